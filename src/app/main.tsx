@@ -1,0 +1,51 @@
+import { createRoot } from 'react-dom/client';
+import { debugLog } from '../common/debug_log';
+import { LocalStore } from '../core/storage/local_store';
+import { WebSecureRandom } from '../platform/web/web_secure_random';
+import { WebSqlDriver } from '../platform/web/web_sql_driver';
+import { App } from './app';
+import { configureDependencies } from './configure_dependencies';
+import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
+import { installE2eHooks } from './e2e_hooks';
+import './theme.css';
+
+async function lockPortrait(): Promise<void> {
+  // Honoured by installed apps and full-screen pages; elsewhere the manifest's orientation applies.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation.lock?.('portrait');
+  } catch {
+    // not allowed in a plain tab
+  }
+}
+
+function showBlocked(message: string): void {
+  const root = document.getElementById('root')!;
+  root.innerHTML = '';
+  const p = document.createElement('p');
+  p.className = 'start-screen';
+  p.setAttribute('role', 'alert');
+  p.textContent = message;
+  root.append(p);
+}
+
+async function main(): Promise<void> {
+  await lockPortrait();
+  if (!(await acquireDatabaseLock())) {
+    showBlocked(SECOND_TAB_MESSAGE);
+    return;
+  }
+  void navigator.storage?.persist?.().catch(() => false);
+  LocalStore.configure({ openDriver: () => new WebSqlDriver(), random: new WebSecureRandom() });
+  try {
+    await LocalStore.instance.init();
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e));
+    debugLog(`LocalStore.init lỗi: ${String(err)}\n${err.stack ?? ''}`);
+  }
+  await configureDependencies();
+  installE2eHooks();
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+void main();

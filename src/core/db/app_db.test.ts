@@ -1,0 +1,110 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../../platform/node/node_sql_driver';
+import { tempDir } from '../../test_support/temp_store';
+import { AppDb } from './app_db';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+
+const drivers: NodeSqlDriver[] = [];
+function openDb(path: string): AppDb {
+  const d = new NodeSqlDriver(path);
+  drivers.push(d);
+  return new AppDb(d);
+}
+afterEach(() => {
+  for (const d of drivers.splice(0)) d.close();
+});
+
+const khRow = (idkh: string, over: Record<string, unknown> = {}) => ({
+  idkh,
+  madp: 'R1',
+  stt: 1,
+  can_truyen: 0,
+  da_upload: 0,
+  tthaighi: null,
+  manvncs: null,
+  updated_at: 1,
+  data: '{}',
+  ...over,
+});
+
+describe('AppDb schema', () => {
+  it('creates the eight tables and three indexes with the exact statements, once', async () => {
+    const path = join(tempDir(), 'quillbase.sqlite');
+    const db = openDb(path);
+    await db.rawSelect('SELECT 1');
+    const master = (
+      await db.rawSelect("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    ).map((r) => r.sql);
+    expect(master).toEqual(CREATE_STATEMENTS);
+    expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
+
+    // A second start over the same file creates nothing again and keeps the data.
+    await db.upsert(db.kvStore, { k: 'a', v: '1' });
+    const again = openDb(path);
+    expect(await again.select(again.kvStore)).toEqual([{ k: 'a', v: '1' }]);
+    const count = await again.rawSelect("SELECT COUNT(*) AS n FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+    expect(count[0].n).toBe(11);
+  });
+
+  it('refuses a file of another schema version and leaves it untouched', async () => {
+    const path = join(tempDir(), 'quillbase.sqlite');
+    const raw = new Database(path);
+    raw.pragma('user_version = 7');
+    raw.close();
+    const db = openDb(path);
+    await expect(db.rawSelect('SELECT 1')).rejects.toThrow(/schema version 7/);
+    const check = new Database(path);
+    expect(check.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get()).toEqual({ n: 0 });
+    check.close();
+  });
+
+  it('refuses a boolean outside 0/1 and a missing NOT NULL column', async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    await expect(db.upsert(db.khachHangs, khRow('x', { can_truyen: 2 }))).rejects.toThrow(/CHECK/);
+    await expect(db.upsert(db.khachHangs, khRow('y', { da_upload: -1 }))).rejects.toThrow(/CHECK/);
+    await expect(db.rawRun('INSERT INTO khach_hangs (idkh) VALUES (?)', ['z'])).rejects.toThrow(/NOT NULL/);
+    expect(await db.select(db.khachHangs)).toEqual([]);
+  });
+
+  it('upserts on the primary key: one row holding the second write', async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    await db.upsert(db.khachHangs, khRow('A', { updated_at: 10, data: '{"v":1}' }));
+    await db.upsert(db.khachHangs, khRow('A', { updated_at: 20, data: '{"v":2}', stt: 4 }));
+    const rows = await db.select(db.khachHangs);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ idkh: 'A', stt: 4, updated_at: 20, data: '{"v":2}' });
+  });
+
+  it('rolls a failing transaction back whole', async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    await db.upsert(db.kvStore, { k: 'keep', v: 'old' });
+    await expect(
+      db.transaction([
+        db.kvStore.delete(),
+        db.kvStore.upsert({ k: 'new', v: '1' }),
+        db.khachHangs.upsert(khRow('bad', { can_truyen: 5 })),
+      ]),
+    ).rejects.toThrow();
+    expect(await db.select(db.kvStore)).toEqual([{ k: 'keep', v: 'old' }]);
+  });
+
+  it('gives each duplicate lookup record its own id', async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    await db.batch([db.phuongs.insert({ data: '{"a":1}' }), db.phuongs.insert({ data: '{"a":1}' })]);
+    const rows = await db.select(db.phuongs, { orderBy: 'id' });
+    expect(rows.map((r) => r.data)).toEqual(['{"a":1}', '{"a":1}']);
+    expect(rows[0].id).not.toBe(rows[1].id);
+  });
+
+  it('exports a scrubbed copy without touching the live database', async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    await db.batch([db.kvStore.upsert({ k: 'session_token', v: 's3cr3t' }), db.kvStore.upsert({ k: 'x', v: '1' })]);
+    const bytes = await db.exportCopy([db.kvStore.delete('k = ?', ['session_token'])]);
+    const copy = new Database(Buffer.from(bytes));
+    expect(copy.prepare('SELECT k FROM kv_store').all()).toEqual([{ k: 'x' }]);
+    copy.close();
+    expect((await db.select(db.kvStore)).map((r) => r.k).sort()).toEqual(['session_token', 'x']);
+  });
+});

@@ -1,0 +1,141 @@
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { Table } from './table';
+
+export interface KvRow extends SqlRow {
+  k: string;
+  v: string | null;
+}
+
+export interface KhachHangRow extends SqlRow {
+  idkh: string;
+  madp: string | null;
+  stt: number | null;
+  can_truyen: number;
+  da_upload: number;
+  tthaighi: string | null;
+  manvncs: string | null;
+  updated_at: number;
+  data: string;
+}
+
+export interface KeyedDataRow extends SqlRow {
+  madp: string;
+  data: string;
+}
+
+export interface LookupRow extends SqlRow {
+  id: number;
+  data: string;
+}
+
+export interface SelectOptions {
+  columns?: readonly string[];
+  where?: string;
+  params?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+const lookupTable = (name: string) => new Table<LookupRow>(name, ['id', 'data'], 'id', ['id']);
+
+/**
+ * The database: typed tables over a `SqlDriver`. The connection is opened by the first statement;
+ * an empty file gets the whole schema, a file of another schema version is refused.
+ */
+export class AppDb {
+  readonly kvStore = new Table<KvRow>('kv_store', ['k', 'v'], 'k');
+  readonly khachHangs = new Table<KhachHangRow>(
+    'khach_hangs',
+    ['idkh', 'madp', 'stt', 'can_truyen', 'da_upload', 'tthaighi', 'manvncs', 'updated_at', 'data'],
+    'idkh',
+  );
+  readonly loTrinhs = new Table<KeyedDataRow>('lo_trinhs', ['madp', 'data'], 'madp');
+  readonly loTrinhIns = new Table<KeyedDataRow>('lo_trinh_ins', ['madp', 'data'], 'madp');
+  readonly dinhMucs = lookupTable('dinh_mucs');
+  readonly dinhMucApDungs = lookupTable('dinh_muc_ap_dungs');
+  readonly heSoKhachHangs = lookupTable('he_so_khach_hangs');
+  readonly phuongs = lookupTable('phuongs');
+
+  readonly idxKhMadp = 'idx_kh_madp';
+  readonly idxKhCanTruyen = 'idx_kh_can_truyen';
+  readonly idxKhMadpStt = 'idx_kh_madp_stt';
+
+  private _ready: Promise<void> | null = null;
+
+  constructor(private readonly _driver: SqlDriver) {}
+
+  private _open(): Promise<void> {
+    if (!this._ready) {
+      this._ready = this._migrate();
+      // A failed open is retried by the next statement rather than remembered forever.
+      this._ready.catch(() => {
+        this._ready = null;
+      });
+    }
+    return this._ready;
+  }
+
+  private async _migrate(): Promise<void> {
+    const rows = await this._driver.select('PRAGMA user_version');
+    const version = Number(rows[0]?.user_version ?? 0);
+    if (version === SCHEMA_VERSION) return;
+    if (version !== 0) {
+      throw new Error(`Database schema version ${version} is not supported (expected ${SCHEMA_VERSION})`);
+    }
+    await this._driver.transaction([
+      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+      { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+    ]);
+  }
+
+  async select<R extends SqlRow>(table: Table<R>, opts: SelectOptions = {}): Promise<R[]> {
+    let sql = `SELECT ${opts.columns?.join(', ') ?? '*'} FROM ${table.name}`;
+    if (opts.where) sql += ` WHERE ${opts.where}`;
+    if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
+    if (opts.limit !== undefined) sql += ` LIMIT ${Math.trunc(opts.limit)}`;
+    if (opts.offset !== undefined) sql += ` OFFSET ${Math.trunc(opts.offset)}`;
+    return (await this.rawSelect(sql, opts.params)) as R[];
+  }
+
+  async upsert<R extends SqlRow>(table: Table<R>, row: R): Promise<void> {
+    await this.execute(table.upsert(row));
+  }
+
+  async delete<R extends SqlRow>(table: Table<R>, where?: string, params?: readonly SqlValue[]): Promise<number> {
+    return (await this.execute(table.delete(where, params))).changes;
+  }
+
+  async rawSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this._open();
+    return this._driver.select(sql, params);
+  }
+
+  async rawRun(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    await this._open();
+    return this._driver.run(sql, params);
+  }
+
+  async execute(statement: SqlStatement): Promise<{ changes: number }> {
+    return this.rawRun(statement.sql, statement.params);
+  }
+
+  /** All statements commit together or not at all; nothing else runs in between. */
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this._open();
+    await this._driver.transaction(statements);
+  }
+
+  /** A list of inserts run together in one transaction. */
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.transaction(statements);
+  }
+
+  /** The database file's bytes with `scrub` applied to the copy only. */
+  async exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
+    await this._open();
+    return this._driver.exportCopy(scrub);
+  }
+}

@@ -1,0 +1,65 @@
+import Database from 'better-sqlite3';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../types';
+
+type Db = Database.Database;
+
+/**
+ * SQLite in Node through better-sqlite3, behind the same asynchronous interface as the browser's
+ * worker. The file is opened by the first statement, so an unopenable file fails that statement.
+ */
+export class NodeSqlDriver implements SqlDriver {
+  private _db: Db | null = null;
+
+  constructor(private readonly _path: string) {}
+
+  private _open(): Db {
+    if (!this._db) this._db = new Database(this._path);
+    return this._db;
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._open()
+      .prepare(sql)
+      .all(...(params as SqlValue[])) as SqlRow[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    const stmt = this._open().prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...(params as SqlValue[]));
+      return { changes: 0 };
+    }
+    return { changes: stmt.run(...(params as SqlValue[])).changes };
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    const db = this._open();
+    const cache = new Map<string, Database.Statement>();
+    db.transaction(() => {
+      for (const s of statements) {
+        let stmt = cache.get(s.sql);
+        if (!stmt) {
+          stmt = db.prepare(s.sql);
+          cache.set(s.sql, stmt);
+        }
+        stmt.run(...((s.params ?? []) as SqlValue[]));
+      }
+    })();
+  }
+
+  async exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
+    const copy = new Database(this._open().serialize());
+    try {
+      for (const s of scrub) copy.prepare(s.sql).run(...((s.params ?? []) as SqlValue[]));
+      return new Uint8Array(copy.serialize());
+    } finally {
+      copy.close();
+    }
+  }
+
+  /** Closes the connection (tests only: the app never closes its database). */
+  close(): void {
+    this._db?.close();
+    this._db = null;
+  }
+}

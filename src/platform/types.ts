@@ -1,0 +1,135 @@
+// What the phone (or the browser, or Node in tests) provides. Core code sees only these interfaces;
+// src/app picks the implementation (platform/web in the browser, platform/node in tests).
+
+// ---- SQLite -------------------------------------------------------------------------------------
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlDriver {
+  /** Runs a query and returns its rows as objects keyed by column name. */
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement; answers the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** Runs the statements atomically: all commit or none does; nothing else runs in between. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * A copy of the whole database as SQLite file bytes, after running `scrub` on the copy only
+   * (used by the support backup to leave secrets out). The live database is not changed.
+   */
+  exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array>;
+}
+
+// ---- Files --------------------------------------------------------------------------------------
+
+/** A small file store rooted at the application's documents directory; paths use "/". */
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder with any missing parents. */
+  mkdirs(path: string): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Names (not paths) of the entries directly inside a folder; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /** Removes a file or a folder with everything in it; a missing path is not an error. */
+  remove(path: string): Promise<void>;
+}
+
+// ---- Small services -----------------------------------------------------------------------------
+
+export interface SecureRandom {
+  /** `count` bytes from a cryptographically secure source. */
+  bytes(count: number): Uint8Array;
+}
+
+export interface PackageInfo {
+  versionName(): Promise<string>;
+  buildNumber(): Promise<string>;
+}
+
+export interface DeviceInfoSource {
+  /** What the platform can tell; unknown values are empty texts, never invented. */
+  read(): Promise<{
+    brand: string;
+    model: string;
+    deviceId: string;
+    deviceName: string;
+    systemVersion: string;
+    serialNumber: string;
+  }>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Geolocation {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  lastKnownPosition(): Promise<GeoPosition | null>;
+  /** Low accuracy, no distance filter; rejects when no fix arrives within `timeLimitMs`. */
+  currentPosition(timeLimitMs: number): Promise<GeoPosition>;
+}
+
+export type PermissionKind = 'location' | 'camera' | 'bluetoothScan' | 'bluetoothConnect' | 'storage';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+
+export interface Permissions {
+  request(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface UrlLauncher {
+  /** Opens an address such as "tel:0901234567"; false when nothing could open it. */
+  launch(url: string): Promise<boolean>;
+}
+
+// ---- Printing -----------------------------------------------------------------------------------
+
+export interface PairedDevice {
+  name: string;
+  mac: string;
+}
+
+/** The Bluetooth thermal-printer link. Never throws: failures answer false or an empty list. */
+export interface ThermalPrinterPlugin {
+  isBluetoothEnabled(): Promise<boolean>;
+  isConnected(): Promise<boolean>;
+  connect(mac: string): Promise<boolean>;
+  writeBytes(bytes: Uint8Array): Promise<boolean>;
+  writeText(size: number, text: string): Promise<boolean>;
+  pairedDevices(): Promise<PairedDevice[]>;
+}
+
+/** A grey-scale picture: one byte a pixel (0 black … 255 white), row by row. */
+export interface GrayImage {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+export interface TextStyle {
+  fontSizePx: number;
+  bold: boolean;
+}
+
+/** Off-screen text rendering, for printed pictures that carry text. */
+export interface TextRasterizer {
+  measure(text: string, style: TextStyle): number;
+  /** Draws black text on a white picture of the given size; lines as placed by the caller. */
+  draw(
+    width: number,
+    height: number,
+    items: ReadonlyArray<{ text: string; x: number; y: number; style: TextStyle; align: 'left' | 'center' }>,
+  ): GrayImage;
+}

@@ -1,0 +1,13 @@
+// Messages between the page and the database worker. One message is one unit of work: the worker
+// runs them one at a time in arrival order, so a transaction is never interleaved with anything.
+import type { SqlRow, SqlStatement, SqlValue } from '../types';
+
+export type SqlRequest =
+  | { id: number; op: 'select'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'exportCopy'; scrub: readonly SqlStatement[] };
+
+export type SqlResponse =
+  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; bytes?: Uint8Array }
+  | { id: number; ok: false; error: string };

@@ -1,0 +1,53 @@
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { SqlRequest, SqlResponse } from './sql_protocol';
+
+type Pending = { resolve: (r: SqlResponse & { ok: true }) => void; reject: (e: Error) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The page's side of the database worker. */
+export class WebSqlDriver implements SqlDriver {
+  private readonly _worker: Worker;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+
+  constructor() {
+    this._worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    this._worker.onmessage = (ev: MessageEvent<SqlResponse>) => {
+      const res = ev.data;
+      const p = this._pending.get(res.id);
+      if (!p) return;
+      this._pending.delete(res.id);
+      if (res.ok) p.resolve(res);
+      else p.reject(new Error(res.error));
+    };
+    this._worker.onerror = (ev) => {
+      const err = new Error(`Database worker failed: ${ev.message}`);
+      for (const p of this._pending.values()) p.reject(err);
+      this._pending.clear();
+    };
+  }
+
+  private _send(req: WithoutId<SqlRequest>): Promise<SqlResponse & { ok: true }> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._worker.postMessage({ ...req, id } as SqlRequest);
+    });
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this._send({ op: 'select', sql, params })).rows ?? [];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    return { changes: (await this._send({ op: 'run', sql, params })).changes ?? 0 };
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this._send({ op: 'transaction', statements });
+  }
+
+  async exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
+    return (await this._send({ op: 'exportCopy', scrub })).bytes ?? new Uint8Array();
+  }
+}

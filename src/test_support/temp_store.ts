@@ -1,0 +1,49 @@
+// Test helpers: a LocalStore over a real SQLite file in a fresh temp folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LocalStore } from '../core/storage/local_store';
+import { NodeSecureRandom } from '../platform/node/node_secure_random';
+import { NodeSqlDriver } from '../platform/node/node_sql_driver';
+
+export interface TempStore {
+  store: LocalStore;
+  dir: string;
+  dbPath: string;
+  /** A second LocalStore over the same file, as after a restart. */
+  reopen(): Promise<LocalStore>;
+  dispose(): void;
+}
+
+export function tempDir(prefix = 'quenvalo-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export async function openTempStore(): Promise<TempStore> {
+  const dir = tempDir();
+  const dbPath = join(dir, 'quillbase.sqlite');
+  const drivers: NodeSqlDriver[] = [];
+  const make = async () => {
+    const store = new LocalStore({
+      openDriver: () => {
+        const d = new NodeSqlDriver(dbPath);
+        drivers.push(d);
+        return d;
+      },
+      random: new NodeSecureRandom(),
+    });
+    await store.init();
+    return store;
+  };
+  const store = await make();
+  return {
+    store,
+    dir,
+    dbPath,
+    reopen: make,
+    dispose() {
+      for (const d of drivers) d.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
