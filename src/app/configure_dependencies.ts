@@ -1,4 +1,8 @@
+import { registerAuthModule } from './register_auth_module';
 import { registerCoreModule } from './register_core_module';
+import { registerDataManagementModule } from './register_data_management_module';
+import { registerReadingDetailModule } from './register_reading_detail_module';
+import { registerSettingsModule } from './register_settings_module';
 
 /** Fills the registry module by module, in this order. */
 export async function configureDependencies(): Promise<void> {
@@ -8,8 +12,3 @@ export async function configureDependencies(): Promise<void> {
   registerReadingDetailModule();
   registerSettingsModule();
 }
-
-function registerAuthModule(): void {}
-function registerDataManagementModule(): void {}
-function registerReadingDetailModule(): void {}
-function registerSettingsModule(): void {}

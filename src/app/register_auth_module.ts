@@ -1,0 +1,2 @@
+/** Registry rows of the auth module. */
+export function registerAuthModule(): void {}

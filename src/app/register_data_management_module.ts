@@ -1,0 +1,2 @@
+/** Registry rows of the data management module. */
+export function registerDataManagementModule(): void {}

@@ -1,0 +1,2 @@
+/** Registry rows of the reading detail module. */
+export function registerReadingDetailModule(): void {}

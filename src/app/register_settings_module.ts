@@ -1,0 +1,2 @@
+/** Registry rows of the settings module. */
+export function registerSettingsModule(): void {}
