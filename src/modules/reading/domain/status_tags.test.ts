@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { customer } from '../../../test_support/customer_fixture';
+import { serviceBadge } from './service_badge';
+import { statusTags } from './status_tags';
+
+const kinds = (fields: Record<string, unknown>) => statusTags(customer(fields)).map((t) => t.kind);
+const read = { MANVN_CS: 'NV01' };
+
+describe('statusTags', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a read customer with every slot filled, in slot order',
+      {
+        ...read,
+        HETNO: true,
+        KYNO: [],
+        KHMOI: true,
+        TTHAIGHI: 'GDH_BT',
+        KLTIEUTHU: 0,
+        GHICHU_CS: 'x',
+        isTHAYDH: true,
+        SLINBIENNHAN: 1,
+        THOIGIAN_INBN: '01/05/2024 08:00',
+      },
+      ['paidOff', 'newCustomer', 'normal', 'zeroConsumption', 'note', 'meterReplaced', 'lock', 'receipt'],
+    ],
+    ['a warning replaces the normal tag', { ...read, TTHAIGHI: 'GDH_BT', SLCANHBAO: 1, KLTIEUTHU: 5 }, ['warning']],
+    ['abnormal reading', { ...read, TTHAIGHI: 'GDH_KH', KLTIEUTHU: 5 }, ['abnormal']],
+    [
+      'consumption not kept hides normal and abnormal',
+      { ...read, TTHAIGHI: 'GDH_KH', KLTIEUTHU: 5, isKLuuM3TT: true },
+      [],
+    ],
+    ['absent consumption counts as zero', { ...read, LK: 'W' }, ['zeroConsumption']],
+    ['lower-case r is not garbage for the zero tag', { ...read, LK: 'r', KLTIEUTHU: 0 }, ['zeroConsumption']],
+    ['garbage customer has no zero tag', { ...read, LK: 'R', KLTIEUTHU: 0 }, []],
+    ['notice printed without a time: lock but no notice tag', { ...read, KLTIEUTHU: 1, SLINPHIEUBAO: 1 }, ['lock']],
+    [
+      'notice printed with a time',
+      { ...read, KLTIEUTHU: 1, SLINPHIEUBAO: 1, THOIGIAN_INPB: '01/05/2024 08:00' },
+      ['lock', 'notice'],
+    ],
+    ['locked record', { ...read, KLTIEUTHU: 1, LOCK: true }, ['lock']],
+    [
+      'unread: only paid-off, debt, new, meter-replaced and lock',
+      {
+        KYNO: [{}],
+        KHMOI: true,
+        TTHAIGHI: 'GDH_KH',
+        GHICHU_CS: 'x',
+        isTHAYDH: true,
+        SLINPHIEUBAO: 1,
+        THOIGIAN_INPB: '01/05/2024 08:00',
+      },
+      ['debt', 'newCustomer', 'meterReplaced', 'lock'],
+    ],
+    ['paid-off needs no earlier debt left', { ...read, HETNO: true, CTKYNO: [{}], KLTIEUTHU: 1 }, []],
+  ])('%s', (_what, fields, expected) => {
+    expect(kinds(fields)).toEqual(expected);
+  });
+
+  it.each([
+    [[{}], '2K'],
+    [[{}, {}], '3K'],
+  ])('debt tag counts the earlier periods plus this one', (kyno, label) => {
+    const [tag] = statusTags(customer({ KYNO: kyno }));
+    expect(tag).toMatchObject({ kind: 'debt', bold: true, glyph: { kind: 'text', text: label } });
+  });
+
+  it('draws each tag at its size and colour', () => {
+    const tags = statusTags(
+      customer({ ...read, HETNO: true, TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, THOIGIAN_INBN: 'x', KLTIEUTHU: 0 }),
+    );
+    expect(tags.map((t) => [t.kind, t.size, t.glyph.color])).toEqual([
+      ['paidOff', 16, '#2ECC71'],
+      ['normal', 10, '#0EAC51'],
+      ['zeroConsumption', 10, '#B2B2B2'],
+      ['lock', 15, '#B2B2B2'],
+      ['receipt', 12, '#F1C40F'],
+    ]);
+  });
+});
+
+describe('serviceBadge', () => {
+  it.each<[Record<string, unknown>, unknown]>([
+    [{ LK: 'r' }, { kind: 'letters', fill: '#00FF53', letters: [{ text: 'R', color: '#000000' }] }],
+    [{ LK: 'W' }, { kind: 'letters', letters: [{ text: 'W', color: '#FFFFFF' }] }],
+    [{ LK: 'b' }, { kind: 'letters', fill: '#FFFFFF', letters: [{ text: 'B' }] }],
+    [{ LK: 'NC' }, { kind: 'letters', letters: [{ text: 'N' }, { text: 'R' }] }],
+    [{ LK: 'X' }, undefined],
+    [{}, undefined],
+    [
+      { LK: 'W', isSocial: true },
+      { kind: 'image', asset: 'assets/images/stick_zalo.png' },
+    ],
+    [
+      { LK: 'W', isSocial: true, numSocial: 1, TTHAIGHI: 'GDH_KH' },
+      { kind: 'image', asset: 'assets/images/stick_zalo_alert.png' },
+    ],
+    [
+      { isSocial: true, numSocial: 2, TTHAIGHI: 'GDH_BT', SLCANHBAO_ZALO: 1 },
+      { kind: 'image', asset: 'assets/images/apptovakin_alert.png', width: 30 },
+    ],
+    [
+      { isSocial: true, numSocial: 2, TTHAIGHI: 'GDH_BT' },
+      { kind: 'image', asset: 'assets/images/apptovakin.png' },
+    ],
+    [
+      { LK: 'R', isSocial: true, numSocial: 2, isAuto: true },
+      { kind: 'icon', icon: 'autoReading', size: 30 },
+    ],
+    [{ isAuto: true }, { kind: 'icon', icon: 'autoReading' }],
+  ])('%j -> %j', (fields, expected) => {
+    const badge = serviceBadge(customer(fields));
+    if (expected === undefined) expect(badge).toBeUndefined();
+    else expect(badge).toMatchObject(expected as object);
+  });
+});
