@@ -1,0 +1,121 @@
+// One table per record drives its reading, its JSON map and its JSON text, so the writer always
+// knows each field's type: reals are written with a fractional part (12.0), integers without.
+
+import { asJsonMap, type JsonMap, readBool, readInt, readList, readReal, readText } from './json_read';
+import { intText, parseJsonText, realText } from './json_text';
+
+export interface ListOf {
+  readonly list: RecordCodec<object>;
+}
+/** 'absent': a key the record fills itself; reading leaves it undefined and checks nothing. */
+export type FieldKind = 'text' | 'int' | 'real' | 'bool' | 'absent' | ListOf;
+export type FieldSpec<T> = readonly (readonly [keyof T & string, FieldKind])[];
+
+export interface RecordCodec<T> {
+  /** Keys in written order with their types. */
+  readonly fields: FieldSpec<T>;
+  /** Reads a decoded JSON object; a value of the wrong type throws `JsonTypeError`. */
+  fromJson(json: unknown): T;
+  /** Reads JSON text, telling integers from reals by how they are written. */
+  fromJsonText(text: string): T;
+  /** Every key in order, absent values as null; a list key only when its list is present. */
+  toJson(r: T): Record<string, unknown>;
+  /** The JSON text of `toJson`, reals with a fractional part. */
+  toJsonText(r: T): string;
+}
+
+export function listOf(codec: RecordCodec<object>): ListOf {
+  return { list: codec };
+}
+
+export function readField(m: JsonMap, key: string, kind: FieldKind): unknown {
+  switch (kind) {
+    case 'text':
+      return readText(m, key);
+    case 'int':
+      return readInt(m, key);
+    case 'real':
+      return readReal(m, key);
+    case 'bool':
+      return readBool(m, key);
+    case 'absent':
+      return undefined;
+    default:
+      return readList(m, key, (el) => kind.list.fromJson(el));
+  }
+}
+
+function valueText(kind: FieldKind, v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  switch (kind) {
+    case 'text':
+      return JSON.stringify(String(v));
+    case 'int':
+      return intText(v as number);
+    case 'real':
+      return realText(v as number);
+    case 'bool':
+      return v ? 'true' : 'false';
+    case 'absent':
+      return 'null';
+    default:
+      return `[${(v as object[]).map((el) => kind.list.toJsonText(el)).join(',')}]`;
+  }
+}
+
+function valueJson(kind: FieldKind, v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  if (typeof kind === 'object') return (v as object[]).map((el) => kind.list.toJson(el));
+  return v;
+}
+
+/** Reads every field of the table into a fresh object, keys in table order. */
+export function readFields<T>(fields: FieldSpec<T>, m: JsonMap): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, kind] of fields) out[key] = readField(m, key, kind);
+  return out as T;
+}
+
+export function writeFieldsJson<T>(fields: FieldSpec<T>, r: T): Record<string, unknown> {
+  const rec = r as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, kind] of fields) {
+    const v = rec[key];
+    if (typeof kind === 'object' && (v === undefined || v === null)) continue;
+    out[key] = valueJson(kind, v);
+  }
+  return out;
+}
+
+const keyTexts = new Map<string, string>();
+function keyText(key: string): string {
+  let t = keyTexts.get(key);
+  if (t === undefined) {
+    t = `${JSON.stringify(key)}:`;
+    keyTexts.set(key, t);
+  }
+  return t;
+}
+
+export function writeFieldsText<T>(fields: FieldSpec<T>, r: T): string {
+  const rec = r as Record<string, unknown>;
+  let out = '';
+  for (const [key, kind] of fields) {
+    const v = rec[key];
+    if (typeof kind === 'object' && (v === undefined || v === null)) continue;
+    out += `${out ? ',' : ''}${keyText(key)}${valueText(kind, v)}`;
+  }
+  return `{${out}}`;
+}
+
+/** A codec that copies every field with its type (records with no derived fields). */
+export function plainRecord<T>(name: string, fields: FieldSpec<T>): RecordCodec<T> {
+  const codec: RecordCodec<T> = {
+    fields,
+    fromJson: (json) => readFields(fields, asJsonMap(json, name)),
+    fromJsonText: (text) => codec.fromJson(parseJsonText(text)),
+    toJson: (r) => writeFieldsJson(fields, r),
+    toJsonText: (r) => writeFieldsText(fields, r),
+  };
+  return codec;
+}
