@@ -1,0 +1,158 @@
+import { debugLog } from '../../common/debug_log';
+import { ObservableValue } from '../../common/observable_value';
+import type { KhachHang } from '../../entity/khach_hang';
+import type { FileStore } from '../../platform/types';
+import { Token } from '../di/registry';
+import type { AppException } from '../network/app_exception';
+import type { Result } from '../network/result';
+import type { LocalStore } from '../storage/local_store';
+
+export const OnlineSyncStatus = {
+  idle: 'idle',
+  sending: 'sending',
+  networkError: 'networkError',
+} as const;
+export type OnlineSyncStatus = (typeof OnlineSyncStatus)[keyof typeof OnlineSyncStatus];
+
+/** One photo sent with a customer: its path on the device and its bytes. */
+export interface PhotoFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/** Sends one customer with its photos to the server (the data-management data source does it). */
+export interface OnlineCustomerSender {
+  uploadKhachHangOnline(kh: KhachHang, maNV: string, maDP: string, photos: PhotoFile[]): Promise<Result<void>>;
+}
+
+type SendResult = 'success' | 'network' | 'bizError';
+
+const MAX_ATTEMPTS = 3;
+
+export interface OnlineSyncDeps {
+  store: LocalStore;
+  remote: OnlineCustomerSender;
+  /** Where the photo files live (the documents folder). */
+  files: FileStore;
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
+}
+
+/** True when the server itself refused (an HTTP status or a code); anything else counts as unreachable. */
+export function isServerRefusal(e: AppException): boolean {
+  return (
+    (e.statusCode !== undefined && e.statusCode !== null) || (e.code !== undefined && e.code !== null && e.code !== '')
+  );
+}
+
+/**
+ * In online mode, sends each recorded customer on its own, one at a time, with up to three attempts.
+ * The queue lives in memory only; what is not sent keeps its need-upload flag for the route upload.
+ */
+export class OnlineSyncService {
+  readonly status = new ObservableValue<OnlineSyncStatus>(OnlineSyncStatus.idle);
+  readonly pending = new ObservableValue<number>(0);
+
+  /** Customer ids waiting to be sent, oldest first; a Set keeps insertion order and holds each id once. */
+  private readonly _queue = new Set<string>();
+  private _draining = false;
+  private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _now: () => number;
+
+  constructor(private readonly _deps: OnlineSyncDeps) {
+    this._sleep = _deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this._now = _deps.now ?? Date.now;
+  }
+
+  enqueue(id: string): void {
+    if (id === '') return;
+    this._queue.add(id);
+    this.pending.value = this._queue.size;
+    this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
+  }
+
+  stop(): void {
+    this._queue.clear();
+    this.pending.value = 0;
+    this.status.value = OnlineSyncStatus.idle;
+  }
+
+  async toOffline(): Promise<void> {
+    this.stop();
+    await this._deps.store.setOnlineMode(false);
+  }
+
+  private async _drain(): Promise<void> {
+    if (this._draining || this.status.value === OnlineSyncStatus.networkError) return;
+    this._draining = true;
+    try {
+      if (this._queue.size > 0) this.status.value = OnlineSyncStatus.sending;
+      while (this._queue.size > 0) {
+        const id = this._queue.values().next().value as string;
+        const result = await this._sendOne(id);
+        // A stop during the send emptied the queue: the loop just ends.
+        if (result === 'network' && this._queue.has(id)) {
+          this.status.value = OnlineSyncStatus.networkError;
+          return;
+        }
+        this._queue.delete(id);
+        this.pending.value = this._queue.size;
+      }
+      this.status.value = OnlineSyncStatus.idle;
+    } finally {
+      this._draining = false;
+    }
+  }
+
+  private async _sendOne(id: string): Promise<SendResult> {
+    const { store } = this._deps;
+    const loadedAt = this._now();
+    const kh = await store.customer(id);
+    if (!kh) return 'success';
+    const maNV = store.currentUser?.MANV ?? '';
+    const photos = await this._photosOf(kh);
+    const maDP = kh.MADP ?? '';
+
+    for (let attempt = 1; ; attempt++) {
+      const r = await this._deps.remote.uploadKhachHangOnline(kh, maNV, maDP, photos);
+      if (r.ok) {
+        await this._markSent(kh, id, maDP, loadedAt);
+        return 'success';
+      }
+      if (isServerRefusal(r.error)) {
+        debugLog(`OnlineSync bỏ qua ${id} (lỗi nghiệp vụ): ${r.error.message}`);
+        return 'bizError';
+      }
+      if (attempt >= MAX_ATTEMPTS || !this._queue.has(id)) return 'network';
+      await this._sleep(1000 * 2 ** (attempt - 1));
+      if (!this._queue.has(id)) return 'network';
+    }
+  }
+
+  /** Stores the sent copy as sent, unless the customer was recorded again meanwhile (that newer state still waits). */
+  private async _markSent(kh: KhachHang, id: string, maDP: string, loadedAt: number): Promise<void> {
+    const { store } = this._deps;
+    // Rows rewritten in a later millisecond than the load; the print that queued it was stored before.
+    const changed = await store.customersOfRouteChangedSince(maDP, loadedAt);
+    if (changed.some((c) => c.IDKH === id)) return;
+    kh.TEMP_TTHAIUPLOAD = false;
+    kh.TEMP_TTDAUPLOAD = true;
+    await store.putCustomer(kh);
+  }
+
+  private async _photosOf(kh: KhachHang): Promise<PhotoFile[]> {
+    const photos: PhotoFile[] = [];
+    for (const h of kh.HinhSuCo ?? []) {
+      const path = h.HINH ?? '';
+      if (path === '' || !(await this._deps.files.exists(path))) continue;
+      try {
+        photos.push({ path, bytes: await this._deps.files.readFile(path) });
+      } catch {
+        // listed but unreadable (a folder, or removed meanwhile): sent without it
+      }
+    }
+    return photos;
+  }
+}
+
+export const OnlineSyncServiceToken = new Token<OnlineSyncService>('OnlineSyncService');
