@@ -40,6 +40,18 @@ export interface FileStore {
   remove(path: string): Promise<void>;
 }
 
+// ---- Network ------------------------------------------------------------------------------------
+
+/**
+ * Where the runtime lets the HTTP client open connections itself (Node), requests go through this so
+ * that waiting for the connection can be told from waiting for the answer; browsers have none.
+ * `request` follows Node's `http.request(options, onResponse)` and returns its request object;
+ * `onConnected` runs once the connection stands (at once for a reused one).
+ */
+export interface SocketTransport {
+  request(options: object, onResponse: (response: unknown) => void, onConnected: () => void): unknown;
+}
+
 // ---- Small services -----------------------------------------------------------------------------
 
 export interface SecureRandom {

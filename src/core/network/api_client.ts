@@ -1,0 +1,309 @@
+// The one way to the company server: a wrapped JSON post and a multipart post, with the fixed
+// authorisation header, the session hook, per-phase time-outs and every transport failure turned
+// into an `AppException`.
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { stringify as stringifyJson } from 'lossless-json';
+import { appConfig } from '../../common/app_config';
+import { debugLog } from '../../common/debug_log';
+import type { SocketTransport } from '../../platform/types';
+import { sl, Token } from '../di/registry';
+import { LocalStore } from '../storage/local_store';
+import { isJsonObject, type JsonObject } from './api_response';
+import { AppException } from './app_exception';
+import type { MultipartAnswer } from './envelope';
+import {
+  type SessionExpiryHandler,
+  SessionExpiryHandlerToken,
+  SessionInterceptor,
+  type SessionStore,
+} from './session_interceptor';
+import { type TransferLimits, type TransferPhase, TransferWatchdog } from './transfer_watchdog';
+
+export interface ApiTimeouts {
+  connectMs: number;
+  receiveMs: number;
+  sendMs: number;
+  multipartReceiveMs: number;
+  multipartSendMs: number;
+}
+
+export const DEFAULT_API_TIMEOUTS: ApiTimeouts = {
+  connectMs: 20_000,
+  receiveMs: 30_000,
+  sendMs: 60_000,
+  multipartReceiveMs: 120_000,
+  multipartSendMs: 300_000,
+};
+
+export interface ApiClientOptions {
+  /** Origin of the server; empty means the page's own origin. */
+  baseUrl?: string;
+  basicUser?: string;
+  basicPassword?: string;
+  sessionStore?: () => SessionStore;
+  expiryHandler?: () => SessionExpiryHandler | undefined;
+  timeouts?: Partial<ApiTimeouts>;
+  /** Given where the runtime can report the connection itself (Node). */
+  socketTransport?: SocketTransport;
+  /** Decoder of JSON answers (records that must tell 3 from 3.0 may want a lossless one). */
+  parseJson?: (text: string) => unknown;
+}
+
+/** Bytes of the answer received so far and in all (-1 when the server did not say). */
+export type ProgressCallback = (received: number, total: number) => void;
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  bytes: Uint8Array;
+  contentType?: string;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files?: readonly MultipartFile[];
+}
+
+export const CANCELLED_MESSAGE = 'Yêu cầu đã bị hủy';
+const NO_SERVER_MESSAGE = 'Không kết nối được máy chủ.';
+
+/** Raised by the watchdog; mapped to the time-out message. */
+class TransferTimeout extends Error {
+  constructor(readonly phase: TransferPhase) {
+    super(`timeout ${phase}`);
+  }
+}
+
+type WatchedConfig = InternalAxiosRequestConfig & { limits?: TransferLimits };
+
+export class ApiClient {
+  private readonly _http: AxiosInstance;
+  private readonly _authorization: string;
+  private readonly _timeouts: ApiTimeouts;
+  private readonly _socketTransport: SocketTransport | undefined;
+  private readonly _parseJson: (text: string) => unknown;
+  private readonly _adapter: AxiosAdapter = axios.getAdapter(['xhr', 'http']);
+  readonly sessionInterceptor: SessionInterceptor;
+
+  constructor(options: ApiClientOptions = {}) {
+    this._authorization = basicAuthorization(
+      options.basicUser ?? appConfig.basicUser,
+      options.basicPassword ?? appConfig.basicPassword,
+    );
+    this._timeouts = { ...DEFAULT_API_TIMEOUTS, ...options.timeouts };
+    this._socketTransport = options.socketTransport;
+    this._parseJson = options.parseJson ?? JSON.parse;
+    this.sessionInterceptor = new SessionInterceptor(
+      options.sessionStore ?? (() => LocalStore.instance),
+      options.expiryHandler ??
+        (() => (sl.isRegistered(SessionExpiryHandlerToken) ? sl.get(SessionExpiryHandlerToken) : undefined)),
+    );
+    this._http = axios.create({
+      baseURL: options.baseUrl ?? appConfig.serverBaseUrl,
+      allowAbsoluteUrls: false,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [(data, headers) => this._decode(data, headers?.['content-type'])],
+      validateStatus: (s) => s >= 200 && s <= 299,
+      timeout: 0,
+      adapter: (config) => this._watched(config as WatchedConfig),
+    });
+    this._http.interceptors.request.use((config) => {
+      config.headers.set('Authorization', this._authorization);
+      return this.sessionInterceptor.onRequest(config);
+    });
+    this._http.interceptors.response.use((response) => this.sessionInterceptor.onResponse(response));
+  }
+
+  /** POSTs {MANVN_CS, Data: payload as JSON text}; answers the body, which must be a JSON object. */
+  async postWrapped(
+    path: string,
+    payload: JsonObject,
+    employeeCode: string,
+    onReceiveProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<JsonObject> {
+    let response: AxiosResponse;
+    try {
+      const body = JSON.stringify({ MANVN_CS: employeeCode, Data: stringifyJson(payload) });
+      response = await this._http.post(path, body, {
+        signal,
+        limits: this._limits(false),
+        onDownloadProgress: onReceiveProgress
+          ? (e: AxiosProgressEvent) => onReceiveProgress(e.loaded, e.total ?? -1)
+          : undefined,
+      } as WatchedConfig);
+    } catch (e) {
+      throw this._mapTransportError(e) ?? AppException.parse();
+    }
+    return this._ensureMap(response.data);
+  }
+
+  /** POSTs a form; answers the status and body as they came (the caller judges them). */
+  async postMultipart(
+    path: string,
+    form: MultipartForm,
+    headers: Record<string, string> = {},
+    signal?: AbortSignal,
+  ): Promise<MultipartAnswer> {
+    try {
+      const data = new FormData();
+      for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
+      for (const f of form.files ?? []) {
+        const blob = new Blob([f.bytes as Uint8Array<ArrayBuffer>], {
+          type: f.contentType ?? 'application/octet-stream',
+        });
+        data.append(f.field, blob, f.fileName);
+      }
+      const response = await this._http.post(path, data, {
+        signal,
+        limits: this._limits(true),
+        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
+      } as WatchedConfig);
+      const body = response.data === '' || response.data === undefined ? null : response.data;
+      return { status: response.status, body };
+    } catch (e) {
+      throw this._mapTransportError(e) ?? e;
+    }
+  }
+
+  private _limits(multipart: boolean): TransferLimits {
+    const t = this._timeouts;
+    return multipart
+      ? { connectMs: t.connectMs, sendMs: t.multipartSendMs, receiveMs: t.multipartReceiveMs }
+      : { connectMs: t.connectMs, sendMs: t.sendMs, receiveMs: t.receiveMs };
+  }
+
+  /** JSON answers become values; anything else stays text. */
+  private _decode(data: unknown, contentType: unknown): unknown {
+    if (typeof data !== 'string' || data.trim() === '') return data;
+    if (
+      !String(contentType ?? '')
+        .toLowerCase()
+        .includes('json')
+    )
+      return data;
+    try {
+      return this._parseJson(data);
+    } catch {
+      return data;
+    }
+  }
+
+  private _ensureMap(body: unknown): JsonObject {
+    if (isJsonObject(body)) return body;
+    if (typeof body === 'string' && body.trim() !== '') {
+      try {
+        const decoded = this._parseJson(body);
+        if (isJsonObject(decoded)) return decoded;
+      } catch {
+        // falls through to the parse failure
+      }
+    }
+    throw AppException.parse();
+  }
+
+  /** Runs the request under a watchdog that tells a stalled connect, send or receive apart. */
+  private async _watched(config: WatchedConfig): Promise<AxiosResponse> {
+    const controller = new AbortController();
+    let expired: TransferPhase | null = null;
+    const dog = new TransferWatchdog(config.limits ?? this._limits(false), (phase) => {
+      expired = phase;
+      controller.abort();
+    });
+    const callerSignal = config.signal as AbortSignal | undefined;
+    const onCallerAbort = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+
+    // Without a transport that reports the connection, the first body bytes going out stand for it.
+    const exactConnect = this._socketTransport !== undefined;
+    let connected = false;
+    let bodyOut = false;
+    const callerProgress = config.onDownloadProgress;
+    const watched: WatchedConfig & { transport?: unknown } = {
+      ...config,
+      signal: controller.signal,
+      onUploadProgress: (e: AxiosProgressEvent) => {
+        const done = e.total !== undefined && e.loaded >= e.total;
+        bodyOut ||= done;
+        if (!connected && exactConnect) return;
+        connected = true;
+        dog.enter(done ? 'receive' : 'send');
+      },
+      onDownloadProgress: (e: AxiosProgressEvent) => {
+        connected = true;
+        dog.enter('receive');
+        callerProgress?.(e);
+      },
+    };
+    const transport = this._socketTransport;
+    if (transport) {
+      watched.transport = {
+        request: (options: object, onResponse: (r: unknown) => void) =>
+          transport.request(options, onResponse, () => {
+            if (connected) return;
+            connected = true;
+            dog.enter(bodyOut ? 'receive' : 'send');
+          }),
+      };
+    }
+    try {
+      return await this._adapter(watched);
+    } catch (e) {
+      if (expired) {
+        debugLog(`ApiClient quá thời gian (${expired}): ${config.url ?? ''}`);
+        throw new TransferTimeout(expired);
+      }
+      throw e;
+    } finally {
+      dog.stop();
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  /** The `AppException` of a transport failure; null when the error did not come from the transport. */
+  private _mapTransportError(e: unknown): AppException | null {
+    if (e instanceof AppException) return e;
+    if (e instanceof TransferTimeout) return AppException.timeout();
+    if (axios.isCancel(e)) return new AppException(CANCELLED_MESSAGE);
+    if (!axios.isAxiosError(e)) return null;
+    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return AppException.timeout();
+    if (e.response) {
+      const status = e.response.status;
+      return new AppException(_buildServerErrorMessage(e.response.data, status), { statusCode: status });
+    }
+    return AppException.network();
+  }
+}
+
+/** The message of an answer outside 200..299 (`status` undefined when there was no answer). */
+export function _buildServerErrorMessage(body: unknown, status: number | undefined): string {
+  let text = '';
+  if (isJsonObject(body)) {
+    const inner = body.Data !== undefined ? body.Data : body.data;
+    if (isJsonObject(inner)) text = textOf(inner.error !== undefined ? inner.error : inner.Error);
+    if (text === '') text = textOf(body.error !== undefined ? body.error : body.message);
+  }
+  if (text !== '') return text;
+  return status === undefined ? NO_SERVER_MESSAGE : `${NO_SERVER_MESSAGE}\nMã lỗi: ${status}`;
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** "Basic " + Base64 of the UTF-8 bytes of "user:password". */
+export function basicAuthorization(user: string, password: string): string {
+  let binary = '';
+  for (const b of new TextEncoder().encode(`${user}:${password}`)) binary += String.fromCharCode(b);
+  return `Basic ${btoa(binary)}`;
+}
+
+export const ApiClientToken = new Token<ApiClient>('ApiClient');
