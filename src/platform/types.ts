@@ -133,12 +133,19 @@ export interface GrayImage {
 export interface TextStyle {
   fontSizePx: number;
   bold: boolean;
+  /** A fixed-pitch face (the virtual printer's character cells) instead of the default one. */
+  monospace?: boolean;
 }
 
 /** Off-screen text rendering, for printed pictures that carry text. */
 export interface TextRasterizer {
+  /** Advance width of one line of text, in pixels. */
   measure(text: string, style: TextStyle): number;
-  /** Draws black text on a white picture of the given size; lines as placed by the caller. */
+  /**
+   * Draws black text on a white picture of the given size; lines as placed by the caller. `y` is the
+   * top of the line box, 1.2 × fontSizePx high, with the glyphs centred in it. Throws when the
+   * picture's pixels cannot be read back.
+   */
   draw(
     width: number,
     height: number,

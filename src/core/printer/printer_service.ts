@@ -1,0 +1,129 @@
+// The one way the application talks to the thermal printer: remembers the chosen printer, connects on
+// demand, publishes the link status and writes prepared byte streams. Never throws: failures are a
+// false answer or an empty list, with the status telling the cause.
+import { debugLog } from '../../common/debug_log';
+import { ObservableValue } from '../../common/observable_value';
+import type { Permissions, ThermalPrinterPlugin } from '../../platform/types';
+import { Token } from '../di/registry';
+import type { LocalStore } from '../storage/local_store';
+import { PrinterStatus } from './printer_status';
+import { SavedPrinter } from './saved_printer';
+
+const TEST_LINE = 'TOVAKIN - In thu OK\n\n\n';
+const TEST_TEXT_SIZE = 2;
+
+export class PrinterService {
+  readonly status = new ObservableValue<PrinterStatus>(PrinterStatus.noPrinter);
+
+  constructor(
+    private readonly _store: LocalStore,
+    private readonly _plugin: ThermalPrinterPlugin,
+    private readonly _permissions: Pick<Permissions, 'request'>,
+  ) {}
+
+  savedPrinter(): SavedPrinter | undefined {
+    return SavedPrinter.fromMap(this._store.savedPrinterMap);
+  }
+
+  savePrinter(printer: SavedPrinter): Promise<void> {
+    return this._store.setSavedPrinter(printer.toMap());
+  }
+
+  /** Both requests are always made, connect first; true only when both are granted. */
+  async _ensurePermission(): Promise<boolean> {
+    const connect = await this._ask('bluetoothConnect');
+    const scan = await this._ask('bluetoothScan');
+    return connect && scan;
+  }
+
+  private async _ask(kind: 'bluetoothConnect' | 'bluetoothScan'): Promise<boolean> {
+    try {
+      const answer = await this._permissions.request([kind]);
+      return answer[kind] === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  async connectSaved(): Promise<boolean> {
+    const saved = this.savedPrinter();
+    if (!saved) {
+      this.status.value = PrinterStatus.noPrinter;
+      return false;
+    }
+    this.status.value = PrinterStatus.connecting;
+    try {
+      if (!(await this._ensurePermission())) {
+        this.status.value = PrinterStatus.disconnected;
+        return false;
+      }
+      if (!(await this._plugin.isBluetoothEnabled())) {
+        this.status.value = PrinterStatus.bluetoothOff;
+        return false;
+      }
+      if (await this._plugin.isConnected()) {
+        this.status.value = PrinterStatus.connected;
+        return true;
+      }
+      const ok = await this._plugin.connect(saved.mac);
+      this.status.value = ok ? PrinterStatus.connected : PrinterStatus.disconnected;
+      return ok;
+    } catch (e) {
+      debugLog(`PrinterService.connectSaved lỗi: ${e}`);
+      this.status.value = PrinterStatus.disconnected;
+      return false;
+    }
+  }
+
+  async refreshStatus(): Promise<boolean> {
+    if (!this.savedPrinter()) {
+      this.status.value = PrinterStatus.noPrinter;
+      return false;
+    }
+    try {
+      if (!(await this._plugin.isBluetoothEnabled())) {
+        this.status.value = PrinterStatus.bluetoothOff;
+        return false;
+      }
+      const linked = await this._plugin.isConnected();
+      this.status.value = linked ? PrinterStatus.connected : PrinterStatus.disconnected;
+      return linked;
+    } catch (e) {
+      debugLog(`PrinterService.refreshStatus lỗi: ${e}`);
+      this.status.value = PrinterStatus.disconnected;
+      return false;
+    }
+  }
+
+  /** Connects when needed, then writes the whole stream in one call. */
+  async printBytes(bytes: ArrayLike<number>): Promise<boolean> {
+    if (!(await this.refreshStatus()) && !(await this.connectSaved())) return false;
+    try {
+      return await this._plugin.writeBytes(Uint8Array.from(bytes));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes the test line only over a link that is already open; never connects. */
+  async printTest(): Promise<boolean> {
+    if (!(await this.refreshStatus())) return false;
+    try {
+      return await this._plugin.writeText(TEST_TEXT_SIZE, TEST_LINE);
+    } catch {
+      return false;
+    }
+  }
+
+  async pairedDevices(): Promise<SavedPrinter[]> {
+    if (!(await this._ensurePermission())) return [];
+    try {
+      const devices = await this._plugin.pairedDevices();
+      return devices.map((d) => new SavedPrinter(d.name, d.mac));
+    } catch {
+      return [];
+    }
+  }
+}
+
+export const PrinterServiceToken = new Token<PrinterService>('PrinterService');

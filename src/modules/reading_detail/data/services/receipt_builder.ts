@@ -1,0 +1,378 @@
+// Turns one customer and a template into the complete ESC/POS byte stream of a 58 mm receipt:
+// ASCII text lines of at most 32 characters, rows, the debt and correction sections, a CODE128
+// barcode and two raster images. Holds no state: every build makes a fresh render context.
+
+import { imageToRaster } from '../../../../core/printer/image_to_raster';
+import { buildPromoQrRaster } from '../../../../core/printer/promo_qr_raster';
+import { vietnameseToAscii } from '../../../../core/printer/vietnamese_to_ascii';
+import type { BuTruTinhSai } from '../../../../entity/bu_tru_tinh_sai';
+import type { CTKYNO } from '../../../../entity/ct_kyno';
+import type { TextRasterizer } from '../../../../platform/types';
+import { buildQrImage } from '../../../../qr/qr_image';
+import { VietQrGenerator } from '../../../../qr/viet_qr_generator';
+import { builtinTemplateText } from './builtin_templates';
+import { type Align, EscPosWriter } from './escpos_writer';
+import { formatPrice } from './format_price';
+import { ReceiptTemplate } from './receipt_template';
+import { ReceiptType } from './receipt_type';
+import type { TemplateBlock } from './template_block';
+import { evaluateCondition, substitutePlaceholders } from './template_expressions';
+
+const LINE_WIDTH = 32;
+const RULE = '-'.repeat(LINE_WIDTH);
+
+/** The customer fields a receipt reads (a `KhachHang` satisfies it). */
+export interface ReceiptCustomer {
+  LK?: string;
+  wIDKH?: string;
+  rmIDKH?: string;
+  NAM?: number;
+  THANG?: number;
+  NGAYN_CSKT?: string;
+  TENKH?: string;
+  TENKH_INHOADON?: string;
+  DIACHI?: string;
+  DIACHI_INHOADON?: string;
+  SDT_DD?: string;
+  SODB?: string;
+  MAMDSD?: string;
+  ISDINHMUC?: boolean;
+  DMNK?: number;
+  CHISODAU?: number;
+  CHISOCUOI?: number;
+  KLTIEUTHU?: number;
+  isTHAYDH?: boolean;
+  HETNO?: boolean;
+  TONGTIEN_PS?: number;
+  TIENRAC?: number;
+  TONGNO?: number;
+  SODT_CN?: string;
+  SODT_CNMT?: string;
+  CTKYNO?: readonly CTKYNO[];
+  buTruTinhSai?: readonly BuTruTinhSai[];
+}
+
+/** The bank account fields a receipt reads (a `BankInfo` satisfies it). */
+export interface ReceiptBank {
+  bin: string;
+  soTk: string;
+  tenNH?: string | null;
+  chuTk?: string | null;
+}
+
+export interface ReceiptBuildOptions {
+  bank?: ReceiptBank | null;
+  template?: ReceiptTemplate | null;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A calendar date normalised like any other (month 13 is January of the next year, day 0 the last of the month before). */
+function calendarDate(year: number, monthIndex: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, monthIndex, day);
+  return d;
+}
+
+function ddMMyyyy(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+}
+
+function ddMMyyyyHHmm(d: Date): string {
+  return `${ddMMyyyy(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const ISO_DATE =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** The calendar date of an ISO 8601 date or date-time; a time with an offset counts in UTC. */
+function isoDate(text: string | undefined): string | undefined {
+  const m = text === undefined ? null : ISO_DATE.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return undefined;
+  if (m[7] === undefined) return ddMMyyyy(calendarDate(y, mo - 1, d));
+  let offsetMinutes = 0;
+  if (m[7].toUpperCase() !== 'Z') {
+    const digits = m[7].replace(':', '');
+    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo - 1, d);
+  utc.setUTCHours(h, mi - offsetMinutes, s, 0);
+  return `${two(utc.getUTCDate())}/${two(utc.getUTCMonth() + 1)}/${String(utc.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+/** Shortest decimal form that always shows a fractional part (4.0, 16.5). */
+function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+/** The render context of one document: placeholder texts and condition values. */
+class _Ctx {
+  readonly customerCode: string;
+  readonly payAmount: number;
+  readonly placeholders = new Map<string, string>();
+  readonly conditions = new Map<string, boolean>();
+  readonly isGarbageOnly: boolean;
+
+  constructor(
+    readonly customer: ReceiptCustomer,
+    readonly bank: ReceiptBank | null,
+    now: Date,
+    type: ReceiptType,
+    staffName: string,
+    staffPhone: string,
+  ) {
+    const c = customer;
+    const lk = (c.LK ?? '').toUpperCase();
+    const lkR = lk === 'R';
+    const lkW = lk === 'W';
+    this.isGarbageOnly = lkR;
+    this.customerCode = (lkR ? c.rmIDKH : c.wIDKH) ?? '';
+
+    const water = c.HETNO === true ? 0 : (c.TONGTIEN_PS ?? 0);
+    const garbage = c.HETNO === true ? 0 : (c.TIENRAC ?? 0);
+    const corrections = (c.buTruTinhSai ?? []).reduce((sum, b) => sum + (b.CHENHLECH ?? 0), 0);
+    this.payAmount = water + garbage + (c.TONGNO ?? 0) + corrections;
+
+    const year = c.NAM ?? 0;
+    const monthIndex = (c.THANG ?? 1) - 1;
+    const monthDate = calendarDate(year, monthIndex, 1);
+    const name = c.TENKH_INHOADON ? c.TENKH_INHOADON : (c.TENKH ?? '');
+    const address = c.DIACHI_INHOADON ? c.DIACHI_INHOADON : (c.DIACHI ?? '');
+    const prefix = c.LK === 'NC' ? 'B' : (c.LK ?? '');
+    const norm =
+      c.ISDINHMUC === true ? `- D.Muc: ${c.DMNK === undefined || c.DMNK === null ? '' : realText(c.DMNK)}` : '';
+    const previous = c.CHISODAU ?? 0;
+    const current = c.CHISOCUOI ?? 0;
+    const used = c.KLTIEUTHU ?? 0;
+    const estimated = c.isTHAYDH === true || current - previous !== used;
+
+    const entries: Array<[string, string]> = [
+      ['KY', `${c.THANG ?? 0}/${c.NAM ?? 0}`],
+      ['TUNGAY', isoDate(c.NGAYN_CSKT) ?? `01/${monthDate.getMonth() + 1}/${monthDate.getFullYear()}`],
+      ['DENNGAY', ddMMyyyy(calendarDate(monthDate.getFullYear(), monthDate.getMonth() + 1, 0))],
+      ['DENNGAYHIENTAI', ddMMyyyy(now)],
+      ['TUNGAYTHANGTRUOC', ddMMyyyy(calendarDate(monthDate.getFullYear(), monthDate.getMonth() - 1, 1))],
+      ['DENNGAYTHANGTRUOC', ddMMyyyy(calendarDate(monthDate.getFullYear(), monthDate.getMonth(), 0))],
+      ['KH', name],
+      ['DC', address],
+      ['SDT', c.SDT_DD ?? ''],
+      ['MAKH', this.customerCode],
+      ['SDB', `${prefix}${c.SODB ?? ''}-${c.MAMDSD ?? ''} ${norm}`],
+      ['CSC', String(roundHalfAwayFromZero(previous))],
+      ['CSM', String(roundHalfAwayFromZero(current))],
+      ['TIEUTHU', String(roundHalfAwayFromZero(used))],
+      ['LABELTIEUTHU', estimated ? 'Tieu thu: tam tinh' : 'Tieu thu:'],
+      ['TIENNUOC', formatPrice(water)],
+      ['TIENRAC', formatPrice(garbage)],
+      ['CONGNUOCRAC', formatPrice(water + garbage)],
+      ['TONGTIEN', formatPrice(this.payAmount)],
+      ['SOKY', String((c.CTKYNO?.length ?? 0) + 1)],
+      ['HANTT', ddMMyyyy(calendarDate(now.getFullYear(), now.getMonth(), now.getDate() + 4))],
+      ['NGAY', ddMMyyyyHHmm(now)],
+      ['SODTCN', c.SODT_CN ?? ''],
+      ['SODTCNMT', c.SODT_CNMT ?? ''],
+      ['NVGHI', staffName],
+      ['DIDONG', staffPhone],
+    ];
+    for (const [k, v] of entries) this.placeholders.set(k, v);
+
+    const hasDebt = (c.CTKYNO?.length ?? 0) > 0;
+    const hasButru = (c.buTruTinhSai?.length ?? 0) > 0;
+    const conditions: Array<[string, boolean]> = [
+      ['phieubao', type === ReceiptType.phieuBao],
+      ['biennhan', type === ReceiptType.bienNhan],
+      ['lkR', lkR],
+      ['lkW', lkW],
+      ['lkRest', !lkR && !lkW],
+      ['hasPeriod', !lkR],
+      ['hasDebt', hasDebt],
+      ['hasButru', hasButru],
+      ['hasDebtOrButru', hasDebt || hasButru],
+      ['hasBank', this.bankForQr !== null],
+      ['hasIdkh', this.customerCode !== ''],
+    ];
+    for (const [k, v] of conditions) this.conditions.set(k, v);
+  }
+
+  /** The bank account when a transfer QR can be printed: valid account and something to pay. */
+  get bankForQr(): ReceiptBank | null {
+    const b = this.bank;
+    return b && b.bin !== '' && b.soTk !== '' && this.payAmount > 0 ? b : null;
+  }
+}
+
+/** Lines of at most 32 characters: short pieces kept as they are, long ones wrapped greedily at spaces. */
+export function _wrapWords(text: string, width = LINE_WIDTH): string[] {
+  const lines: string[] = [];
+  for (const piece of text.split('\n')) {
+    if (piece.length <= width) {
+      lines.push(piece);
+      continue;
+    }
+    let current = '';
+    for (let word of piece.split(' ')) {
+      if (word === '') continue;
+      if (word.length > width) {
+        if (current !== '') lines.push(current);
+        current = '';
+        while (word.length > width) {
+          lines.push(word.slice(0, width));
+          word = word.slice(width);
+        }
+      }
+      if (current === '') current = word;
+      else if (current.length + word.length < width) current = `${current} ${word}`;
+      else {
+        lines.push(current);
+        current = word;
+      }
+    }
+    if (current !== '') lines.push(current);
+  }
+  return lines;
+}
+
+/** A left/right row as printed lines: one when both fit in 32 characters, else two. */
+export function _rowLR(left: string, right: string, width = LINE_WIDTH): string[] {
+  const l = vietnameseToAscii(left);
+  const r = vietnameseToAscii(right);
+  if (l.length + r.length <= width) return [l + ' '.repeat(width - l.length - r.length) + r];
+  return [l, ' '.repeat(Math.max(0, width - r.length)) + r];
+}
+
+function alignOf(block: TemplateBlock): Align {
+  return block.alignCode === 'c' ? 'center' : block.alignCode === 'r' ? 'right' : 'left';
+}
+
+export class ReceiptBuilder {
+  constructor(private readonly _rasterizer: TextRasterizer) {}
+
+  async build(
+    customer: ReceiptCustomer,
+    now: Date,
+    type: ReceiptType,
+    staffName: string,
+    staffPhone: string,
+    options: ReceiptBuildOptions = {},
+  ): Promise<Uint8Array> {
+    const out = new EscPosWriter();
+    const ctx = new _Ctx(customer, options.bank ?? null, now, type, staffName, staffPhone);
+    const given = options.template;
+    const template =
+      given && given.blocks.length > 0
+        ? given
+        : (ReceiptTemplate.tryParse(builtinTemplateText(type)) ?? new ReceiptTemplate([]));
+    for (const block of template.blocks) {
+      if (evaluateCondition(block.condition, ctx.conditions)) await this._render(out, ctx, block);
+    }
+    out.feed(2);
+    out.cut();
+    return Uint8Array.from(out.bytes);
+  }
+
+  private async _render(out: EscPosWriter, ctx: _Ctx, block: TemplateBlock): Promise<void> {
+    const sub = (text: string | null) => substitutePlaceholders(text ?? '', ctx.placeholders);
+    switch (block.blockType) {
+      case 'text':
+        this._emit(out, sub(block.blockValue), alignOf(block), block.bold);
+        return;
+      case 'row':
+        this._row(out, sub(block.leftText), sub(block.rightText));
+        return;
+      case 'hr':
+        out.line(RULE);
+        return;
+      case 'empty':
+        out.feed(Math.max(0, block.lineCount));
+        return;
+      case 'debt':
+        this._debt(out, ctx);
+        return;
+      case 'butru':
+        this._butru(out, ctx);
+        return;
+      case 'promoqr':
+        await this._promoQr(out);
+        return;
+      case 'barcode':
+        this._barcode(out, ctx);
+        return;
+      case 'vietqr':
+        this._vietQr(out, ctx);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _emit(out: EscPosWriter, text: string, align: Align = 'left', bold = false): void {
+    for (const line of _wrapWords(vietnameseToAscii(text))) out.line(line, align, bold);
+  }
+
+  private _row(out: EscPosWriter, left: string, right: string): void {
+    for (const line of _rowLR(left, right)) out.line(line);
+  }
+
+  private _debt(out: EscPosWriter, ctx: _Ctx): void {
+    const periods = ctx.customer.CTKYNO ?? [];
+    if (periods.length === 0) return;
+    this._emit(out, 'Chua thanh toan:');
+    for (const p of periods) {
+      const amount = ctx.isGarbageOnly ? (p.rTIENRAC ?? 0) : (p.TONGTIEN_PS ?? 0) + (p.rTIENRAC ?? 0);
+      this._row(out, `  Ky ${p.THANG ?? 0}/${p.NAM ?? 0}:`, `${formatPrice(amount)} VND`);
+    }
+  }
+
+  private _butru(out: EscPosWriter, ctx: _Ctx): void {
+    const corrections = ctx.customer.buTruTinhSai ?? [];
+    if (corrections.length === 0) return;
+    this._emit(out, 'Bu tru tien nuoc do sai don gia:');
+    for (const b of corrections) {
+      this._row(out, `*Tieu thu ky ${b.THANG ?? 0}/${b.NAM ?? 0}:`, `${roundHalfAwayFromZero(b.KLTIEUTHU ?? 0)} m3`);
+      this._row(out, '-Don gia chenh lech:', `${formatPrice(b.DONGIACHENHLECH)} VND`);
+      this._row(
+        out,
+        b.isCongThem === true ? '-So tien thu them:' : '-So tien tra lai:',
+        `${formatPrice(b.CHENHLECH)} VND`,
+      );
+    }
+    out.line(RULE);
+  }
+
+  private _barcode(out: EscPosWriter, ctx: _Ctx): void {
+    if (ctx.customerCode === '') return;
+    out.feed(1);
+    try {
+      out.code128(`{B${ctx.customerCode}`);
+    } catch {
+      // A code the barcode cannot carry is left out; the code text below still prints.
+    }
+    this._emit(out, ctx.customerCode, 'center', true);
+  }
+
+  private async _promoQr(out: EscPosWriter): Promise<void> {
+    const raster = await buildPromoQrRaster(this._rasterizer);
+    if (raster.length > 0) out.image(raster);
+  }
+
+  private _vietQr(out: EscPosWriter, ctx: _Ctx): void {
+    const bank = ctx.bankForQr;
+    if (!bank) return;
+    const payload = VietQrGenerator.generate(bank.soTk, bank.bin, ctx.customerCode, ctx.payAmount);
+    out.feed(1);
+    out.image(imageToRaster(buildQrImage(payload)));
+    this._emit(out, 'Quet QR de thanh toan', 'center', true);
+    const captions = [bank.tenNH ?? '', `STK: ${bank.soTk}`, bank.chuTk ?? ''].filter((t) => t !== '');
+    for (const caption of captions) this._emit(out, caption, 'center', false);
+  }
+}
