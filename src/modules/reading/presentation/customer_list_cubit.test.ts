@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalStore } from '../../../core/storage/local_store';
+import { KhachHang } from '../../../entity/khach_hang';
+import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { CustomerListCubit, type CustomerListStore } from './customer_list_cubit';
+import type { CustomerListState } from './customer_list_state';
+
+const ROUTE = 'DP01';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function routeCustomers(n: number, more: (i: number) => Record<string, unknown> = () => ({})): KhachHang[] {
+  return Array.from({ length: n }, (_, k) =>
+    KhachHang.fromJson({
+      IDKH: `KH${String(k + 1).padStart(4, '0')}`,
+      MADP: ROUTE,
+      STT: k + 1,
+      TENKH: `Khach ${k + 1}`,
+      ...more(k + 1),
+    }),
+  );
+}
+
+/** The cubit once its first load has landed. */
+async function opened(store: CustomerListStore, routeId = ROUTE): Promise<CustomerListCubit> {
+  const cubit = new CustomerListCubit(routeId, store);
+  await until(cubit, (s) => !s.isLoading);
+  return cubit;
+}
+
+function until(cubit: CustomerListCubit, done: (s: CustomerListState) => boolean): Promise<void> {
+  if (done(cubit.state)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = cubit.subscribe((s) => {
+      if (done(s)) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+const ids = (list: readonly KhachHang[]) => list.map((c) => c.IDKH);
+
+let temp: TempStore;
+let store: LocalStore;
+beforeEach(async () => {
+  temp = await openTempStore();
+  store = temp.store;
+});
+afterEach(() => temp.dispose());
+
+describe('CustomerListCubit paging', () => {
+  it('an empty route loads to an empty list with nothing more', async () => {
+    const cubit = await opened(store, 'NOPE');
+    expect(cubit.state).toMatchObject({ filtered: [], totalCount: 0, doneCount: 0, pagedMode: true, visibleCount: 30 });
+    expect(cubit.state.hasMore).toBe(false);
+  });
+
+  it.each([
+    [30, 30, false],
+    [31, 30, true],
+  ])('a route of %d shows %d rows first (more: %s)', async (n, first, more) => {
+    await store.putCustomers(routeCustomers(n));
+    const cubit = await opened(store);
+    expect(cubit.state.filtered).toHaveLength(first);
+    expect(cubit.state.totalCount).toBe(n);
+    expect(cubit.state.hasMore).toBe(more);
+    expect(cubit.routeIds).toHaveLength(n);
+  });
+
+  it('reads the next page once, even when asked twice before it arrives', async () => {
+    await store.putCustomers(routeCustomers(31));
+    const cubit = await opened(store);
+    await Promise.all([cubit.loadMore(), cubit.loadMore()]);
+    expect(ids(cubit.state.filtered)).toEqual(ids(routeCustomers(31)));
+    expect(cubit.state.hasMore).toBe(false);
+    const before = cubit.state;
+    await cubit.loadMore();
+    expect(cubit.state).toBe(before);
+  });
+
+  it('a page read that comes back empty leaves the state as it was', async () => {
+    await store.putCustomers(routeCustomers(31));
+    const cubit = await opened(store);
+    await store.deleteCustomersOfRoute(ROUTE);
+    const before = cubit.state;
+    await cubit.loadMore();
+    expect(cubit.state).toBe(before);
+  });
+
+  it('counts read customers as abnormal plus normal readings', async () => {
+    await store.putCustomers(
+      routeCustomers(
+        4,
+        (i) => [{ TTHAIGHI: 'GDH_KH' }, { TTHAIGHI: 'GDH_BT', MANVN_CS: 'NV1' }, { TTHAIGHI: 'GDH_BT' }, {}][i - 1],
+      ),
+    );
+    const cubit = await opened(store);
+    expect(cubit.state.doneCount).toBe(2);
+  });
+
+  it('leaving the screen while loading emits nothing afterwards', async () => {
+    await store.putCustomers(routeCustomers(5));
+    const cubit = new CustomerListCubit(ROUTE, store);
+    const seen: CustomerListState[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    const initial = cubit.state;
+    cubit.close();
+    await sleep(30);
+    expect(seen).toEqual([]);
+    expect(cubit.state).toBe(initial);
+    expect(cubit.routeIds).toEqual([]);
+  });
+});
+
+describe('CustomerListCubit in memory', () => {
+  const people = [
+    { TENKH: 'NGUYEN VAN AN', SERIALDH: 'SN-778899' },
+    { TENKH: 'Trần Thị Bình', DIACHI: '12 Lê Lợi' },
+    { TENKH: 'Nguyễn Thị Cúc', MANVN_CS: 'NV1' },
+    { TENKH: 'Lê Văn Dũng', MANVN_CS: 'NV1' },
+  ];
+
+  beforeEach(async () => {
+    await store.putCustomers(routeCustomers(40, (i) => people[i - 1] ?? {}));
+  });
+
+  it('search finds accented and capital unaccented names; clearing shows the route again', async () => {
+    const cubit = await opened(store);
+    await cubit.search('  Nguyễn ');
+    expect(cubit.state.pagedMode).toBe(false);
+    expect(cubit.fullLoaded).toBe(true);
+    expect(ids(cubit.state.filtered)).toEqual(['KH0001', 'KH0003']);
+
+    for (const [keyword, hit] of [
+      ['0004', 'KH0004'],
+      ['7788', 'KH0001'],
+      ['le loi', 'KH0002'],
+    ]) {
+      await cubit.search(keyword);
+      expect(ids(cubit.state.filtered), keyword).toEqual([hit]);
+    }
+
+    await cubit.loadMore(); // nothing more to reveal for one hit
+    await cubit.search('');
+    expect(cubit.state.filtered).toHaveLength(40);
+    expect(cubit.state).toMatchObject({ pagedMode: false, visibleCount: 30, keyword: '' });
+    expect(cubit.state.shown).toBe(30);
+    await cubit.loadMore();
+    expect(cubit.state.shown).toBe(40);
+    expect(cubit.state.hasMore).toBe(false);
+  });
+
+  it('descending sort reverses rows and the navigation order', async () => {
+    const cubit = await opened(store);
+    expect(cubit.navigationOrderedIds()).toEqual(ids(routeCustomers(40)));
+    await cubit.toggleSort();
+    expect(cubit.state.sortDesc).toBe(true);
+    expect(cubit.state.filtered[0].IDKH).toBe('KH0040');
+    expect(cubit.navigationOrderedIds()).toEqual(ids(routeCustomers(40)).reverse());
+  });
+
+  it('navigation follows the filter but not the search', async () => {
+    const cubit = await opened(store);
+    await cubit.setFilter('dg');
+    await cubit.search('Dũng');
+    expect(ids(cubit.state.filtered)).toEqual(['KH0004']);
+    expect(cubit.navigationOrderedIds()).toEqual(['KH0003', 'KH0004']);
+  });
+
+  it('toggleDetail flips only the detail flag, in either mode', async () => {
+    const cubit = await opened(store);
+    const before = cubit.state;
+    cubit.toggleDetail();
+    expect(cubit.state).not.toBe(before);
+    expect(cubit.state).toMatchObject({ detail: true, pagedMode: true, filtered: before.filtered });
+  });
+
+  it('reads the whole route once for many searches', async () => {
+    let wholeReads = 0;
+    const counting: CustomerListStore = Object.assign(Object.create(store), {
+      customersOfRoute: (route: string) => {
+        wholeReads++;
+        return store.customersOfRoute(route);
+      },
+    });
+    const cubit = await opened(counting);
+    await Promise.all([cubit.search('a'), cubit.setFilter('cg'), cubit.toggleSort()]);
+    await cubit.search('b');
+    expect(wholeReads).toBe(1);
+    expect(cubit.state).toMatchObject({ keyword: 'b', filterId: 'cg', sortDesc: true });
+  });
+});
+
+describe('CustomerListCubit.refreshChanged', () => {
+  it('in memory: a changed row that leaves the filter drops out, revealed rows stay revealed', async () => {
+    await store.putCustomers(routeCustomers(70));
+    const cubit = await opened(store);
+    await cubit.setFilter('cg');
+    await cubit.loadMore();
+    expect(cubit.state.visibleCount).toBe(60);
+    await sleep(2);
+    const c = (await store.customer('KH0005'))!;
+    c.MANVN_CS = 'NV1';
+    c.TTHAIGHI = 'GDH_BT';
+    await store.putCustomer(c);
+
+    await cubit.refreshChanged();
+    expect(cubit.state.filtered).toHaveLength(69);
+    expect(ids(cubit.state.filtered)).not.toContain('KH0005');
+    expect(cubit.state.visibleCount).toBe(60);
+    expect(cubit.state.doneCount).toBe(1);
+    expect(cubit.state.all.find((k) => k.IDKH === 'KH0005')?.MANVN_CS).toBe('NV1');
+  });
+
+  it('paged: a changed row is replaced in place; one not loaded is not added; counters move', async () => {
+    await store.putCustomers(routeCustomers(40));
+    const cubit = await opened(store);
+    await sleep(2);
+    for (const id of ['KH0005', 'KH0035']) {
+      const c = (await store.customer(id))!;
+      c.MANVN_CS = 'NV1';
+      c.TTHAIGHI = 'GDH_KH';
+      await store.putCustomer(c);
+    }
+    await cubit.refreshChanged();
+    expect(cubit.state.pagedMode).toBe(true);
+    expect(ids(cubit.state.filtered)).toEqual(ids(routeCustomers(30)));
+    expect(cubit.state.filtered[4].TTHAIGHI).toBe('GDH_KH');
+    expect(cubit.state.doneCount).toBe(2);
+
+    // Nothing changed since: only the counters are emitted again.
+    const before = cubit.state;
+    await cubit.refreshChanged();
+    expect(cubit.state).not.toBe(before);
+    expect(cubit.state.filtered).toBe(before.filtered);
+  });
+});

@@ -1,0 +1,201 @@
+// State holder of a route's customer list: opens from small database pages in route order and
+// switches to one in-memory copy of the route on the first search, filter or sort.
+import { debugLog } from '../../../common/debug_log';
+import { StringUtils } from '../../../common/string_utils';
+import { sl } from '../../../core/di/registry';
+import { Cubit } from '../../../core/state/cubit';
+import { LocalStoreToken } from '../../../core/storage/local_store';
+import type { KhachHang } from '../../../entity/khach_hang';
+import { matchesKeyword } from '../domain/customer_search';
+import { matchesFilter } from '../domain/matches_filter';
+import { CustomerListState } from './customer_list_state';
+
+/** The store operations the list reads, all on the route code. */
+export interface CustomerListStore {
+  routeStats(route: string): Promise<{ abnormal: number; normal: number; total: number }>;
+  /** At most 30 customers in route order from `offset`. */
+  customersOfRoutePage(route: string, offset: number): Promise<KhachHang[]>;
+  customerIdsOfRoute(route: string): Promise<string[]>;
+  customersOfRoute(route: string): Promise<KhachHang[]>;
+  customersOfRouteChangedSince(route: string, sinceMs: number): Promise<KhachHang[]>;
+}
+
+/** Rows revealed at a time in in-memory mode. */
+export const REVEAL_STEP = 30;
+
+/** The rows of `all` that pass the filter and the search, in display order; 30 rows revealed. */
+export function recompute(s: CustomerListState): CustomerListState {
+  const keyword = StringUtils.normalize(s.keyword);
+  const rows: KhachHang[] = [];
+  for (const c of s.all) {
+    if (matchesFilter(c, s.filterId) && (keyword === '' || matchesKeyword(c, keyword))) rows.push(c);
+  }
+  if (s.sortDesc) rows.reverse();
+  return s.copyWith({ filtered: rows, visibleCount: REVEAL_STEP, pagedMode: false });
+}
+
+/** A copy of `list` with each changed customer in the place of the first entry of the same id. */
+function patchById(list: readonly KhachHang[], changed: readonly KhachHang[]): KhachHang[] {
+  const out = [...list];
+  const firstIndex = new Map<string | undefined, number>();
+  out.forEach((c, i) => {
+    if (!firstIndex.has(c.IDKH)) firstIndex.set(c.IDKH, i);
+  });
+  for (const c of changed) {
+    const i = firstIndex.get(c.IDKH);
+    if (i !== undefined) out[i] = c;
+  }
+  return out;
+}
+
+function counters(stats: { abnormal: number; normal: number; total: number }) {
+  return { doneCount: stats.abnormal + stats.normal, totalCount: stats.total };
+}
+
+export class CustomerListCubit extends Cubit<CustomerListState> {
+  /** When the last load or refresh started, in milliseconds since the epoch. */
+  lastRefreshMs = 0;
+  /** `all` holds the whole route. */
+  fullLoaded = false;
+  /** Every id of the route in route order, read at load. */
+  routeIds: string[] = [];
+
+  private readonly _loading: Promise<void>;
+  private _wholeRouteRead: Promise<void> | undefined;
+  private _pageInFlight = false;
+
+  constructor(
+    readonly routeId: string,
+    private readonly _store: CustomerListStore = sl.get(LocalStoreToken),
+    private readonly _now: () => number = Date.now,
+  ) {
+    super(new CustomerListState());
+    this._loading = this.load().catch((e) => {
+      debugLog(`CustomerListCubit.load lỗi: ${e}`);
+      // Show an empty list rather than a busy indicator that never ends.
+      this.emit(this.state.copyWith({ isLoading: false }));
+    });
+  }
+
+  async load(): Promise<void> {
+    const t = this._now();
+    const stats = await this._store.routeStats(this.routeId);
+    if (this.isClosed) return;
+    const page = await this._store.customersOfRoutePage(this.routeId, 0);
+    if (this.isClosed) return;
+    const ids = await this._store.customerIdsOfRoute(this.routeId);
+    if (this.isClosed) return;
+    this.lastRefreshMs = t;
+    this.fullLoaded = false;
+    this.routeIds = ids;
+    this.emit(
+      this.state.copyWith({
+        all: [],
+        filtered: page,
+        ...counters(stats),
+        pagedMode: true,
+        keyword: '',
+        filterId: '',
+        visibleCount: REVEAL_STEP,
+        isLoading: false,
+      }),
+    );
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (!s.hasMore) return;
+    if (!s.pagedMode) {
+      this.emit(s.copyWith({ visibleCount: Math.min(s.visibleCount + REVEAL_STEP, s.filtered.length) }));
+      return;
+    }
+    // The scroll listener fires again before a page arrives; one read at a time.
+    if (this._pageInFlight) return;
+    this._pageInFlight = true;
+    try {
+      const offset = s.filtered.length;
+      const page = await this._store.customersOfRoutePage(this.routeId, offset);
+      if (this.isClosed) return;
+      const now = this.state;
+      // The page belongs after `offset` rows of the paged list; anything else has moved on meanwhile.
+      if (page.length === 0 || !now.pagedMode || now.filtered.length !== offset) return;
+      this.emit(now.copyWith({ filtered: [...now.filtered, ...page] }));
+    } finally {
+      this._pageInFlight = false;
+    }
+  }
+
+  /** Reads the whole route once; the rows on screen do not change yet. */
+  ensureFullLoaded(): Promise<void> {
+    if (this.fullLoaded) return Promise.resolve();
+    this._wholeRouteRead ??= this._readWholeRoute().finally(() => {
+      this._wholeRouteRead = undefined;
+    });
+    return this._wholeRouteRead;
+  }
+
+  private async _readWholeRoute(): Promise<void> {
+    // The first load resets the list; let it land first.
+    await this._loading;
+    if (this.isClosed) return;
+    const all = await this._store.customersOfRoute(this.routeId);
+    if (this.isClosed) return;
+    this.fullLoaded = true;
+    this.emit(this.state.copyWith({ all }));
+  }
+
+  search(text: string): Promise<void> {
+    return this._recomputeWith(() => ({ keyword: text }));
+  }
+
+  setFilter(key: string): Promise<void> {
+    return this._recomputeWith(() => ({ filterId: key }));
+  }
+
+  toggleSort(): Promise<void> {
+    return this._recomputeWith((s) => ({ sortDesc: !s.sortDesc }));
+  }
+
+  private async _recomputeWith(
+    change: (s: CustomerListState) => Partial<Pick<CustomerListState, 'keyword' | 'filterId' | 'sortDesc'>>,
+  ): Promise<void> {
+    await this.ensureFullLoaded();
+    if (this.isClosed || !this.fullLoaded) return;
+    this.emit(recompute(this.state.copyWith(change(this.state))));
+  }
+
+  toggleDetail(): void {
+    this.emit(this.state.copyWith({ detail: !this.state.detail }));
+  }
+
+  /** Reads back only the customers changed since the last load or refresh and patches them in by id. */
+  async refreshChanged(): Promise<void> {
+    const t = this._now();
+    const changed = await this._store.customersOfRouteChangedSince(this.routeId, this.lastRefreshMs);
+    if (this.isClosed) return;
+    const stats = await this._store.routeStats(this.routeId);
+    if (this.isClosed) return;
+    this.lastRefreshMs = t;
+    const s = this.state;
+    if (changed.length === 0) {
+      this.emit(s.copyWith(counters(stats)));
+    } else if (this.fullLoaded) {
+      // The rows already revealed stay revealed; a row that no longer matches leaves the list.
+      const next = recompute(s.copyWith({ all: patchById(s.all, changed), ...counters(stats) }));
+      this.emit(next.copyWith({ visibleCount: s.visibleCount }));
+    } else {
+      this.emit(s.copyWith({ filtered: patchById(s.filtered, changed), ...counters(stats) }));
+    }
+  }
+
+  /** The ids the detail screen moves through: the filtered route (without the search), in display order. */
+  navigationOrderedIds(): string[] {
+    const s = this.state;
+    if (!this.fullLoaded) return s.sortDesc ? [...this.routeIds].reverse() : [...this.routeIds];
+    const ids: string[] = [];
+    for (const c of s.all) {
+      if (c.IDKH != null && matchesFilter(c, s.filterId)) ids.push(c.IDKH);
+    }
+    return s.sortDesc ? ids.reverse() : ids;
+  }
+}
