@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { ProgressDialogHandle } from '../core/controls/progress_dialog';
+import { AppRouter, type HistoryPort, type RouteDef } from './app_router';
+
+/** A browser history in memory; traversals end asynchronously, as in a browser. */
+class FakeHistory implements HistoryPort {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
+  index = 0;
+  private _listener: (state: unknown, pathname: string) => void = () => {};
+
+  constructor(start = '/') {
+    this.entries[0].url = start;
+  }
+  get pathname() {
+    return this.entries[this.index].url;
+  }
+  get state() {
+    return this.entries[this.index].state;
+  }
+  push(state: unknown, url: string) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, url });
+    this.index++;
+  }
+  replace(state: unknown, url: string) {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number) {
+    setTimeout(() => this._travel(delta), 0);
+  }
+  /** The user's back button. */
+  back() {
+    this._travel(-1);
+  }
+  private _travel(delta: number) {
+    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    this._listener(this.state, this.pathname);
+  }
+  onPop(listener: (state: unknown, pathname: string) => void) {
+    this._listener = listener;
+    return () => {};
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+const routes: RouteDef[] = [
+  { path: '/splash', name: 'splash', build: () => 'splash' },
+  { path: '/home', name: 'home', build: () => 'home' },
+  { path: '/login', name: 'login', build: () => 'login' },
+  { path: '/reading/customers/:routeId', name: 'customerList', build: ({ params }) => `list ${params.routeId}` },
+  {
+    path: '/settings',
+    name: 'settings',
+    build: () => 'settings',
+    routes: [{ path: 'change-password', name: 'changePassword', build: () => 'password' }],
+  },
+];
+
+function makeRouter(start = '/') {
+  const history = new FakeHistory(start);
+  const router = new AppRouter({
+    routes,
+    screens: [{ name: 'filter', build: () => 'filter' }],
+    notFound: (l) => `not found ${l}`,
+    initialLocation: '/splash',
+    history,
+  });
+  router.attachView();
+  const names = () => router.entries.map((e) => e.name ?? e.kind);
+  return { history, router, names };
+}
+
+describe('AppRouter', () => {
+  it('starts at /splash for the root, else at the launch address, and matches the table', () => {
+    expect(makeRouter('/').router.location).toBe('/splash');
+    const cases: Array<[string, string | undefined, string]> = [
+      ['/home', 'home', 'home'],
+      ['/reading/customers/DP%2001', 'customerList', 'list DP 01'],
+      ['/reading/customers/', 'customerList', 'list '],
+      ['/settings/change-password', 'changePassword', 'password'],
+      ['/settings/nope', undefined, 'not found /settings/nope'],
+      ['/reading/customers', undefined, 'not found /reading/customers'],
+    ];
+    for (const [at, name, shown] of cases) {
+      const { router } = makeRouter(at);
+      expect(router.entries[0].name, at).toBe(name);
+      expect(router.entries[0].render(), at).toBe(shown);
+    }
+  });
+
+  it('push settles with the closed screen result; back through history closes the top', async () => {
+    const { router, history, names } = makeRouter('/home');
+    const closed = router.push<string>('/settings');
+    const filter = router.pushScreen<string>('filter');
+    expect(names()).toEqual(['home', 'settings', 'page']);
+    expect(history.pathname).toBe('/settings'); // a screen without a path keeps the address below
+    router.entries[2].info.close('chosen');
+    expect(await filter).toBe('chosen');
+    await settle();
+    history.back();
+    expect(await closed).toBeUndefined();
+    expect(names()).toEqual(['home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('go replaces the whole stack and rewinds history so back cannot return', async () => {
+    const { router, history, names } = makeRouter('/home');
+    const pending = router.push('/settings');
+    void router.push('/settings/change-password');
+    await settle();
+    router.go('/login');
+    expect(names()).toEqual(['login']);
+    expect(await pending).toBeUndefined();
+    await settle();
+    expect(history.index).toBe(0);
+    expect(history.pathname).toBe('/login');
+    history.back(); // nothing behind: the app would be left
+    expect(names()).toEqual(['login']);
+    void router.push('/settings');
+    await settle();
+    expect(history.entries.map((e) => e.url)).toEqual(['/login', '/settings']);
+  });
+
+  it('history stays in step when routes close and open within one moment', async () => {
+    const { router, history, names } = makeRouter('/home');
+    const dialog = router.showDialog<boolean>(() => 'ask', { barrierDismissible: true, backDismissible: true });
+    router.pop(true);
+    void router.push('/settings');
+    expect(await dialog).toBe(true);
+    await settle();
+    expect(names()).toEqual(['home', 'settings']);
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/home', '/settings']);
+  });
+
+  it('a dialog that refuses back stays, and its handle removes exactly one route', async () => {
+    const { router, history, names } = makeRouter('/home');
+    void router.push('/settings');
+    void router.showDialog(() => 'progress', { barrierDismissible: false, backDismissible: false });
+    const handle = new ProgressDialogHandle(router);
+    await settle();
+    history.back();
+    await settle();
+    expect(names()).toEqual(['home', 'settings', 'dialog']);
+    expect(history.index).toBe(2);
+    router.dismissBarrier(router.entries[2].id);
+    expect(names()).toEqual(['home', 'settings', 'dialog']);
+    handle.close();
+    handle.close();
+    expect(names()).toEqual(['home', 'settings']);
+    await settle();
+    expect(history.index).toBe(1);
+  });
+
+  it('pop never removes the last screen', () => {
+    const { router, names } = makeRouter('/home');
+    expect(router.pop()).toBe(false);
+    expect(names()).toEqual(['home']);
+  });
+});

@@ -1,0 +1,5 @@
+import type { User } from '../../../entity/user';
+
+export class HomeState {
+  constructor(readonly user: User | undefined) {}
+}

@@ -1,0 +1,1 @@
+export type SplashStatus = 'loading' | 'authenticated' | 'unauthenticated';
