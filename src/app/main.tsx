@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '../common/debug_log';
+import { type ParseWorkerPort, workerCustomerParser } from '../core/storage/customer_parser';
 import { LocalStore } from '../core/storage/local_store';
 import { WebSecureRandom } from '../platform/web/web_secure_random';
 import { WebSqlDriver } from '../platform/web/web_sql_driver';
@@ -36,7 +37,14 @@ async function main(): Promise<void> {
     return;
   }
   void navigator.storage?.persist?.().catch(() => false);
-  LocalStore.configure({ openDriver: () => new WebSqlDriver(), random: new WebSecureRandom() });
+  const parseWorker = new Worker(new URL('../core/storage/customer_parse_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  LocalStore.configure({
+    openDriver: () => new WebSqlDriver(),
+    random: new WebSecureRandom(),
+    parseCustomers: workerCustomerParser(parseWorker as unknown as ParseWorkerPort),
+  });
   try {
     await LocalStore.instance.init();
   } catch (e) {

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalStore } from '../core/storage/local_store';
+import { LocalStore, type LocalStoreDeps } from '../core/storage/local_store';
 import { NodeSecureRandom } from '../platform/node/node_secure_random';
 import { NodeSqlDriver } from '../platform/node/node_sql_driver';
 
@@ -19,7 +19,10 @@ export function tempDir(prefix = 'quenvalo-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export async function openTempStore(): Promise<TempStore> {
+/** Optional store parts for a test: a spying parser for large routes, a fixed clock. */
+export type TempStoreOptions = Pick<LocalStoreDeps, 'parseCustomers' | 'now'>;
+
+export async function openTempStore(options: TempStoreOptions = {}): Promise<TempStore> {
   const dir = tempDir();
   const dbPath = join(dir, 'quillbase.sqlite');
   const drivers: NodeSqlDriver[] = [];
@@ -31,6 +34,7 @@ export async function openTempStore(): Promise<TempStore> {
         return d;
       },
       random: new NodeSecureRandom(),
+      ...options,
     });
     await store.init();
     return store;

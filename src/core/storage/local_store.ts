@@ -1,14 +1,53 @@
 import { ObservableValue } from '../../common/observable_value';
+import { DinhMuc } from '../../entity/dinh_muc';
+import { DinhMucApDung } from '../../entity/dinh_muc_ap_dung';
+import { HeSoKhachHang } from '../../entity/he_so_khach_hang';
+import { KhachHang } from '../../entity/khach_hang';
+import { LoTrinh } from '../../entity/lo_trinh';
+import { LoTrinhIn } from '../../entity/lo_trinh_in';
+import { Phuong } from '../../entity/phuong';
 import { User } from '../../entity/user';
-import type { SecureRandom, SqlDriver } from '../../platform/types';
-import { AppDb } from '../db/app_db';
+import type { SecureRandom, SqlDriver, SqlStatement } from '../../platform/types';
+import { AppDb, type KhachHangRow } from '../db/app_db';
 import { Token } from '../di/registry';
+import { type CustomerParser, inlineCustomerParser } from './customer_parser';
 
 export interface LocalStoreDeps {
   /** Builds the connection to "quillbase.sqlite"; called once, by `init`. */
   openDriver: () => SqlDriver;
   random: SecureRandom;
+  /**
+   * Parses the stored texts of a large route off the calling thread (a worker in the browser),
+   * keeping their order. Without one, routes are parsed inline.
+   */
+  parseCustomers?: CustomerParser;
+  /** The clock stamped on customer rows (milliseconds since 1970); the device clock by default. */
+  now?: () => number;
 }
+
+/** Counts of one route, straight from the aggregate query. */
+export interface RouteCounts {
+  abnormal: number;
+  needUpload: number;
+  normal: number;
+  total: number;
+}
+
+export interface Neighbors {
+  next: KhachHang | undefined;
+  previous: KhachHang | undefined;
+}
+
+/** Rows of a paged customer list. */
+export const CUSTOMER_PAGE_SIZE = 30;
+/** From this many rows on, a whole-route read is parsed off the calling thread. */
+export const BACKGROUND_PARSE_THRESHOLD = 300;
+
+const ROUTE_STATS_SQL =
+  "SELECT COUNT(*) AS total, SUM(CASE WHEN tthaighi = 'GDH_KH' THEN 1 ELSE 0 END) AS abnormal, " +
+  "SUM(CASE WHEN tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '' THEN 1 ELSE 0 END) AS normal, " +
+  "SUM(CASE WHEN IFNULL(manvncs, '') <> '' AND can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload " +
+  'FROM khach_hangs WHERE madp = ?';
 
 export interface SavedPeriod {
   month: number;
@@ -55,6 +94,10 @@ export class LocalStore {
   initialized = false;
   readonly kvCache = new Map<string, string>();
   readonly onlineModeNotifier = new ObservableValue<boolean>(false);
+  /** Copy of `lo_trinhs` by route code, in insertion order. */
+  readonly routeCache = new Map<string, LoTrinh>();
+  /** Copy of `lo_trinh_ins` by route code, in insertion order. */
+  readonly routePrintCache = new Map<string, LoTrinhIn>();
 
   constructor(private readonly _deps: LocalStoreDeps) {}
 
@@ -81,8 +124,15 @@ export class LocalStore {
     await this._fillRouteCaches();
   }
 
-  /** Filled by the route store; the last step of `reloadCaches`. */
-  protected async _fillRouteCaches(): Promise<void> {}
+  /** The last step of `reloadCaches`: both route caches in the order the database returns the rows. */
+  protected async _fillRouteCaches(): Promise<void> {
+    this.routeCache.clear();
+    for (const r of await this.db.select(this.db.loTrinhs)) this.routeCache.set(r.madp, LoTrinh.fromJsonText(r.data));
+    this.routePrintCache.clear();
+    for (const r of await this.db.select(this.db.loTrinhIns)) {
+      this.routePrintCache.set(r.madp, LoTrinhIn.fromJsonText(r.data));
+    }
+  }
 
   async checkpoint(): Promise<void> {
     await this.db.rawRun('PRAGMA wal_checkpoint(TRUNCATE);');
@@ -225,7 +275,224 @@ export class LocalStore {
     await this._put(KV.deviceSerial, serial);
     return serial;
   }
+
+  // ---- customers --------------------------------------------------------------------------------
+
+  /** The row of a customer; every column is written, stamped with the clock of this moment. */
+  private _khRow(k: KhachHang): KhachHangRow {
+    return {
+      idkh: k.IDKH ?? '',
+      madp: k.MADP ?? null,
+      stt: k.STT ?? null,
+      can_truyen: k.TEMP_TTHAIUPLOAD ? 1 : 0,
+      da_upload: k.TEMP_TTDAUPLOAD ? 1 : 0,
+      tthaighi: k.TTHAIGHI ?? null,
+      manvncs: k.MANVN_CS ?? null,
+      updated_at: (this._deps.now ?? Date.now)(),
+      data: KhachHang.toJsonText(k),
+    };
+  }
+
+  /** A customer read back from its stored JSON alone. */
+  private _kh(data: unknown): KhachHang {
+    if (typeof data !== 'string') throw new Error('Customer row has no JSON data');
+    return KhachHang.fromJsonText(data);
+  }
+
+  private async _customersWhere(
+    where: string,
+    params: (string | number)[],
+    orderBy?: string,
+    limit?: number,
+    offset?: number,
+  ) {
+    const rows = await this.db.select(this.db.khachHangs, { columns: ['data'], where, params, orderBy, limit, offset });
+    return rows.map((r) => this._kh(r.data));
+  }
+
+  async putCustomer(k: KhachHang): Promise<void> {
+    await this.db.upsert(this.db.khachHangs, this._khRow(k));
+  }
+
+  /** One batch of the records that have an id; nothing at all when none has. */
+  async putCustomers(list: Iterable<KhachHang>): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const k of list) if (hasId(k)) statements.push(this.db.khachHangs.upsert(this._khRow(k)));
+    if (statements.length > 0) await this.db.batch(statements);
+  }
+
+  /**
+   * A route's customers replaced in one transaction (the old rows deleted and the new ones written
+   * together), so a failed write leaves the route as it was. With `loTrinh`, the route row (e.g.
+   * marked downloaded) is written in the same transaction and cached after the commit.
+   */
+  async replaceCustomersOfRoute(route: string, list: Iterable<KhachHang>, loTrinh?: LoTrinh): Promise<void> {
+    const statements: SqlStatement[] = [this.db.khachHangs.delete('madp = ?', [route])];
+    for (const k of list) if (hasId(k)) statements.push(this.db.khachHangs.upsert(this._khRow(k)));
+    const withRoute = loTrinh !== undefined && hasCode(loTrinh.MADP);
+    if (withRoute) statements.push(this._loTrinhRow(loTrinh));
+    await this.db.transaction(statements);
+    if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
+  }
+
+  async customer(id: string): Promise<KhachHang | undefined> {
+    const [k] = await this._customersWhere('idkh = ?', [id]);
+    return k;
+  }
+
+  /** Every customer of the route in STT order; 300 rows or more are parsed off the calling thread. */
+  async customersOfRoute(route: string): Promise<KhachHang[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['data'],
+      where: 'madp = ?',
+      params: [route],
+      orderBy: 'stt ASC',
+    });
+    if (rows.length < BACKGROUND_PARSE_THRESHOLD) return rows.map((r) => this._kh(r.data));
+    const texts = rows.map((r) => {
+      if (typeof r.data !== 'string') throw new Error('Customer row has no JSON data');
+      return r.data;
+    });
+    return (this._deps.parseCustomers ?? inlineCustomerParser)(texts);
+  }
+
+  customersOfRoutePage(route: string, offset: number): Promise<KhachHang[]> {
+    return this._customersWhere('madp = ?', [route], 'stt ASC', CUSTOMER_PAGE_SIZE, offset);
+  }
+
+  /** Customers of the route rewritten strictly after `since` (milliseconds since 1970). */
+  customersOfRouteChangedSince(route: string, since: number): Promise<KhachHang[]> {
+    return this._customersWhere('madp = ? AND updated_at > ?', [route, since]);
+  }
+
+  async customerIdsOfRoute(route: string): Promise<string[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['idkh'],
+      where: 'madp = ?',
+      params: [route],
+      orderBy: 'stt ASC',
+    });
+    return rows.map((r) => r.idkh);
+  }
+
+  customersNeedUpload(route: string): Promise<KhachHang[]> {
+    return this._customersWhere('madp = ? AND can_truyen = 1', [route]);
+  }
+
+  async deleteCustomersOfRoute(route: string): Promise<void> {
+    await this.db.delete(this.db.khachHangs, 'madp = ?', [route]);
+  }
+
+  async routeStats(route: string): Promise<RouteCounts> {
+    const [row] = await this.db.rawSelect(ROUTE_STATS_SQL, [route]);
+    const n = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
+    return {
+      abnormal: n(row?.abnormal),
+      needUpload: n(row?.need_upload),
+      normal: n(row?.normal),
+      total: n(row?.total),
+    };
+  }
+
+  /** The nearest lower and higher positions on the route; customers sharing `stt` are not neighbours. */
+  async neighbors(route: string, stt: number | undefined | null): Promise<Neighbors> {
+    if (stt === undefined || stt === null) return { next: undefined, previous: undefined };
+    const [previous] = await this._customersWhere('madp = ? AND stt < ?', [route, stt], 'stt DESC', 1);
+    const [next] = await this._customersWhere('madp = ? AND stt > ?', [route, stt], 'stt ASC', 1);
+    return { next, previous };
+  }
+
+  // ---- routes, print flags, lookups --------------------------------------------------------------
+
+  private _loTrinhRow(r: LoTrinh): SqlStatement {
+    return this.db.loTrinhs.upsert({ madp: r.MADP!, data: LoTrinh.toJsonText(r) });
+  }
+
+  /** Cached first, then written: a failed write leaves the cache ahead until the next start. */
+  async putLoTrinh(r: LoTrinh): Promise<void> {
+    if (!hasCode(r.MADP)) return;
+    this.routeCache.set(r.MADP, r);
+    await this.db.execute(this._loTrinhRow(r));
+  }
+
+  /** Merges the routes into the catalogue; a cached route keeps its place and takes the new record. */
+  async putLoTrinhAll(list: readonly LoTrinh[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const r of list) {
+      if (!hasCode(r.MADP)) continue;
+      this.routeCache.set(r.MADP, r);
+      statements.push(this._loTrinhRow(r));
+    }
+    if (statements.length > 0) await this.db.batch(statements);
+  }
+
+  async replaceLoTrinhIn(list: readonly LoTrinhIn[]): Promise<void> {
+    const kept = list.filter((r) => hasCode(r.MADP));
+    await this.db.transaction([
+      this.db.loTrinhIns.delete(),
+      ...kept.map((r) =>
+        this.db.loTrinhIns.upsert({ madp: r.MADP!, data: JSON.stringify({ MADP: r.MADP, isIn: r.isIn === true }) }),
+      ),
+    ]);
+    this.routePrintCache.clear();
+    for (const r of kept) this.routePrintCache.set(r.MADP!, r);
+  }
+
+  async replaceMasterData(
+    dinhMucs: readonly DinhMuc[],
+    dinhMucApDungs: readonly DinhMucApDung[],
+    heSoKhachHangs: readonly HeSoKhachHang[],
+    phuongs: readonly Phuong[],
+  ): Promise<void> {
+    const db = this.db;
+    const insert = <T>(table: typeof db.dinhMucs, list: readonly T[], text: (r: T) => string) =>
+      list.map((r) => table.insert({ data: text(r) }));
+    await db.transaction([
+      db.dinhMucs.delete(),
+      db.dinhMucApDungs.delete(),
+      db.heSoKhachHangs.delete(),
+      db.phuongs.delete(),
+      ...insert(db.dinhMucs, dinhMucs, DinhMuc.toJsonText),
+      ...insert(db.dinhMucApDungs, dinhMucApDungs, DinhMucApDung.toJsonText),
+      ...insert(db.heSoKhachHangs, heSoKhachHangs, HeSoKhachHang.toJsonText),
+      ...insert(db.phuongs, phuongs, Phuong.toJsonText),
+    ]);
+  }
+
+  get loTrinhAll(): LoTrinh[] {
+    return [...this.routeCache.values()];
+  }
+
+  get loTrinhInAll(): LoTrinhIn[] {
+    return [...this.routePrintCache.values()];
+  }
+
+  // ---- clearing ---------------------------------------------------------------------------------
+
+  /** Every business table emptied in one transaction; the settings stay. */
+  async clearBusinessData(): Promise<void> {
+    const db = this.db;
+    await db.transaction(
+      [db.khachHangs, db.loTrinhs, db.loTrinhIns, db.dinhMucs, db.dinhMucApDungs, db.heSoKhachHangs, db.phuongs].map(
+        (t) => t.delete(),
+      ),
+    );
+    this.routeCache.clear();
+    this.routePrintCache.clear();
+  }
+
+  /** A different employee signs in here: the business data, then the user and both tokens go. */
+  async clearForNewAccount(): Promise<void> {
+    await this.clearBusinessData();
+    await this._forgetAccount();
+  }
 }
+
+function hasId(k: KhachHang): boolean {
+  return k.IDKH !== undefined && k.IDKH !== null && k.IDKH !== '';
+}
+
+const hasCode = (code: string | undefined | null): code is string => code !== undefined && code !== null && code !== '';
 
 function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return undefined;
