@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LoTrinh } from '../../../entity/lo_trinh';
+import { LoTrinhIn } from '../../../entity/lo_trinh_in';
 import type { User } from '../../../entity/user';
 import { customer } from '../../../test_support/customer_fixture';
 import { printPermissionFor, resolvePrintPermission } from './print_permission';
@@ -78,8 +80,8 @@ describe('printPermissionFor', () => {
     loTrinhAll: [
       { MADP: 'DP01', MANVIN: 'X', MANVT: 'NV07' },
       { MADP: 'DP01', MANVIN: 'Y', MANVT: 'Y' },
-    ],
-    loTrinhInAll: [{ MADP: 'DP01', isIn: true }],
+    ].map(LoTrinh.fromJson),
+    loTrinhInAll: [{ MADP: 'DP01', isIn: 1 }].map(LoTrinhIn.fromJson),
     currentUser: user('NV07'),
   };
 

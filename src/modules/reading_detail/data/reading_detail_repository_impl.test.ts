@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../../common/debug_log';
+import { UNKNOWN_ERROR_MESSAGE } from '../../../core/network/result';
+import { ReadingDetailLocalDataSource } from './reading_detail_local_data_source';
+import { ReadingDetailRepositoryImpl } from './reading_detail_repository_impl';
+
+describe('ReadingDetailRepositoryImpl', () => {
+  it('turns a storage error into a failure and logs its cause', async () => {
+    const broken = {
+      customer: () => Promise.reject(new Error('disk I/O error')),
+      putCustomer: () => Promise.resolve(),
+      neighbors: () => Promise.reject(new Error('unused')),
+    };
+    const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(broken), broken);
+    const log = captureLog();
+    try {
+      for (const r of [await repo.getCustomer('A'), await repo.getNeighbors('A')]) {
+        expect(r.ok).toBe(false);
+        if (!r.ok) expect(r.error.message).toBe(UNKNOWN_ERROR_MESSAGE);
+      }
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual([
+      'ReadingDetailRepository.getCustomer lỗi: Error: disk I/O error',
+      'ReadingDetailRepository.getNeighbors lỗi: Error: disk I/O error',
+    ]);
+  });
+});

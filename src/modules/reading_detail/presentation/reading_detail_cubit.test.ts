@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KhachHang } from '../../../entity/khach_hang';
+import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
+import { ReadingDetailRepositoryImpl } from '../data/reading_detail_repository_impl';
+import { GetNeighborsUseCase } from '../domain/get_neighbors_use_case';
+import { GetReadingDetailUseCase } from '../domain/get_reading_detail_use_case';
+import { CUSTOMER_NOT_FOUND, ReadingDetailCubit } from './reading_detail_cubit';
+import type { ReadingDetailState } from './reading_detail_state';
+
+let temp: TempStore;
+let location: { calls: number; getFast(): Promise<unknown> };
+
+function cubitWith(navigationIds?: string[]) {
+  const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(temp.store), temp.store);
+  const cubit = new ReadingDetailCubit(
+    new GetReadingDetailUseCase(repo),
+    new GetNeighborsUseCase(repo),
+    location,
+    navigationIds,
+  );
+  const seen: ReadingDetailState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return { cubit, seen };
+}
+
+const around = (s: ReadingDetailState) => [s.neighbors.previous?.IDKH, s.neighbors.next?.IDKH];
+
+beforeEach(async () => {
+  temp = await openTempStore();
+  // A never-answering position: load must not wait for it.
+  location = {
+    calls: 0,
+    getFast() {
+      this.calls++;
+      return new Promise(() => {});
+    },
+  };
+  const rows: [string, number | undefined, string | undefined][] = [
+    ['A', 10, 'DP01'],
+    ['X', 15, 'DP01'],
+    ['B', 20, 'DP01'],
+    ['C', 30, 'DP01'],
+    ['Z', 5, 'DP02'],
+    ['LONE', 1, undefined],
+  ];
+  await temp.store.putCustomers(
+    rows.map(([IDKH, STT, MADP]) => KhachHang.fromJson({ IDKH, STT, MADP, TENKH: IDKH, GHICHU_KH: `note ${IDKH}` })),
+  );
+});
+afterEach(() => temp.dispose());
+
+describe('ReadingDetailCubit.load', () => {
+  it.each<[string, string[] | undefined, string, (string | undefined)[]]>([
+    ['navigation ids, middle', ['A', 'B', 'C'], 'B', ['A', 'C']],
+    ['navigation ids, first', ['A', 'B', 'C'], 'A', [undefined, 'B']],
+    ['navigation ids, last', ['A', 'B', 'C'], 'C', ['B', undefined]],
+    ['first occurrence of a repeated id', ['C', 'B', 'A', 'B'], 'B', ['C', 'A']],
+    ['an id no longer stored is an absent neighbour', ['GONE', 'B', 'C'], 'B', [undefined, 'C']],
+    ['ids without the customer fall back to route order', ['A', 'C'], 'B', ['X', 'C']],
+    ['empty ids fall back to route order', [], 'A', [undefined, 'X']],
+    ['no ids: route order', undefined, 'C', ['B', undefined]],
+    ['no route code and no ids: no neighbours', undefined, 'LONE', [undefined, undefined]],
+  ])('%s', async (_what, ids, id, expected) => {
+    const { cubit } = cubitWith(ids);
+    await cubit.load(id);
+    expect(cubit.state.customer?.IDKH).toBe(id);
+    expect(around(cubit.state)).toEqual(expected);
+  });
+
+  it('fills the note, clears the error and asks for a position without waiting', async () => {
+    const { cubit } = cubitWith();
+    await cubit.load('NOPE');
+    expect(cubit.state.errorMessage).toBe(CUSTOMER_NOT_FOUND);
+    await cubit.load('B');
+    expect(cubit.state).toMatchObject({ customerNote: 'note B', errorMessage: undefined });
+    expect(location.calls).toBe(1);
+  });
+
+  it('a missing customer keeps the shown one, and the same failure twice emits once', async () => {
+    const { cubit, seen } = cubitWith(['A', 'B', 'C']);
+    await cubit.load('B');
+    await cubit.load('NOPE');
+    await cubit.load('NOPE');
+    expect(seen).toHaveLength(2);
+    expect(cubit.state.customer?.IDKH).toBe('B');
+    expect(cubit.state.errorMessage).toBe(CUSTOMER_NOT_FOUND);
+    expect(location.calls).toBe(1);
+  });
+
+  it('reloading an unchanged customer emits nothing; a changed one is emitted', async () => {
+    const { cubit, seen } = cubitWith();
+    await cubit.load('B');
+    await cubit.load('B');
+    expect(seen).toHaveLength(1);
+    const b = (await temp.store.customer('B'))!;
+    b.SLINPHIEUBAO = 1;
+    await temp.store.putCustomer(b);
+    await cubit.load('B');
+    expect(seen).toHaveLength(2);
+    expect(cubit.state.customer?.SLINPHIEUBAO).toBe(1);
+  });
+
+  it('a quick second load is not overtaken by the first', async () => {
+    const { cubit } = cubitWith(['A', 'B', 'C']);
+    await Promise.all([cubit.load('A'), cubit.load('C')]);
+    expect(cubit.state.customer?.IDKH).toBe('C');
+  });
+
+  it('emits nothing once closed', async () => {
+    const { cubit, seen } = cubitWith(['A', 'B', 'C']);
+    const pending = cubit.load('B');
+    cubit.close();
+    await pending;
+    expect(seen).toEqual([]);
+    expect(cubit.state.customer).toBeUndefined();
+    expect(location.calls).toBe(0);
+  });
+});
+
+describe('ReadingDetailCubit.navigationIdsFrom', () => {
+  it.each<[unknown, string[] | undefined]>([
+    [
+      ['A', 'B'],
+      ['A', 'B'],
+    ],
+    [[], []],
+    [['A', 3], undefined],
+    ['A', undefined],
+    [undefined, undefined],
+  ])('%j -> %j', (extra, expected) => {
+    expect(ReadingDetailCubit.navigationIdsFrom(extra)).toEqual(expected);
+  });
+});

@@ -1,0 +1,76 @@
+// State holder of the detail screen: reads the customer, works out its neighbours in the order the
+// collector was browsing, and starts a location fix for recording a print.
+import { Cubit } from '../../../core/state/cubit';
+import type { KhachHang } from '../../../entity/khach_hang';
+import type { GetNeighborsUseCase } from '../domain/get_neighbors_use_case';
+import type { GetReadingDetailUseCase } from '../domain/get_reading_detail_use_case';
+import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
+import { ReadingDetailState } from './reading_detail_state';
+
+export const CUSTOMER_NOT_FOUND = 'Không tìm thấy khách hàng';
+
+/** What the holder needs of the location service: a position at once, or nothing. */
+export interface FastLocation {
+  getFast(): Promise<unknown>;
+}
+
+export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
+  readonly navigationIds: readonly string[] | undefined;
+  /** Only the latest `load` may emit: a quick second tap must not be overtaken by the first. */
+  private _loadSeq = 0;
+
+  constructor(
+    private readonly _getDetail: GetReadingDetailUseCase,
+    private readonly _getNeighbors: GetNeighborsUseCase,
+    private readonly _location: FastLocation,
+    navigationIds?: readonly string[],
+  ) {
+    super(new ReadingDetailState());
+    this.navigationIds = navigationIds;
+  }
+
+  /** The route's extra value as navigation ids: only a list of texts counts. */
+  static navigationIdsFrom(extra: unknown): string[] | undefined {
+    return Array.isArray(extra) && extra.every((id) => typeof id === 'string') ? [...extra] : undefined;
+  }
+
+  async load(customerId: string): Promise<void> {
+    const seq = ++this._loadSeq;
+    const stale = () => this.isClosed || seq !== this._loadSeq;
+
+    const read = await this._getDetail.call(customerId);
+    if (stale()) return;
+    const customer = read.ok ? read.value : undefined;
+    if (!customer) {
+      // The shown customer, if any, stays.
+      this.emit(this.state.copyWith({ errorMessage: read.ok ? CUSTOMER_NOT_FOUND : read.error.message }));
+      return;
+    }
+    const neighbors = await this._neighborsOf(customerId, stale);
+    if (stale() || !neighbors) return;
+    this.emit(
+      new ReadingDetailState({ customer, neighbors, customerNote: customer.GHICHU_KH ?? '', errorMessage: undefined }),
+    );
+    // Not awaited: asks for the permission if needed and fills the service's position cache.
+    this._location.getFast().catch(() => undefined);
+  }
+
+  /** Undefined when the holder went stale meanwhile. */
+  private async _neighborsOf(id: string, stale: () => boolean): Promise<ReadingNeighbors | undefined> {
+    const ids = this.navigationIds;
+    const i = ids ? ids.indexOf(id) : -1;
+    if (ids && i >= 0) {
+      const previous = i >= 1 ? await this._customerOrAbsent(ids[i - 1]) : undefined;
+      if (stale()) return undefined;
+      const next = i < ids.length - 1 ? await this._customerOrAbsent(ids[i + 1]) : undefined;
+      return { previous, next };
+    }
+    const r = await this._getNeighbors.call(id);
+    return r.ok ? r.value : NO_NEIGHBORS;
+  }
+
+  private async _customerOrAbsent(id: string): Promise<KhachHang | undefined> {
+    const r = await this._getDetail.call(id);
+    return r.ok ? r.value : undefined;
+  }
+}
