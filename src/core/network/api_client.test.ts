@@ -36,7 +36,7 @@ function json(res: ServerResponse, status: number, body: unknown): void {
 const envelope = (data: Record<string, unknown>, status: unknown = 200) => ({ Status: status, Data: data });
 
 /** Echo of what arrived, in the envelope. */
-const echo: Route = async (req, res, seen) => {
+const echo: Route = async (_req, res, seen) => {
   const s = await seen();
   json(res, 200, envelope({ data: { headers: s.headers, body: s.body.toString('utf8') }, code: '', error: '' }));
 };
@@ -102,7 +102,7 @@ const routes: Record<string, Route> = {
     const form = await new Request('http://x/', {
       method: 'POST',
       headers: { 'content-type': String(req.headers['content-type']) },
-      body: s.body,
+      body: new Uint8Array(s.body),
     }).formData();
     const file = form.get('multipartFiles') as File;
     json(res, 200, {

@@ -1,0 +1,29 @@
+/** The description of this device sent to the server. */
+export class Device {
+  constructor(
+    readonly brand: string,
+    readonly buildNumber: string,
+    readonly deviceId: string,
+    readonly deviceName: string,
+    readonly freeDiskStorage: number,
+    readonly maxMemory: number,
+    readonly model: string,
+    readonly serialNumber: string,
+    readonly systemVersion: string,
+  ) {}
+
+  /** Keys in the order the server reads them. */
+  toJson(): Record<string, string | number> {
+    return {
+      brand: this.brand,
+      buildNumber: this.buildNumber,
+      deviceId: this.deviceId,
+      deviceName: this.deviceName,
+      freeDiskStorage: this.freeDiskStorage,
+      maxMemory: this.maxMemory,
+      model: this.model,
+      serialNumber: this.serialNumber,
+      systemVersion: this.systemVersion,
+    };
+  }
+}
