@@ -5,8 +5,9 @@
 import { imageToRaster } from '../../../../core/printer/image_to_raster';
 import { buildPromoQrRaster } from '../../../../core/printer/promo_qr_raster';
 import { vietnameseToAscii } from '../../../../core/printer/vietnamese_to_ascii';
-import type { BuTruTinhSai } from '../../../../entity/bu_tru_tinh_sai';
-import type { CTKYNO } from '../../../../entity/ct_kyno';
+import { BankInfo } from '../../../../entity/bank_info';
+import { realText } from '../../../../entity/json_text';
+import type { KhachHang } from '../../../../entity/khach_hang';
 import type { TextRasterizer } from '../../../../platform/types';
 import { buildQrImage } from '../../../../qr/qr_image';
 import { VietQrGenerator } from '../../../../qr/viet_qr_generator';
@@ -21,47 +22,8 @@ import { evaluateCondition, substitutePlaceholders } from './template_expression
 const LINE_WIDTH = 32;
 const RULE = '-'.repeat(LINE_WIDTH);
 
-/** The customer fields a receipt reads (a `KhachHang` satisfies it). */
-export interface ReceiptCustomer {
-  LK?: string;
-  wIDKH?: string;
-  rmIDKH?: string;
-  NAM?: number;
-  THANG?: number;
-  NGAYN_CSKT?: string;
-  TENKH?: string;
-  TENKH_INHOADON?: string;
-  DIACHI?: string;
-  DIACHI_INHOADON?: string;
-  SDT_DD?: string;
-  SODB?: string;
-  MAMDSD?: string;
-  ISDINHMUC?: boolean;
-  DMNK?: number;
-  CHISODAU?: number;
-  CHISOCUOI?: number;
-  KLTIEUTHU?: number;
-  isTHAYDH?: boolean;
-  HETNO?: boolean;
-  TONGTIEN_PS?: number;
-  TIENRAC?: number;
-  TONGNO?: number;
-  SODT_CN?: string;
-  SODT_CNMT?: string;
-  CTKYNO?: readonly CTKYNO[];
-  buTruTinhSai?: readonly BuTruTinhSai[];
-}
-
-/** The bank account fields a receipt reads (a `BankInfo` satisfies it). */
-export interface ReceiptBank {
-  bin: string;
-  soTk: string;
-  tenNH?: string | null;
-  chuTk?: string | null;
-}
-
 export interface ReceiptBuildOptions {
-  bank?: ReceiptBank | null;
+  bank?: BankInfo | null;
   template?: ReceiptTemplate | null;
 }
 
@@ -109,12 +71,6 @@ function isoDate(text: string | undefined): string | undefined {
   return `${two(utc.getUTCDate())}/${two(utc.getUTCMonth() + 1)}/${String(utc.getUTCFullYear()).padStart(4, '0')}`;
 }
 
-/** Shortest decimal form that always shows a fractional part (4.0, 16.5). */
-function realText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
-}
-
 /** The render context of one document: placeholder texts and condition values. */
 class _Ctx {
   readonly customerCode: string;
@@ -124,8 +80,8 @@ class _Ctx {
   readonly isGarbageOnly: boolean;
 
   constructor(
-    readonly customer: ReceiptCustomer,
-    readonly bank: ReceiptBank | null,
+    readonly customer: KhachHang,
+    readonly bank: BankInfo | null,
     now: Date,
     type: ReceiptType,
     staffName: string,
@@ -205,9 +161,9 @@ class _Ctx {
   }
 
   /** The bank account when a transfer QR can be printed: valid account and something to pay. */
-  get bankForQr(): ReceiptBank | null {
+  get bankForQr(): BankInfo | null {
     const b = this.bank;
-    return b && b.bin !== '' && b.soTk !== '' && this.payAmount > 0 ? b : null;
+    return b && BankInfo.isValid(b) && this.payAmount > 0 ? b : null;
   }
 }
 
@@ -258,7 +214,7 @@ export class ReceiptBuilder {
   constructor(private readonly _rasterizer: TextRasterizer) {}
 
   async build(
-    customer: ReceiptCustomer,
+    customer: KhachHang,
     now: Date,
     type: ReceiptType,
     staffName: string,

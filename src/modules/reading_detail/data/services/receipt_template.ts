@@ -1,8 +1,8 @@
 // A receipt template: the ordered blocks of one printed document. Stored templates may be cut short or
 // hold anything at all, so parsing never throws: every failure ends with no template and the built-in
 // one is printed.
-import { parse } from 'lossless-json';
 import { debugLog } from '../../../../common/debug_log';
+import { JsonReal, parseJsonText } from '../../../../entity/json_text';
 import { TemplateBlock } from './template_block';
 
 export class ReceiptTemplate {
@@ -29,8 +29,8 @@ export class ReceiptTemplate {
     if (trimmed === '') return undefined;
     let decoded: unknown;
     try {
-      // Numbers are kept as their source text, so a line count of 2.0 is told apart from 2.
-      decoded = parse(trimmed);
+      // The project's reader tells 2.0 from 2, so a line count written as a real is refused.
+      decoded = parseJsonText(trimmed);
     } catch (e) {
       const error = e instanceof Error ? e.message : String(e);
       debugLog(
@@ -50,8 +50,7 @@ export class ReceiptTemplate {
 
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
-  if (typeof value === 'object')
-    return (value as { isLosslessNumber?: boolean }).isLosslessNumber ? 'number' : 'object';
+  if (value instanceof JsonReal) return 'number';
   return typeof value;
 }
 

@@ -1,6 +1,6 @@
 // One block of a receipt template. Blocks come from server JSON, so every odd value is taken in the
 // most forgiving way rather than failing the template.
-import { isLosslessNumber } from 'lossless-json';
+import { JsonReal, jsonText, realText } from '../../../../entity/json_text';
 
 export class TemplateBlock {
   constructor(
@@ -32,14 +32,15 @@ export class TemplateBlock {
 function plainText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return (value as { value: string }).value;
-  if (typeof value === 'object') return JSON.stringify(value, (_k, v) => (isLosslessNumber(v) ? Number(v.value) : v));
+  if (value instanceof JsonReal) return realText(value.value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
 /** A JSON integer as is; otherwise the text form as a decimal integer; otherwise 1 (2.0 gives 1). */
 function lineCountOf(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 1;
+  if (value instanceof JsonReal) return 1;
   const text = plainText(value);
   if (text === null || !/^[+-]?\d+$/.test(text)) return 1;
   return Number.parseInt(text, 10);

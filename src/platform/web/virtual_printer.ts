@@ -1,0 +1,66 @@
+// "Máy in ảo": an emulated 58 mm printer that is always paired, so the whole printing road works
+// without hardware (demo, training, browser tests). Each write is laid out as paper and kept, so a
+// screen can show what was printed.
+import { textCommandBytes } from '../canvas_text';
+import type { PairedDevice, TextRasterizer, ThermalPrinterPlugin } from '../types';
+import { interpretEscPos, type PrintedPaper } from './escpos_interpreter';
+
+export const VIRTUAL_PRINTER: PairedDevice = { name: 'Máy in ảo', mac: 'VIRTUAL:58MM' };
+
+export class VirtualPrinter implements ThermalPrinterPlugin {
+  private _connected = false;
+  private readonly _prints: PrintedPaper[] = [];
+  private readonly _listeners = new Set<(paper: PrintedPaper) => void>();
+
+  constructor(private readonly _glyphs?: TextRasterizer) {}
+
+  /** Every print since start, oldest first. */
+  get prints(): readonly PrintedPaper[] {
+    return this._prints;
+  }
+
+  get lastPrint(): PrintedPaper | undefined {
+    return this._prints[this._prints.length - 1];
+  }
+
+  /** Called after each print; returns the function that stops listening. */
+  onPrint(listener: (paper: PrintedPaper) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  async isBluetoothEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this._connected;
+  }
+
+  async connect(mac: string): Promise<boolean> {
+    this._connected = mac === VIRTUAL_PRINTER.mac;
+    return this._connected;
+  }
+
+  async writeBytes(bytes: Uint8Array): Promise<boolean> {
+    if (!this._connected) return false;
+    try {
+      const paper = interpretEscPos(bytes, this._glyphs);
+      this._prints.push(paper);
+      for (const l of [...this._listeners]) l(paper);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  writeText(size: number, text: string): Promise<boolean> {
+    return this.writeBytes(textCommandBytes(size, text));
+  }
+
+  async pairedDevices(): Promise<PairedDevice[]> {
+    return [VIRTUAL_PRINTER];
+  }
+}
