@@ -1,9 +1,11 @@
 // State holder of the detail screen: reads the customer, works out its neighbours in the order the
 // collector was browsing, and starts a location fix for recording a print.
+import { sl } from '../../../core/di/registry';
+import { LocationServiceToken } from '../../../core/location/location_service';
 import { Cubit } from '../../../core/state/cubit';
 import type { KhachHang } from '../../../entity/khach_hang';
-import type { GetNeighborsUseCase } from '../domain/get_neighbors_use_case';
-import type { GetReadingDetailUseCase } from '../domain/get_reading_detail_use_case';
+import { type GetNeighborsUseCase, GetNeighborsUseCaseToken } from '../domain/get_neighbors_use_case';
+import { type GetReadingDetailUseCase, GetReadingDetailUseCaseToken } from '../domain/get_reading_detail_use_case';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
 import { ReadingDetailState } from './reading_detail_state';
 
@@ -27,6 +29,16 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
   ) {
     super(new ReadingDetailState());
     this.navigationIds = navigationIds;
+  }
+
+  /** The holder of one opening of the detail screen, with its collaborators from the registry. */
+  static fromRegistry(navigationIds?: readonly string[]): ReadingDetailCubit {
+    return new ReadingDetailCubit(
+      sl.get(GetReadingDetailUseCaseToken),
+      sl.get(GetNeighborsUseCaseToken),
+      sl.get(LocationServiceToken),
+      navigationIds,
+    );
   }
 
   /** The route's extra value as navigation ids: only a list of texts counts. */
