@@ -93,8 +93,9 @@ module.exports = {
     },
     {
       name: 'app-never-imports-server',
+      comment: 'Integration tests may start the stand-in server; the app itself never reaches into it.',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^src/', pathNot: ['[.]test[.]ts$', '^src/test_support/'] },
       to: { path: '^server/' },
     },
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },

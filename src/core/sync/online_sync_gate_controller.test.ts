@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { LocalStore } from '../storage/local_store';
+import {
+  type GateTimers,
+  LOST_SERVER_MESSAGE,
+  LOST_SERVER_TITLE,
+  OnlineSyncGateController,
+  syncBanner,
+} from './online_sync_gate_controller';
+import { OnlineSyncService } from './online_sync_service';
+
+/** Timers moved by hand. */
+class ManualTimers implements GateTimers {
+  private _now = 0;
+  private _next = 1;
+  private readonly _due = new Map<number, { at: number; fn: () => void }>();
+  setTimeout(fn: () => void, ms: number) {
+    const id = this._next++;
+    this._due.set(id, { at: this._now + ms, fn });
+    return id;
+  }
+  clearTimeout(h: unknown) {
+    this._due.delete(h as number);
+  }
+  advance(ms: number) {
+    this._now += ms;
+    for (const [id, t] of [...this._due]) {
+      if (t.at <= this._now) {
+        this._due.delete(id);
+        t.fn();
+      }
+    }
+  }
+}
+
+function setup(hasScreen = true) {
+  const offline: boolean[] = [];
+  const store = { setOnlineMode: async (on: boolean) => void offline.push(on) } as unknown as LocalStore;
+  const service = new OnlineSyncService({ store, remote: null as never, files: null as never });
+  const warnings: string[][] = [];
+  let closeWarning!: () => void;
+  const timers = new ManualTimers();
+  const gate = new OnlineSyncGateController({
+    service,
+    hasScreen: () => hasScreen,
+    showWarning: (title, message) => {
+      warnings.push([title, message]);
+      return new Promise<void>((r) => (closeWarning = r));
+    },
+    timers,
+  });
+  gate.attach();
+  return { service, gate, timers, warnings, offline, close: () => closeWarning() };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('OnlineSyncGateController', () => {
+  it('shows "Đã gửi xong" for 2 s after a send loop ends; a new end restarts the 2 s', () => {
+    const { service, gate, timers } = setup();
+    service.status.value = 'sending';
+    service.pending.value = 3;
+    expect(gate.banner).toEqual({ kind: 'sending', text: 'Trực tuyến • đang gửi 3 mục…', color: 0xffd32f2f });
+    service.status.value = 'idle';
+    expect(gate.banner).toEqual({ kind: 'done', text: 'Đã gửi xong', color: 0xff2e7d32 });
+    timers.advance(1500);
+    service.status.value = 'sending';
+    service.status.value = 'idle';
+    timers.advance(1500);
+    expect(gate.showDone.value).toBe(true);
+    timers.advance(500);
+    expect(gate.banner).toBeNull();
+  });
+
+  it('on a network error goes offline and warns once, even when the error repeats', async () => {
+    const { service, warnings, offline, close } = setup();
+    service.status.value = 'sending';
+    service.status.value = 'networkError';
+    await flush();
+    expect([service.status.value, offline]).toEqual(['idle', [false]]);
+    service.status.value = 'networkError';
+    await flush();
+    expect(warnings).toEqual([[LOST_SERVER_TITLE, LOST_SERVER_MESSAGE]]);
+    close();
+    await flush();
+    service.stop();
+    service.status.value = 'networkError';
+    await flush();
+    expect(warnings).toHaveLength(2);
+  });
+
+  it('goes offline without a dialog when no screen is shown, and shows no "sent" bar for it', async () => {
+    const { service, gate, warnings, offline } = setup(false);
+    service.status.value = 'sending';
+    service.status.value = 'networkError';
+    await flush();
+    expect([warnings, offline, gate.showDone.value]).toEqual([[], [false], false]);
+  });
+
+  it('after detach reacts to nothing', () => {
+    const { service, gate, timers } = setup();
+    service.status.value = 'sending';
+    service.status.value = 'idle';
+    gate.detach();
+    timers.advance(3000);
+    service.status.value = 'sending';
+    service.status.value = 'idle';
+    expect(gate.showDone.value).toBe(true); // the cancelled timer never cleared it; nobody draws it now
+  });
+
+  it('draws the sending bar without a count when nothing is pending', () => {
+    expect(syncBanner('sending', 0, true)?.text).toBe('Trực tuyến • đang gửi…');
+    expect(syncBanner('networkError', 2, false)).toBeNull();
+  });
+});

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../common/debug_log';
+import type { KhachHang } from '../../entity/khach_hang';
+import { NodeFileStore } from '../../platform/node/node_file_store';
+import { customer } from '../../test_support/customer_fixture';
+import { openTempStore, type TempStore } from '../../test_support/temp_store';
+import { AppException } from '../network/app_exception';
+import { failure, type Result, success } from '../network/result';
+import { type OnlineCustomerSender, OnlineSyncService, OnlineSyncStatus, type PhotoFile } from './online_sync_service';
+
+type Answer = Result<void> | Promise<Result<void>>;
+
+/** A sender answering from a script, one answer per call; it records every call. */
+class ScriptedSender implements OnlineCustomerSender {
+  calls: { id: string; maNV: string; maDP: string; photos: string[] }[] = [];
+  constructor(private readonly _answer: (id: string, attempt: number) => Answer) {}
+  async uploadKhachHangOnline(kh: KhachHang, maNV: string, maDP: string, photos: PhotoFile[]) {
+    const id = kh.IDKH ?? '';
+    this.calls.push({ id, maNV, maDP, photos: photos.map((p) => p.path) });
+    return this._answer(id, this.calls.filter((c) => c.id === id).length);
+  }
+}
+
+const unreachable = () => failure<void>(AppException.network());
+
+let temp: TempStore;
+afterEach(() => temp?.dispose());
+
+async function setup(answer: (id: string, attempt: number) => Answer, ids = ['K1', 'K2']) {
+  temp = await openTempStore();
+  const { store } = temp;
+  await store.saveUser({ MANV: 'NV01' });
+  await store.putCustomers(ids.map((id, i) => customer({ IDKH: id, MADP: 'R1', STT: i + 1 })));
+  for (const id of ids) {
+    const k = (await store.customer(id))!;
+    k.TEMP_TTHAIUPLOAD = true;
+    await store.putCustomer(k);
+  }
+  const sender = new ScriptedSender(answer);
+  const waits: number[] = [];
+  const service = new OnlineSyncService({
+    store,
+    remote: sender,
+    files: new NodeFileStore(temp.dir),
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  const statuses: string[] = [];
+  service.status.listen((s) => statuses.push(s));
+  return { store, sender, service, waits, statuses };
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 20));
+const needUpload = async (t: TempStore) => (await t.store.customersNeedUpload('R1')).map((k) => k.IDKH);
+
+describe('OnlineSyncService', () => {
+  it('sends each queued id once, in order, and marks it sent', async () => {
+    const { service, sender, statuses } = await setup(() => success(undefined));
+    const pendings: number[] = [];
+    service.pending.listen((p) => pendings.push(p));
+    service.enqueue('K1');
+    service.enqueue('K1');
+    service.enqueue('K2');
+    service.enqueue('');
+    await settled();
+    expect(sender.calls.map((c) => [c.id, c.maNV, c.maDP])).toEqual([
+      ['K1', 'NV01', 'R1'],
+      ['K2', 'NV01', 'R1'],
+    ]);
+    expect(pendings).toEqual([1, 2, 1, 0]);
+    expect(statuses).toEqual(['sending', 'idle']);
+    expect(await needUpload(temp)).toEqual([]);
+    expect((await temp.store.customer('K1'))!.TEMP_TTDAUPLOAD).toBe(false); // reset on every read
+    const [row] = await temp.store.db.rawSelect("SELECT da_upload FROM khach_hangs WHERE idkh = 'K1'");
+    expect(row.da_upload).toBe(1);
+  });
+
+  it('tries an unreachable server three times with waits of 1 s and 2 s, then stops at networkError', async () => {
+    const { service, sender, waits, statuses } = await setup(unreachable);
+    service.enqueue('K1');
+    service.enqueue('K2');
+    await settled();
+    expect(sender.calls.map((c) => c.id)).toEqual(['K1', 'K1', 'K1']);
+    expect(waits).toEqual([1000, 2000]);
+    expect(statuses).toEqual(['sending', 'networkError']);
+    expect(service.pending.value).toBe(2);
+    service.enqueue('K2'); // nothing starts while the error stands
+    await settled();
+    expect(sender.calls).toHaveLength(3);
+    await service.toOffline();
+    expect([service.status.value, service.pending.value, temp.store.isOnlineMode]).toEqual(['idle', 0, false]);
+    expect(await needUpload(temp)).toEqual(['K1', 'K2']);
+  });
+
+  it.each([
+    ['an HTTP status', AppException.server(500), 1],
+    ['an envelope code', AppException.api('Khách hàng đã khoá sổ', 'LOCKED'), 1],
+    ['an envelope refusal without code', AppException.api('Gửi trực tuyến thất bại', ''), 3],
+  ])('a refusal with %s: %d attempt(s) for the first customer', async (_name, error, attempts) => {
+    const log = captureLog();
+    const { service, sender } = await setup((id, attempt) =>
+      id === 'K1' && attempt <= 3 ? failure(error) : success(undefined),
+    );
+    service.enqueue('K1');
+    service.enqueue('K2');
+    await settled();
+    log.stop();
+    expect(sender.calls.filter((c) => c.id === 'K1')).toHaveLength(attempts);
+    if (attempts === 1) {
+      expect(log.lines).toContain(`OnlineSync bỏ qua K1 (lỗi nghiệp vụ): ${error.message}`);
+      expect(sender.calls.map((c) => c.id)).toEqual(['K1', 'K2']);
+      expect(await needUpload(temp)).toEqual(['K1']);
+    } else {
+      expect(service.status.value).toBe(OnlineSyncStatus.networkError);
+      expect(sender.calls.map((c) => c.id)).not.toContain('K2');
+    }
+  });
+
+  it('drops an id whose customer is gone and sends only photos that exist', async () => {
+    const { service, sender, store } = await setup(() => success(undefined));
+    const k = (await store.customer('K1'))!;
+    k.HinhSuCo = [{ HINH: 'reading_photos/a.jpg' }, { HINH: '' }, { HINH: 'reading_photos/missing.jpg' }, {}];
+    await store.putCustomer(k);
+    await new NodeFileStore(temp.dir).writeFile('reading_photos/a.jpg', new Uint8Array([0xff, 0xd8]));
+    service.enqueue('GONE');
+    service.enqueue('K1');
+    await settled();
+    expect(sender.calls.map((c) => [c.id, c.photos])).toEqual([['K1', ['reading_photos/a.jpg']]]);
+    expect(service.status.value).toBe('idle');
+  });
+
+  it('keeps a customer recorded again during its send waiting, with its newer fields', async () => {
+    let release!: (r: Result<void>) => void;
+    const { service, store } = await setup(() => new Promise((r) => (release = r)));
+    service.enqueue('K1');
+    await settled();
+    const newer = (await store.customer('K1'))!;
+    newer.SLINBIENNHAN = 2;
+    newer.TEMP_TTHAIUPLOAD = true;
+    await store.putCustomer(newer);
+    release(success(undefined));
+    await settled();
+    expect((await store.customer('K1'))!.SLINBIENNHAN).toBe(2);
+    expect(await needUpload(temp)).toEqual(['K1', 'K2']);
+  });
+
+  it('stop during a send ends the loop idle, without a network error', async () => {
+    let release!: (r: Result<void>) => void;
+    const { service, statuses } = await setup(() => new Promise((r) => (release = r)));
+    service.enqueue('K1');
+    service.enqueue('K2');
+    await settled();
+    service.stop();
+    release(failure(AppException.network()));
+    await settled();
+    expect(statuses).toEqual(['sending', 'idle']);
+    expect(service.pending.value).toBe(0);
+  });
+});

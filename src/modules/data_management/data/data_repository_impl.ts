@@ -1,0 +1,139 @@
+import type { ProgressCallback } from '../../../core/network/api_client';
+import { AppException } from '../../../core/network/app_exception';
+import { failure, type Result, success } from '../../../core/network/result';
+import type { LocalStore } from '../../../core/storage/local_store';
+import { BankInfo } from '../../../entity/bank_info';
+import type { LoTrinh } from '../../../entity/lo_trinh';
+import { type DataRepository, type FractionCallback, LoTrinhBundle, type RouteStats } from '../domain/data_repository';
+import type { DataRemoteDataSource } from './data_remote_data_source';
+import type { DuLieuResponseData } from './du_lieu_response_data';
+import { normalizeReadingTime } from './reading_time_normalizer';
+
+export const ROUTE_WITHOUT_CODE = 'Tuyến không có mã đường phố';
+export const NOTHING_TO_UPLOAD = 'Tuyến không có chỉ số nào cần truyền';
+
+/** The folder of reading photos (the image service owns it). */
+export interface PhotoFolder {
+  deleteAllPhotos(): Promise<void>;
+}
+
+/** Byte progress as a fraction; reports without a total are dropped. */
+export function fractionProgress(onProgress: FractionCallback | undefined): ProgressCallback | undefined {
+  if (!onProgress) return undefined;
+  return (received, total) => {
+    if (total > 0) onProgress(received / total);
+  };
+}
+
+/** Storage errors are the store's to raise; here they end the operation as a failure like any other. */
+async function guardStorage<T>(action: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return success(await action());
+  } catch (e) {
+    return failure(e instanceof AppException ? e : new AppException(`Lỗi lưu dữ liệu trên máy: ${String(e)}`));
+  }
+}
+
+export class DataRepositoryImpl implements DataRepository {
+  constructor(
+    private readonly _remote: DataRemoteDataSource,
+    private readonly _store: LocalStore,
+    private readonly _photos: PhotoFolder,
+  ) {}
+
+  async fetchLoTrinh(
+    year: number,
+    month: number,
+    maNV: string,
+    onProgress?: FractionCallback,
+  ): Promise<Result<LoTrinhBundle>> {
+    const r = await this._remote.taiLoTrinh(year, month, maNV, fractionProgress(onProgress));
+    if (!r.ok) return r;
+    return guardStorage(() => this._storeCatalogue(r.value));
+  }
+
+  /**
+   * The catalogue is downloaded first; only once it arrived are the business data and photos
+   * cleared and the new catalogue stored, so a failed download leaves the device as it was.
+   */
+  async initializeNewPeriod(
+    year: number,
+    month: number,
+    maNV: string,
+    onProgress?: FractionCallback,
+  ): Promise<Result<LoTrinhBundle>> {
+    const r = await this._remote.taiLoTrinh(year, month, maNV, fractionProgress(onProgress));
+    if (!r.ok) return r;
+    return guardStorage(async () => {
+      await this._store.clearBusinessData();
+      try {
+        await this._photos.deleteAllPhotos();
+      } catch {
+        // a photo folder that cannot be removed does not stop the period
+      }
+      const bundle = await this._storeCatalogue(r.value);
+      await this._store.saveSelectedPeriod(month, year);
+      return bundle;
+    });
+  }
+
+  private async _storeCatalogue(data: DuLieuResponseData): Promise<LoTrinhBundle> {
+    const store = this._store;
+    await store.replaceMasterData(data.dataDM, data.dataDMAP, data.dataHSKH, data.dataPhuong);
+    await store.replaceLoTrinhIn(data.dataLTIn);
+    await store.setBankInfo(data.bank ? BankInfo.toJson(data.bank) : null);
+    await store.setReceiptTemplates(data.templates);
+    const downloaded = new Map<string, boolean>();
+    for (const r of store.loTrinhAll) if (r.MADP) downloaded.set(r.MADP, r.isDatai);
+    const routes = data.dataLT.map((r) => ({ ...r, isDatai: downloaded.get(r.MADP ?? '') ?? false }));
+    await store.putLoTrinhAll(routes);
+    return new LoTrinhBundle();
+  }
+
+  getCachedLoTrinh(): LoTrinh[] {
+    return this._store.loTrinhAll;
+  }
+
+  async getRouteStats(maDP: string): Promise<RouteStats> {
+    const c = await this._store.routeStats(maDP);
+    if (c.total === 0) return { total: 0, done: 0, needUpload: 0 };
+    return { total: c.total, done: c.abnormal + c.normal, needUpload: c.needUpload };
+  }
+
+  /**
+   * Replaces the route's customers with the server's, and marks the route downloaded, in one
+   * transaction; a failed or malformed download leaves the stored route as it was.
+   */
+  async downloadRoute(
+    year: number,
+    month: number,
+    route: LoTrinh,
+    maNV: string,
+    onProgress?: FractionCallback,
+  ): Promise<Result<LoTrinh>> {
+    const maDP = route.MADP ?? '';
+    if (maDP === '') return failure(new AppException(ROUTE_WITHOUT_CODE));
+    const r = await this._remote.taiKhachHang(maDP, year, month, maNV, fractionProgress(onProgress));
+    if (!r.ok) return r;
+    for (const k of r.value) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
+    const downloaded: LoTrinh = { ...route, isDatai: true };
+    return guardStorage(async () => {
+      await this._store.replaceCustomersOfRoute(maDP, r.value, downloaded);
+      return downloaded;
+    });
+  }
+
+  async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
+    const pending = await guardStorage(() => this._store.customersNeedUpload(maDP));
+    if (!pending.ok) return pending;
+    const list = pending.value;
+    if (list.length === 0) return failure(new AppException(NOTHING_TO_UPLOAD));
+    const sent = await this._remote.uploadTieuThu(list, maDP, maNV);
+    if (!sent.ok) return sent;
+    for (const k of list) {
+      k.TEMP_TTDAUPLOAD = true;
+      k.TEMP_TTHAIUPLOAD = false;
+    }
+    return guardStorage(() => this._store.putCustomers(list));
+  }
+}
