@@ -151,6 +151,13 @@ describe('CustomerListCubit in memory', () => {
     expect(cubit.state.hasMore).toBe(false);
   });
 
+  it('a search typed before the first load lands is not undone by it', async () => {
+    const cubit = new CustomerListCubit(ROUTE, store);
+    await cubit.search('nguyen');
+    expect(cubit.state).toMatchObject({ pagedMode: false, keyword: 'nguyen', isLoading: false });
+    expect(ids(cubit.state.filtered)).toEqual(['KH0001', 'KH0003']);
+  });
+
   it('descending sort reverses rows and the navigation order', async () => {
     const cubit = await opened(store);
     expect(cubit.navigationOrderedIds()).toEqual(ids(routeCustomers(40)));

@@ -2,14 +2,17 @@
 // redraws the list.
 import type { KhachHang } from '../../../entity/khach_hang';
 
-export interface CustomerListFields {
+export class CustomerListState {
   /** The whole route in route order; filled only once the route has been fully loaded. */
   readonly all: readonly KhachHang[];
   /** The rows the list shows, in display order. */
   readonly filtered: readonly KhachHang[];
+  /** Customers of the route already read (abnormal plus normal readings). */
   readonly doneCount: number;
+  /** The search text as typed. */
   readonly keyword: string;
   readonly filterId: string;
+  /** Rows show their expanded detail lines. */
   readonly detail: boolean;
   readonly sortDesc: boolean;
   /** In-memory mode: how many rows of `filtered` are shown. */
@@ -17,20 +20,7 @@ export interface CustomerListFields {
   readonly totalCount: number;
   /** Rows come page by page from the database (true) or from `all` (false). */
   readonly pagedMode: boolean;
-  readonly isLoading: boolean;
-}
-
-export class CustomerListState implements CustomerListFields {
-  readonly all: readonly KhachHang[];
-  readonly filtered: readonly KhachHang[];
-  readonly doneCount: number;
-  readonly keyword: string;
-  readonly filterId: string;
-  readonly detail: boolean;
-  readonly sortDesc: boolean;
-  readonly visibleCount: number;
-  readonly totalCount: number;
-  readonly pagedMode: boolean;
+  /** The first load has not finished. */
   readonly isLoading: boolean;
 
   constructor(f: Partial<CustomerListFields> = {}) {
@@ -61,3 +51,18 @@ export class CustomerListState implements CustomerListFields {
     return this.pagedMode ? this.filtered.length : Math.min(this.visibleCount, this.filtered.length);
   }
 }
+
+export type CustomerListFields = Pick<
+  CustomerListState,
+  | 'all'
+  | 'filtered'
+  | 'doneCount'
+  | 'keyword'
+  | 'filterId'
+  | 'detail'
+  | 'sortDesc'
+  | 'visibleCount'
+  | 'totalCount'
+  | 'pagedMode'
+  | 'isLoading'
+>;
