@@ -1,9 +1,17 @@
-/** The root UI object: the application frame. */
+import { appRouter } from './app_navigation';
+import { NavigatorView } from './navigator_view';
+import { OnlineSyncGate } from './online_sync_gate';
+
+/**
+ * The root UI object: the application frame. Text is sized in px throughout (theme.css), so the
+ * phone's font-size setting never scales it; the online-sync gate encloses the navigator.
+ */
 export function App() {
   return (
-    <main className="start-screen">
-      <img src="/assets/images/LOGO.png" alt="" width={96} height={96} />
-      <h1>QUENVALO - Quản lý thu phí dịch vụ môi trường</h1>
-    </main>
+    <div className="app-frame" lang="vi-VN">
+      <OnlineSyncGate>
+        <NavigatorView router={appRouter()} />
+      </OnlineSyncGate>
+    </div>
   );
 }

@@ -1,3 +1,5 @@
+import { AppVersion } from '../../../common/app_version';
+import { DeviceInfoService } from '../../../common/device_info_service';
 import { Token } from '../../../core/di/registry';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { JsonObject } from '../../../core/network/api_response';
@@ -14,10 +16,15 @@ export interface LoginDeviceFacts {
   version(): Promise<{ ver: number; versionCode: string }>;
 }
 
+const installationFacts: LoginDeviceFacts = {
+  device: async () => (await DeviceInfoService.instance.getDevice()).toJson(),
+  version: () => AppVersion.info(),
+};
+
 export class AuthRemoteDataSource {
   constructor(
     private readonly _api: Pick<ApiClient, 'postWrapped'>,
-    private readonly _facts: LoginDeviceFacts,
+    private readonly _facts: LoginDeviceFacts = installationFacts,
   ) {}
 
   login(password: string, maNV: string): Promise<Result<LoginResponseData>> {

@@ -1,0 +1,19 @@
+import { AppRouter, browserHistory } from './app_router';
+import { NotFoundPage } from './not_found_page';
+import { routes, screens } from './route_table';
+
+export const INITIAL_LOCATION = '/splash';
+
+let _router: AppRouter | undefined;
+
+/** The app's one navigator, created on first use; code outside screens shows dialogs through it. */
+export function appRouter(): AppRouter {
+  _router ??= new AppRouter({
+    routes,
+    screens,
+    notFound: (location) => <NotFoundPage location={location} />,
+    initialLocation: INITIAL_LOCATION,
+    history: browserHistory(),
+  });
+  return _router;
+}

@@ -1,0 +1,53 @@
+// Every address of the app and the screens opened without one. Screens still to be built stand as
+// placeholders at their addresses.
+import { LoginPage } from '../modules/auth/presentation/login_page';
+import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
+import { HomePage } from '../modules/home/presentation/home_page';
+import { SplashPage } from '../modules/splash/presentation/splash_page';
+import type { RouteDef, ScreenDef } from './app_router';
+import { PlaceholderPage } from './placeholder_page';
+
+/** The list of customer ids a detail screen follows; any other extra value counts as none. */
+export function textListOrNone(extra: unknown): string[] | undefined {
+  return Array.isArray(extra) && extra.every((x) => typeof x === 'string') ? extra : undefined;
+}
+
+export const routes: RouteDef[] = [
+  { path: '/splash', name: 'splash', build: () => <SplashPage /> },
+  { path: '/login', name: 'login', build: () => <LoginPage /> },
+  { path: '/home', name: 'home', build: () => <HomePage /> },
+  { path: '/data', name: 'data', build: () => <PlaceholderPage title="Dữ liệu" /> },
+  { path: '/reading/select-route', name: 'selectRoute', build: () => <PlaceholderPage title="Tuyến đường" /> },
+  {
+    path: '/reading/customers/:routeId',
+    name: 'customerList',
+    build: ({ params }) => <PlaceholderPage key={params.routeId} title="Khách hàng" />,
+  },
+  {
+    path: '/reading/detail/:customerId',
+    name: 'readingDetail',
+    // The detail screen takes `params.customerId` and `textListOrNone(extra)`.
+    build: ({ params }) => <PlaceholderPage key={params.customerId} title="Chi tiết" />,
+  },
+  {
+    path: '/settings',
+    name: 'settings',
+    build: () => <PlaceholderPage title="Cài đặt" />,
+    routes: [
+      { path: 'change-password', name: 'changePassword', build: () => <PlaceholderPage title="Đổi mật khẩu" /> },
+      { path: 'change-phone', name: 'changePhone', build: () => <PlaceholderPage title="Đổi số điện thoại" /> },
+      { path: 'printer', name: 'printerSetting', build: () => <PlaceholderPage title="Máy in" /> },
+      {
+        path: 'support-upload',
+        name: 'supportUpload',
+        build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" />,
+      },
+    ],
+  },
+];
+
+export const screens: ScreenDef[] = [
+  { name: 'loginSettings', build: () => <LoginSettingsPage /> },
+  { name: 'supportUpload', build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" /> },
+  { name: 'filterReading', build: () => <PlaceholderPage title="Lọc" /> },
+];

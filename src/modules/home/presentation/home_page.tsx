@@ -1,0 +1,62 @@
+import { Database, LogOut, Route, Settings } from 'lucide-react';
+import { useEffect } from 'react';
+import { AppConfirmDialog } from '../../../core/controls/app_confirm_dialog';
+import { useNavigator } from '../../../core/controls/app_navigator';
+import { AppVersionText } from '../../../core/controls/app_version_text';
+import { useMounted } from '../../../core/controls/use_mounted';
+import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
+import { useStateHolder } from '../../../core/controls/use_state_holder';
+import { sl } from '../../../core/di/registry';
+import { PermissionServiceToken } from '../../../core/permission/permission_service';
+import { LocalStore } from '../../../core/storage/local_store';
+import { HomeActionCard } from './home_action_card';
+import { HomeCubit } from './home_cubit';
+
+export function HomePage() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const cubit = useOwnedHolder(() => new HomeCubit(LocalStore.instance));
+  const { user } = useStateHolder(cubit);
+
+  useEffect(() => {
+    // Asked once, after the first frame, without waiting; the service itself asks once per run.
+    const frame = requestAnimationFrame(() => {
+      if (sl.isRegistered(PermissionServiceToken)) void sl.get(PermissionServiceToken).requestAll();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const signOut = async () => {
+    const ok = await AppConfirmDialog.show(nav, {
+      title: 'Đăng xuất',
+      message: 'Bạn có chắc chắn muốn đăng xuất?',
+      confirmLabel: 'Đăng xuất',
+      cancelLabel: 'Hủy',
+      dangerous: true,
+    });
+    if (ok !== true || !mounted()) return;
+    await cubit.logout();
+    if (!mounted()) return;
+    nav.go('/login');
+  };
+
+  return (
+    <main className="screen home">
+      <section className="card home-header">
+        <img src="/assets/images/LOGO.png" alt="" width={50} height={50} />
+        <div>
+          <p className="home-name">{user ? (user.HOTEN ?? '') : 'Chưa đăng nhập'}</p>
+          {user?.TENKV && <p className="home-area">{user.TENKV}</p>}
+        </div>
+      </section>
+      <h2 className="section-title">Chức năng</h2>
+      <div className="home-grid">
+        <HomeActionCard icon={Database} label="Dữ liệu" onTap={() => void nav.push('/data')} />
+        <HomeActionCard icon={Route} label="Tuyến đường" onTap={() => void nav.push('/reading/select-route')} />
+        <HomeActionCard icon={Settings} label="Cài đặt" onTap={() => void nav.push('/settings')} />
+        <HomeActionCard icon={LogOut} label="Đăng xuất" onTap={() => void signOut()} />
+      </div>
+      <AppVersionText />
+    </main>
+  );
+}
