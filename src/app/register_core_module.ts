@@ -1,11 +1,24 @@
+import { AppVersion } from '../common/app_version';
+import { DeviceInfoService } from '../common/device_info_service';
 import { sl } from '../core/di/registry';
+import { ImageCompressService, ImageCompressServiceToken } from '../core/image/image_compress_service';
+import { LocationService, LocationServiceToken } from '../core/location/location_service';
+import { ApiClient, ApiClientToken } from '../core/network/api_client';
+import { PermissionService, PermissionServiceToken } from '../core/permission/permission_service';
 import { DocumentsFileStoreToken, TempFileStoreToken } from '../core/storage/file_store_tokens';
 import { LocalStore, LocalStoreToken } from '../core/storage/local_store';
 import { OpfsFileStore } from '../platform/web/opfs_file_store';
+import { webPlatform } from './platform_web';
 
 /** Core services shared by every feature. */
 export async function registerCoreModule(): Promise<void> {
   sl.registerSingleton(LocalStoreToken, LocalStore.instance);
+  AppVersion.configure(webPlatform.packageInfo);
+  DeviceInfoService.configure({ source: webPlatform.deviceInfo(), packageInfo: webPlatform.packageInfo });
+  sl.registerLazySingleton(ApiClientToken, () => new ApiClient());
+  sl.registerLazySingleton(LocationServiceToken, () => new LocationService(webPlatform.geolocation()));
+  sl.registerLazySingleton(ImageCompressServiceToken, () => new ImageCompressService(sl.get(DocumentsFileStoreToken)));
+  sl.registerLazySingleton(PermissionServiceToken, () => new PermissionService(webPlatform.permissions()));
   sl.registerSingleton(DocumentsFileStoreToken, new OpfsFileStore('documents'));
   sl.registerSingleton(TempFileStoreToken, new OpfsFileStore('tmp'));
 }

@@ -12,6 +12,6 @@ export const appConfig = {
   eInvoiceAddress: env.VITE_EINVOICE_ADDRESS ?? 'hoadon.quenvalo.vn',
   appInstallLink: env.VITE_APP_INSTALL_LINK ?? 'https://quenvalo.vn/app',
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
-  /** The build number sent as the app's version code; an integer text. */
+  /** The build number (an integer text), read by the version line and sent as `VER`. */
   appBuildNumber: env.VITE_APP_BUILD_NUMBER ?? '1',
 };
