@@ -3,6 +3,7 @@ import { LoTrinh } from '../../../entity/lo_trinh';
 import { LoTrinhIn } from '../../../entity/lo_trinh_in';
 import type { User } from '../../../entity/user';
 import { customer } from '../../../test_support/customer_fixture';
+import { openTempStore } from '../../../test_support/temp_store';
 import { printPermissionFor, resolvePrintPermission } from './print_permission';
 import { totalToPay } from './total_to_pay';
 
@@ -102,6 +103,21 @@ describe('printPermissionFor', () => {
     });
     // Not enabled for printing and no permission text: nothing.
     expect(printPermissionFor(source, customer(c))).toEqual({ canPhieuBao: false, canBienNhan: false });
+  });
+
+  it('reads the store caches as they are after a sign-in and a catalogue', async () => {
+    const temp = await openTempStore();
+    try {
+      const { store } = temp;
+      await store.putLoTrinhAll([LoTrinh.fromJson({ MADP: 'DP01', MANVIN: 'NV07', MANVT: 'NV08' })]);
+      await store.replaceLoTrinhIn([LoTrinhIn.fromJson({ MADP: 'DP01', isIn: true })]);
+      const c = customer({ ...water, MADP: 'DP01' });
+      expect(printPermissionFor(store, c)).toEqual({ canPhieuBao: true, canBienNhan: false });
+      await store.saveUser({ MANV: 'NV08' });
+      expect(printPermissionFor(store, c)).toEqual({ canPhieuBao: true, canBienNhan: true });
+    } finally {
+      temp.dispose();
+    }
   });
 
   it('nobody signed in reads as empty code and rights', () => {
