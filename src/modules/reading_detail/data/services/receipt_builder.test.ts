@@ -1,0 +1,386 @@
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import jsQR from 'jsqr';
+import { QRPay } from 'vietnam-qr-pay';
+import { describe, expect, it } from 'vitest';
+import type { BankInfo } from '../../../../entity/bank_info';
+import { KhachHang } from '../../../../entity/khach_hang';
+import { CanvasTextRasterizer } from '../../../../platform/node/canvas_text_rasterizer';
+import type { GrayImage } from '../../../../platform/types';
+import { interpretEscPos } from '../../../../platform/web/escpos_interpreter';
+import { _rowLR, _wrapWords, ReceiptBuilder } from './receipt_builder';
+import { ReceiptTemplate } from './receipt_template';
+import { ReceiptType } from './receipt_type';
+
+const rasterizer = new CanvasTextRasterizer();
+const builder = new ReceiptBuilder(rasterizer);
+const NOW = new Date(2025, 3, 29, 9, 5); // 29 April 2025, 09:05 local: the 29th of a 30-day month
+const BANK: BankInfo = { bin: '970400', soTk: '0011001234567', tenNH: 'Ngân hàng Thử', chuTk: 'CONG TY CP CAP NUOC' };
+
+/** The sample customer of the printer settings screen, in the current (fixed) period. */
+function sample(extra: Record<string, unknown> = {}): KhachHang {
+  return KhachHang.fromJson({
+    wIDKH: '00000099999',
+    NAM: 2025,
+    THANG: 4,
+    SODB: '09000999',
+    MAMDSD: '1',
+    TENKH: 'Nguyễn Văn In Thử',
+    SDT_DD: '0900000000',
+    DIACHI: '123 Nguyễn Huệ - P.1 - TP Miên Tra - Tân Vora',
+    CHISODAU: 1000,
+    CHISOCUOI: 1015,
+    KLTIEUTHU: 15,
+    LK: 'B',
+    TIENRAC: 29455,
+    TONGNO: 0,
+    TONGTIEN_PS: 150000,
+    SODT_CN: '0200 3 555 101',
+    SODT_CNMT: '0200 3 555 202',
+    ...extra,
+  });
+}
+
+const hex = (s: string) => s.split(' ').map((h) => Number.parseInt(h, 16));
+const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
+const POS = hex('1B 24 00 00');
+const FS_DOT = hex('1C 2E');
+const LF = 0x0a;
+
+function indexOf(stream: Uint8Array, segment: number[], from = 0): number {
+  outer: for (let i = from; i <= stream.length - segment.length; i++) {
+    for (let k = 0; k < segment.length; k++) if (stream[i + k] !== segment[k]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/** Band headers (bytes per row, rows) of the raster image starting at `at`, and where it ends. */
+function rasterAt(stream: Uint8Array, at: number): { bands: Array<[number, number]>; end: number } {
+  const bands: Array<[number, number]> = [];
+  let i = at;
+  while (stream[i] === 0x1d && stream[i + 1] === 0x76) {
+    const b = stream[i + 4] + stream[i + 5] * 256;
+    const r = stream[i + 6] + stream[i + 7] * 256;
+    bands.push([b, r]);
+    i += 8 + b * r;
+  }
+  return { bands, end: i };
+}
+
+async function notice(customer = sample(), bank: BankInfo | null = BANK): Promise<Uint8Array> {
+  return builder.build(customer, NOW, ReceiptType.phieuBao, 'Trần Văn Thu', '0901234567', { bank });
+}
+
+/** The text lines of the printed paper. */
+async function printedLines(bytes: Uint8Array): Promise<string[]> {
+  return interpretEscPos(bytes).lines.map((l) => l.text);
+}
+
+describe('notice bytes for the sample customer', () => {
+  it('is the exact stream, segment by segment', async () => {
+    const s = await notice();
+    // Initialise, then the first title line: position, centre, bold on, single-byte mode, text, LF.
+    const head = [
+      ...hex('1B 40'),
+      ...POS,
+      ...hex('1B 61 31 1B 45 01'),
+      ...FS_DOT,
+      ...ascii('CONG TY CP CAP NUOC'),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii('VA MTDT TAN VORA'),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii('THONG BAO'),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii('TIEN NUOC SACH VA RAC THAI'),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii('KY 4/2025'),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii('(Tu 01/4/2025 - 30/04/2025)'),
+      LF,
+      // The rule goes back to left and not bold.
+      ...POS,
+      ...hex('1B 61 30 1B 45 00'),
+      ...FS_DOT,
+      ...ascii('-'.repeat(32)),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii('KH: Nguyen Van In Thu'),
+      LF,
+    ];
+    expect([...s.subarray(0, head.length)]).toEqual(head);
+
+    const lineOf = (text: string) => [...POS, ...FS_DOT, ...ascii(text), LF];
+    for (const text of [
+      'DC: 123 Nguyen Hue - P.1 - TP',
+      'SDB: B09000999-1 ',
+      'CSC: 1000   - CSM: 1015',
+      `Tieu thu:${' '.repeat(18)}15 m3`,
+      `Tien nuoc:${' '.repeat(11)}150.000 VND`,
+      `Tien rac:${' '.repeat(13)}29.455 VND`,
+      `Cong:${' '.repeat(16)}179.455 VND`,
+      '-Ngay thong bao:29/04/2025 09:05',
+      '-NV ghi: Tran Van Thu',
+    ]) {
+      expect(indexOf(s, lineOf(text)), text).toBeGreaterThan(0);
+    }
+    // No debt: no "Tong cong" row and no reminder.
+    expect(indexOf(s, ascii('Tong cong:'))).toBe(-1);
+
+    // Promotional image: centre, 48-byte rows in bands of 24, then left again.
+    const promoAt = indexOf(s, hex('1B 61 01 1D 76 30 00 30 00 18 00'));
+    expect(promoAt).toBeGreaterThan(0);
+    const promo = rasterAt(s, promoAt + 3);
+    expect(promo.bands.every(([b]) => b === 48)).toBe(true);
+    expect(promo.bands.slice(0, -1).every(([, r]) => r === 24)).toBe(true);
+    expect([...s.subarray(promo.end, promo.end + 3)]).toEqual(hex('1B 61 00'));
+
+    // Barcode: LF, centre (emphasis already off), single-byte mode, HRI none, width 2, height 70, CODE128 "{B" + code.
+    const barcode = [
+      LF,
+      ...hex('1B 61 31'),
+      ...FS_DOT,
+      ...hex('1D 48 00 1D 77 02 1D 68 46 1D 6B 49 0D'),
+      ...ascii('{B00000099999'),
+      // The code text under it: centre already, bold on.
+      ...POS,
+      ...hex('1B 45 01'),
+      ...FS_DOT,
+      ...ascii('00000099999'),
+      LF,
+    ];
+    const barcodeAt = indexOf(s, barcode);
+    expect(barcodeAt).toBeGreaterThan(promo.end);
+
+    // Bank QR: LF, image centre, twelve bands of 35-byte rows (11 × 24 + 16), image left.
+    const qrAt = barcodeAt + barcode.length;
+    expect([...s.subarray(qrAt, qrAt + 4)]).toEqual([LF, ...hex('1B 61 01')]);
+    const qr = rasterAt(s, qrAt + 4);
+    expect(qr.bands).toEqual([...Array(11).fill([35, 24]), [35, 16]]);
+    // After the image the alignment is left, so the centred caption sends centre again; bold stays on.
+    const after = [
+      ...hex('1B 61 00'),
+      ...POS,
+      ...hex('1B 61 31'),
+      ...FS_DOT,
+      ...ascii('Quet QR de thanh toan'),
+      LF,
+      ...POS,
+      ...hex('1B 45 00'),
+      ...FS_DOT,
+      ...ascii('Ngan hang Thu'),
+      LF,
+      ...lineOf('STK: 0011001234567'),
+      ...lineOf('CONG TY CP CAP NUOC'),
+    ];
+    expect([...s.subarray(qr.end, qr.end + after.length)]).toEqual(after);
+    // 2 + 5 line feeds and the full cut close the document.
+    const tail = [...Array(7).fill(LF), ...hex('1D 56 30')];
+    expect([...s.subarray(qr.end + after.length)]).toEqual(tail);
+  });
+
+  it('reads back from the virtual printer: company name first, QR payload and barcode decode', async () => {
+    const paper = interpretEscPos(await notice(), rasterizer);
+    expect(paper.lines[0]).toMatchObject({ text: 'CONG TY CP CAP NUOC', align: 'center', bold: true });
+    expect(paper.image.width).toBe(384);
+    expect(paper.cuts).toBe(1);
+
+    const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+    if (!caption) throw new Error('no QR caption');
+    const qrText = jsQR(...rgbaOf(paper.image, caption.top - 300, caption.top))?.data;
+    expect(qrText).toBe(
+      '00020101021238570010A00000072701270006970400011300110012345670208QRIBFTTA530370454061794555802VN6215081100000099999' +
+        qrText?.slice(-8),
+    );
+    const parsed = new QRPay(qrText);
+    expect(parsed.isValid).toBe(true);
+    expect(parsed.consumer.bankBin).toBe('970400');
+    expect(parsed.consumer.bankNumber).toBe('0011001234567');
+    expect(parsed.amount).toBe('179455');
+    expect(parsed.additionalData.purpose).toBe('00000099999');
+
+    const code = paper.lines.find((l) => l.text === '00000099999');
+    if (!code) throw new Error('no code line');
+    expect(decodeBarcode(paper.image, code.top - 72, code.top)).toBe('00000099999');
+    expect(paper.barcodes).toEqual(['00000099999']);
+  });
+});
+
+function rgbaOf(image: GrayImage, top: number, bottom: number): [Uint8ClampedArray, number, number] {
+  const y0 = Math.max(0, top);
+  const h = bottom - y0;
+  const rgba = new Uint8ClampedArray(image.width * h * 4);
+  for (let i = 0; i < image.width * h; i++) {
+    const v = image.pixels[y0 * image.width + i];
+    rgba.set([v, v, v, 255], i * 4);
+  }
+  return [rgba, image.width, h];
+}
+
+function decodeBarcode(image: GrayImage, top: number, bottom: number): string {
+  const [rgba, w, h] = rgbaOf(image, top, bottom);
+  const luminance = new Uint8ClampedArray(w * h);
+  for (let i = 0; i < w * h; i++) luminance[i] = rgba[i * 4];
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
+  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)))).getText();
+}
+
+describe('what the notice prints', () => {
+  it('garbage-only customer: its own title, no period lines, one garbage row, code from rmIDKH', async () => {
+    const lines = await printedLines(await notice(sample({ LK: 'R', rmIDKH: 'R0001' }), null));
+    expect(lines).toContain('THONG BAO TIEN RAC THAI');
+    expect(lines.some((l) => l.startsWith('(Tu '))).toBe(false);
+    expect(lines.some((l) => l.startsWith('CSC:'))).toBe(false);
+    expect(lines.filter((l) => l.startsWith('Tien rac:'))).toHaveLength(1);
+    expect(lines).toContain('MA KH: R0001');
+  });
+
+  it('HETNO: water and garbage print 0, the total is 0 and no bank QR is printed', async () => {
+    const s = await notice(sample({ HETNO: true }));
+    const lines = await printedLines(s);
+    expect(lines).toContain(`Tien nuoc:${' '.repeat(17)}0 VND`);
+    expect(lines).toContain(`Cong:${' '.repeat(22)}0 VND`);
+    expect(lines).not.toContain('Quet QR de thanh toan');
+    expect(indexOf(s, hex('1D 76 30 00 23 00'))).toBe(-1);
+  });
+
+  it('two unpaid periods and a correction: SOKY 3, list order, total of everything', async () => {
+    const customer = sample({
+      TONGNO: 200000,
+      CTKYNO: [
+        { NAM: 2025, THANG: 2, TONGTIEN_PS: 90000, rTIENRAC: 10000 },
+        { NAM: 2025, THANG: 3, TONGTIEN_PS: 95000 },
+      ],
+      buTruTinhSai: [{ NAM: 2025, THANG: 1, KLTIEUTHU: 4.5, DONGIACHENHLECH: 1200, CHENHLECH: -5400 }],
+    });
+    const lines = await printedLines(await notice(customer));
+    const at = lines.indexOf('Chua thanh toan:');
+    expect(lines.slice(at + 1, at + 3)).toEqual([
+      `  Ky 2/2025:${' '.repeat(9)}100.000 VND`,
+      `  Ky 3/2025:${' '.repeat(10)}95.000 VND`,
+    ]);
+    expect(lines).toContain(`*Tieu thu ky 1/2025:${' '.repeat(8)}5 m3`);
+    expect(lines).toContain(`-So tien tra lai:${' '.repeat(5)}-5.400 VND`);
+    // 150000 + 29455 + 200000 − 5400
+    expect(lines).toContain(`Tong cong:${' '.repeat(11)}374.055 VND`);
+    expect(lines.join(' ')).toContain('Quy khach chua thanh toan 3 ky voi so tien 374.055 VND.');
+    // Debt reminder: pay before today + 4 days, across the month end.
+    expect(lines.join(' ')).toContain('truoc ngay 03/05/2025.');
+  });
+
+  it.each([
+    [{}, '01/4/2025 30/04/2025'],
+    [{ THANG: 12 }, '01/12/2025 31/12/2025'],
+    [{ THANG: 3, NGAYN_CSKT: '2025-02-27T08:00:00' }, '27/02/2025 31/03/2025'],
+    [{ THANG: 3, NGAYN_CSKT: '2025-02-27' }, '27/02/2025 31/03/2025'],
+    [{ THANG: 3, NGAYN_CSKT: 'not a date' }, '01/3/2025 31/03/2025'],
+  ])('dates for %j: %s', async (extra, expected) => {
+    const template = ReceiptTemplate.tryParse(
+      '[{"v":"{TUNGAY} {DENNGAY}"},{"v":"{TUNGAYTHANGTRUOC} {DENNGAYTHANGTRUOC} {DENNGAYHIENTAI}"}]',
+    );
+    const s = await builder.build(sample(extra), NOW, ReceiptType.phieuBao, '', '', { template });
+    const lines = await printedLines(s);
+    expect(lines[0]).toBe(expected);
+    if (!('THANG' in extra)) expect(lines[1]).toBe('01/03/2025 31/03/2025 29/04/2025');
+  });
+
+  it.each([
+    [{ LK: 'NC' }, 'B09000999-1 ', 'THONG BAO'],
+    [{ LK: 'nc' }, 'nc09000999-1 ', 'THONG BAO'],
+    [{ ISDINHMUC: true, DMNK: 4 }, 'B09000999-1 - D.Muc: 4.0', 'THONG BAO'],
+    [{ ISDINHMUC: true }, 'B09000999-1 - D.Muc: ', 'THONG BAO'],
+  ])('SDB for %j is %j', async (extra, sdb, title) => {
+    const lines = await printedLines(await notice(sample(extra), null));
+    expect(lines).toContain(`SDB: ${sdb}`);
+    expect(lines).toContain(title);
+  });
+
+  it.each([
+    [{}, 'Tieu thu:'],
+    [{ KLTIEUTHU: 14 }, 'Tieu thu: tam tinh'],
+    [{ isTHAYDH: true }, 'Tieu thu: tam tinh'],
+  ])('consumption label for %j', async (extra, label) => {
+    const lines = await printedLines(await notice(sample(extra), null));
+    expect(lines.some((l) => l.startsWith(`${label} `) && l.endsWith(' m3') && l.length === 32)).toBe(true);
+    if (label === 'Tieu thu:') expect(lines.some((l) => l.startsWith('Tieu thu: tam'))).toBe(false);
+  });
+
+  it('receipt, empty and unknown blocks, a template with no blocks and an accented name', async () => {
+    const receipt = await printedLines(await builder.build(sample(), NOW, ReceiptType.bienNhan, '', ''));
+    expect(receipt[2]).toBe('BIEN NHAN DA THU TIEN');
+    expect(receipt).not.toContain('Quet QR de thanh toan');
+
+    const custom = ReceiptTemplate.tryParse('[{"t":"empty","n":"3"},{"t":"nope"},{"v":"{KH} {X}","if":"!hasDebt"}]');
+    const s = await builder.build(sample({ TENKH: 'Đỗ Ñgọc' }), NOW, ReceiptType.phieuBao, '', '', {
+      template: custom,
+    });
+    expect([...s]).toEqual([
+      ...hex('1B 40 0A 0A 0A'),
+      ...POS,
+      ...FS_DOT,
+      ...ascii('Do goc {X}'),
+      LF,
+      ...Array(7).fill(LF),
+      ...hex('1D 56 30'),
+    ]);
+    // A stored template without blocks falls back to the built-in notice.
+    const fallback = await builder.build(sample(), NOW, ReceiptType.phieuBao, '', '', {
+      template: ReceiptTemplate.tryParse('[]'),
+    });
+    expect((await printedLines(fallback))[0]).toBe('CONG TY CP CAP NUOC');
+  });
+
+  it('a code the barcode cannot carry is left out; its text still prints', async () => {
+    const s = await notice(sample({ wIDKH: 'MÃ1' }), null);
+    expect(indexOf(s, hex('1D 6B 49'))).toBe(-1);
+    expect(await printedLines(s)).toContain('MA1');
+  });
+});
+
+describe('line fitting', () => {
+  it.each([
+    [20, 15, ['L'.repeat(20), `${' '.repeat(17)}${'R'.repeat(15)}`]],
+    [20, 12, ['L'.repeat(20) + 'R'.repeat(12)]],
+    [5, 40, ['L'.repeat(5), 'R'.repeat(40)]],
+    [0, 0, [' '.repeat(32)]],
+  ])('row of left %i and right %i', (l, r, lines) => {
+    expect(_rowLR('L'.repeat(l), 'R'.repeat(r))).toEqual(lines);
+  });
+
+  it.each([
+    ['x'.repeat(32), ['x'.repeat(32)]],
+    ['x'.repeat(33), ['x'.repeat(32), 'x']],
+    ['a  b   c', ['a  b   c']],
+    [
+      `${'w'.repeat(10)}   ${'v'.repeat(10)}    ${'u'.repeat(12)}`,
+      [`${'w'.repeat(10)} ${'v'.repeat(10)}`, 'u'.repeat(12)],
+    ],
+    [`ab ${'z'.repeat(70)} cd`, ['ab', 'z'.repeat(32), 'z'.repeat(32), 'zzzzzz cd']],
+    ['', ['']],
+    ['one\ntwo', ['one', 'two']],
+  ])('wraps %j', (text, lines) => {
+    expect(_wrapWords(text)).toEqual(lines);
+  });
+
+  it('a joined line may reach exactly 32 characters', () => {
+    expect(_wrapWords(`${'a'.repeat(15)} ${'b'.repeat(16)} c`)).toEqual([`${'a'.repeat(15)} ${'b'.repeat(16)}`, 'c']);
+  });
+});
