@@ -36,7 +36,7 @@ describe('catalogue', () => {
       'TV05',
       'TV11',
     ]);
-    expect(Object.keys(data.dataLT[0])).toEqual(['MADP', 'MANVG', 'MANVT', 'MANVIN', 'TENDP', 'MADUONGBK']);
+    expect(Object.keys(data.dataLT[0] as object)).toEqual(['MADP', 'MANVG', 'MANVT', 'MANVIN', 'TENDP', 'MADUONGBK']);
     expect(data.dataLTIn).toContainEqual({ MADP: 'TV04', isIn: false });
     for (const key of ['dataDM', 'dataDMAP', 'dataHSKH', 'dataPhuong']) expect(data[key].length).toBeGreaterThan(0);
     expect(data.bank).toMatchObject({ BIN: '970436', SOTK: '0071000123456' });
