@@ -14,7 +14,7 @@ import { debugLog } from '../../common/debug_log';
 import type { SocketTransport } from '../../platform/types';
 import { sl, Token } from '../di/registry';
 import { LocalStore } from '../storage/local_store';
-import { isJsonObject, type JsonObject } from './api_response';
+import { asText, innerText, isJsonObject, type JsonObject } from './api_response';
 import { AppException } from './app_exception';
 import type { MultipartAnswer } from './envelope';
 import {
@@ -285,18 +285,10 @@ export class ApiClient {
 
 /** The message of an answer outside 200..299 (`status` undefined when there was no answer). */
 export function _buildServerErrorMessage(body: unknown, status: number | undefined): string {
-  let text = '';
-  if (isJsonObject(body)) {
-    const inner = body.Data !== undefined ? body.Data : body.data;
-    if (isJsonObject(inner)) text = textOf(inner.error !== undefined ? inner.error : inner.Error);
-    if (text === '') text = textOf(body.error !== undefined ? body.error : body.message);
-  }
+  let text = innerText(body, 'error', 'Error');
+  if (text === '' && isJsonObject(body)) text = asText(body.error !== undefined ? body.error : body.message);
   if (text !== '') return text;
   return status === undefined ? NO_SERVER_MESSAGE : `${NO_SERVER_MESSAGE}\nMã lỗi: ${status}`;
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
 }
 
 /** "Basic " + Base64 of the UTF-8 bytes of "user:password". */

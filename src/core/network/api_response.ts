@@ -12,6 +12,17 @@ export function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/**
+ * Member `key` (or `alt` when missing) of the object under `Data` (or `data` when missing), as
+ * text; empty when any step is absent. Used where the body may not follow the envelope exactly.
+ */
+export function innerText(body: unknown, key: string, alt: string): string {
+  if (!isJsonObject(body)) return '';
+  const inner = body.Data !== undefined ? body.Data : body.data;
+  if (!isJsonObject(inner)) return '';
+  return asText(inner[key] !== undefined ? inner[key] : inner[alt]);
+}
+
 function readStatus(v: unknown): number {
   if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
   if (v === undefined || v === null) return 0;

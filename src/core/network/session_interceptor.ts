@@ -3,7 +3,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../common/debug_log';
 import { Token } from '../di/registry';
-import { isJsonObject } from './api_response';
+import { innerText } from './api_response';
 
 /** The part of the session store this hook needs (`LocalStore` is one). */
 export interface SessionStore {
@@ -48,8 +48,8 @@ export class SessionInterceptor {
 
   /** Passes every answer on at once; an ended session is handled alongside. */
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (_extract(response.data, 'code', 'Code') === SESSION_EXPIRED_CODE) {
-      void this._onSessionExpired(_extract(response.data, 'error', 'Error'));
+    if (innerText(response.data, 'code', 'Code') === SESSION_EXPIRED_CODE) {
+      void this._onSessionExpired(innerText(response.data, 'error', 'Error'));
     }
     return response;
   }
@@ -68,13 +68,4 @@ export class SessionInterceptor {
       this._handling = false;
     }
   }
-}
-
-/** `Data` (or `data`) of the body, then its `key` (or `alt`), as text; empty when absent. */
-function _extract(body: unknown, key: string, alt: string): string {
-  if (!isJsonObject(body)) return '';
-  const inner = body.Data !== undefined ? body.Data : body.data;
-  if (!isJsonObject(inner)) return '';
-  const v = inner[key] !== undefined ? inner[key] : inner[alt];
-  return v === undefined || v === null ? '' : String(v);
 }
