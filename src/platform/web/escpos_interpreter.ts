@@ -174,7 +174,8 @@ export class EscPosInterpreter {
     switch (cmd) {
       case 0x76: {
         // GS v 0 m xL xH yL yH data
-        if (at(2) !== 0x30 || at(7) < 0) return 2;
+        if (at(7) < 0) return bytes.length - i; // cut short: drop the rest
+        if (at(2) !== 0x30) return 2;
         const rowBytes = at(4) + at(5) * 256;
         const rows = at(6) + at(7) * 256;
         const start = i + 8;

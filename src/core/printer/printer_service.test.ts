@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ScriptedPrinterPlugin } from '../../platform/node/scripted_printer_plugin';
+import type { PermissionKind, PermissionStatus } from '../../platform/types';
+import { openTempStore, type TempStore } from '../../test_support/temp_store';
+import { PrinterService } from './printer_service';
+import { PrinterStatus } from './printer_status';
+import { SavedPrinter } from './saved_printer';
+
+class FakePermissions {
+  asked: PermissionKind[] = [];
+  constructor(public refused: PermissionKind[] = []) {}
+  async request(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
+    this.asked.push(...kinds);
+    const out = {} as Record<PermissionKind, PermissionStatus>;
+    for (const k of kinds) out[k] = this.refused.includes(k) ? 'denied' : 'granted';
+    return out;
+  }
+}
+
+let temp: TempStore;
+beforeEach(async () => {
+  temp = await openTempStore();
+});
+afterEach(() => temp.dispose());
+
+async function setup(
+  script: ConstructorParameters<typeof ScriptedPrinterPlugin>[0] = {},
+  saved = true,
+  refused: PermissionKind[] = [],
+) {
+  const plugin = new ScriptedPrinterPlugin(script);
+  const permissions = new FakePermissions(refused);
+  const service = new PrinterService(temp.store, plugin, permissions);
+  if (saved) await service.savePrinter(new SavedPrinter('P58', 'AA:BB'));
+  const seen: PrinterStatus[] = [];
+  service.status.listen((s) => seen.push(s));
+  return { plugin, permissions, service, seen };
+}
+
+describe('SavedPrinter', () => {
+  it.each([
+    [{ name: 'X' }, undefined],
+    [{ name: 'X', mac: '' }, undefined],
+    [{ mac: 'AA' }, new SavedPrinter('', 'AA')],
+    [[1], undefined],
+    ['text', undefined],
+  ])('fromMap(%j)', (map, expected) => {
+    expect(SavedPrinter.fromMap(map)).toEqual(expected);
+  });
+
+  it('is stored as {"name","mac"} and survives a restart', async () => {
+    const { service } = await setup();
+    const again = new PrinterService(await temp.reopen(), new ScriptedPrinterPlugin(), new FakePermissions());
+    expect(again.savedPrinter()).toEqual(new SavedPrinter('P58', 'AA:BB'));
+    expect(service.status.value).toBe(PrinterStatus.noPrinter);
+  });
+});
+
+describe('PrinterService', () => {
+  it('without a saved printer printBytes writes nothing and the status stays noPrinter', async () => {
+    const { plugin, service, seen } = await setup({ connected: true }, false);
+    expect(await service.printBytes([1, 2])).toBe(false);
+    expect(plugin.written).toEqual([]);
+    expect(service.status.value).toBe(PrinterStatus.noPrinter);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['Bluetooth off', { bluetoothOn: false }, [], false, ['connecting', 'bluetoothOff']],
+    ['already connected', { connected: true }, [], true, ['connecting', 'connected']],
+    ['connect succeeds', {}, [], true, ['connecting', 'connected']],
+    ['connect fails', { connectSucceeds: false }, [], false, ['connecting', 'disconnected']],
+    ['scan refused', {}, ['bluetoothScan'], false, ['connecting', 'disconnected']],
+    ['plug-in error', { throwing: true }, [], false, ['connecting', 'disconnected']],
+  ] as const)('connectSaved: %s', async (_name, script, refused, result, statuses) => {
+    const { plugin, service, seen } = await setup(script, true, [...refused]);
+    expect(await service.connectSaved()).toBe(result);
+    expect(seen).toEqual(statuses);
+    const connects = plugin.calls.filter((c) => c.startsWith('connect '));
+    expect(connects).toEqual(_name === 'connect succeeds' || _name === 'connect fails' ? ['connect AA:BB'] : []);
+  });
+
+  it('asks both permissions, connect first, even when the first is refused', async () => {
+    const { permissions, service } = await setup({}, true, ['bluetoothConnect']);
+    expect(await service.pairedDevices()).toEqual([]);
+    expect(permissions.asked).toEqual(['bluetoothConnect', 'bluetoothScan']);
+  });
+
+  it('pairedDevices keeps the plug-in order', async () => {
+    const devices = [
+      { name: 'B', mac: '2' },
+      { name: 'A', mac: '1' },
+    ];
+    const { service } = await setup({ devices });
+    expect(await service.pairedDevices()).toEqual([new SavedPrinter('B', '2'), new SavedPrinter('A', '1')]);
+  });
+
+  it('refreshStatus never connects and asks no permission', async () => {
+    const { plugin, permissions, service } = await setup();
+    expect(await service.refreshStatus()).toBe(false);
+    expect(service.status.value).toBe(PrinterStatus.disconnected);
+    plugin.script.bluetoothOn = false;
+    expect(await service.refreshStatus()).toBe(false);
+    expect(service.status.value).toBe(PrinterStatus.bluetoothOff);
+    expect(plugin.calls.some((c) => c.startsWith('connect '))).toBe(false);
+    expect(permissions.asked).toEqual([]);
+  });
+
+  it('printTest never connects; over an open link it writes the test line at size 2', async () => {
+    const { plugin, service } = await setup();
+    expect(await service.printTest()).toBe(false);
+    expect(service.status.value).toBe(PrinterStatus.disconnected);
+    expect(plugin.calls.some((c) => c.startsWith('connect ') || c === 'writeText')).toBe(false);
+    plugin.script.connected = true;
+    expect(await service.printTest()).toBe(true);
+    expect(plugin.texts).toEqual([{ size: 2, text: 'TOVAKIN - In thu OK\n\n\n' }]);
+  });
+
+  it('printBytes connects when the link is down and answers what the plug-in answered', async () => {
+    const { plugin, service } = await setup();
+    expect(await service.printBytes([0x1b, 0x40])).toBe(true);
+    expect(plugin.calls).toContain('connect AA:BB');
+    expect(plugin.written).toEqual([Uint8Array.from([0x1b, 0x40])]);
+    plugin.script.writeSucceeds = false;
+    expect(await service.printBytes([1])).toBe(false);
+    plugin.script.connected = false;
+    plugin.script.connectSucceeds = false;
+    expect(await service.printBytes([1])).toBe(false);
+    expect(plugin.calls.filter((c) => c === 'writeBytes')).toHaveLength(2);
+  });
+});

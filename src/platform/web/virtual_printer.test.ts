@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { interpretEscPos } from './escpos_interpreter';
+import { VIRTUAL_PRINTER, VirtualPrinter } from './virtual_printer';
+
+const bytes = (...parts: Array<string | number[]>) =>
+  Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
+
+describe('ESC/POS interpreter', () => {
+  it('lays out text with alignment and emphasis on the 384-dot paper', () => {
+    const paper = interpretEscPos(
+      bytes(
+        [0x1b, 0x40],
+        [0x1b, 0x61, 0x31, 0x1b, 0x45, 1],
+        'AB',
+        [0x0a],
+        [0x1b, 0x61, 0x30, 0x1b, 0x45, 0],
+        'x',
+        [0x0a],
+      ),
+    );
+    expect(paper.lines).toEqual([
+      { text: 'AB', align: 'center', bold: true, top: 0 },
+      { text: 'x', align: 'left', bold: false, top: 30 },
+    ]);
+    expect(paper.image.width).toBe(384);
+    // Centred 2 cells of 12 dots: columns 180 … 203 carry ink, column 179 none.
+    const row = paper.image.pixels.subarray(12 * 384, 13 * 384);
+    expect(row[179]).toBe(255);
+    expect(row[181]).toBe(0);
+  });
+
+  it('skips unknown bytes and survives commands cut short', () => {
+    const paper = interpretEscPos(
+      bytes([0x07, 0x1b, 0x99, 0x1d, 0x99, 0x01, 0xff], 'ok', [0x0a, 0x1d, 0x76, 0x30, 0x00, 0x02]),
+    );
+    expect(paper.lines.map((l) => l.text)).toEqual(['\u00ffok']);
+    const truncatedImage = interpretEscPos(bytes([0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x04, 0x00, 0xff]));
+    expect(truncatedImage.rasterBands).toBe(1);
+    expect(truncatedImage.image.pixels[0]).toBe(0);
+  });
+
+  it('wraps a text line at the paper edge, draws raster rows MSB first and records cuts', () => {
+    const paper = interpretEscPos(
+      bytes('y'.repeat(40), [0x0a, 0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x01, 0x00, 0x80, 0x1d, 0x56, 0x30]),
+    );
+    expect(paper.lines.map((l) => l.text.length)).toEqual([32, 8]);
+    expect(paper.rasterBands).toBe(1);
+    expect(paper.image.pixels[60 * 384]).toBe(0);
+    expect(paper.image.pixels[60 * 384 + 1]).toBe(255);
+    expect(paper.cuts).toBe(1);
+  });
+
+  it('CODE128 set B is decoded back to its text; bad data draws nothing', () => {
+    expect(interpretEscPos(bytes([0x1d, 0x6b, 0x49, 2], 'AB')).barcodes).toEqual([]); // no code set chosen
+    expect(interpretEscPos(bytes([0x1d, 0x6b, 0x49, 3], '{B', [0x80])).barcodes).toEqual([]);
+    const good = interpretEscPos(bytes([0x1d, 0x6b, 0x49, 6], '{BA1{{'));
+    expect(good.barcodes).toEqual(['A1{']);
+  });
+});
+
+describe('VirtualPrinter', () => {
+  it('is always paired, writes only once connected, and keeps every print', async () => {
+    const printer = new VirtualPrinter();
+    expect(await printer.pairedDevices()).toEqual([VIRTUAL_PRINTER]);
+    expect(await printer.writeBytes(bytes('a\n'))).toBe(false);
+    expect(await printer.connect('00:11')).toBe(false);
+    expect(await printer.connect(VIRTUAL_PRINTER.mac)).toBe(true);
+    const seen: string[] = [];
+    printer.onPrint((p) => seen.push(p.lines[0]?.text ?? ''));
+    expect(await printer.writeText(2, 'TOVAKIN - In thu OK\n\n\n')).toBe(true);
+    expect(await printer.writeBytes(bytes('second\n'))).toBe(true);
+    expect(printer.prints).toHaveLength(2);
+    expect(seen).toEqual(['TOVAKIN - In thu', 'second']);
+    // Size 2 doubles the cells: 19 characters of 24 dots would not fit one line of 384.
+    expect(printer.prints[0].lines.map((l) => l.text)).toEqual(['TOVAKIN - In thu', ' OK']);
+  });
+});

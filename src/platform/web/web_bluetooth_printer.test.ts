@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebBluetoothPrinter } from './web_bluetooth_printer';
+
+afterEach(() => vi.unstubAllGlobals());
+
+function fakeBluetooth(failAt = -1) {
+  const writes: number[][] = [];
+  let failed = false;
+  const characteristic = {
+    properties: { write: true, writeWithoutResponse: true },
+    writeValueWithResponse: async (v: Uint8Array) => {
+      if (writes.length === failAt && !failed) {
+        failed = true;
+        throw new Error('GATT write failed');
+      }
+      writes.push([...v]);
+    },
+    writeValueWithoutResponse: async () => {
+      throw new Error('should prefer write with response');
+    },
+  };
+  const server = {
+    connected: false,
+    async connect() {
+      server.connected = true;
+      return server;
+    },
+    async getPrimaryService(uuid: string) {
+      if (!uuid.startsWith('49535343')) throw new Error('no such service');
+      return { getCharacteristic: async () => characteristic };
+    },
+  };
+  const device = Object.assign(new EventTarget(), { id: 'dev-1', name: 'MPT-II', gatt: server });
+  const api = {
+    getAvailability: async () => true,
+    getDevices: async () => [device],
+    requestDevice: async () => {
+      throw new DOMException('needs a tap', 'SecurityError');
+    },
+  };
+  return { api, writes, device, server };
+}
+
+describe('WebBluetoothPrinter', () => {
+  it('answers false and empty where the browser has no Web Bluetooth', async () => {
+    vi.stubGlobal('navigator', {});
+    const p = new WebBluetoothPrinter();
+    expect(WebBluetoothPrinter.isSupported).toBe(false);
+    expect(await p.isBluetoothEnabled()).toBe(false);
+    expect(await p.pairedDevices()).toEqual([]);
+    expect(await p.connect('x')).toBe(false);
+    expect(await p.writeBytes(new Uint8Array(3))).toBe(false);
+  });
+
+  it('reconnects to a permitted device over a known printer service and writes in 100-byte chunks', async () => {
+    const fake = fakeBluetooth();
+    vi.stubGlobal('navigator', { bluetooth: fake.api });
+    const p = new WebBluetoothPrinter();
+    expect(await p.pairedDevices()).toEqual([{ name: 'MPT-II', mac: 'dev-1' }]);
+    expect(await p.connect('dev-1')).toBe(true);
+    expect(await p.isConnected()).toBe(true);
+    const data = Uint8Array.from({ length: 250 }, (_, i) => i);
+    const [a, b] = await Promise.all([p.writeBytes(data), p.writeBytes(Uint8Array.of(7))]);
+    expect([a, b]).toEqual([true, true]);
+    expect(fake.writes.map((w) => w.length)).toEqual([100, 100, 50, 1]); // one serial queue, in order
+    fake.server.connected = false;
+    expect(await p.isConnected()).toBe(false);
+  });
+
+  it('answers false when any chunk fails, and the queue goes on', async () => {
+    const fake = fakeBluetooth(1);
+    vi.stubGlobal('navigator', { bluetooth: fake.api });
+    const p = new WebBluetoothPrinter();
+    await p.connect('dev-1');
+    expect(await p.writeBytes(new Uint8Array(150))).toBe(false);
+    expect(await p.writeBytes(new Uint8Array(5))).toBe(true);
+  });
+});
