@@ -4,7 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Node itself runs the server (tsx as a loader), so a signal sent to this script reaches it directly.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, APP_DIR: process.env.APP_DIR ?? 'dist', DATA_DIR: process.env.DATA_DIR ?? '.server-data' },
 });
