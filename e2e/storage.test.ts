@@ -64,7 +64,9 @@ describe('local database in the browser', () => {
     await phone.page.evaluate(() => window.__quenvalo!.store.db.rawRun('PRAGMA user_version = 99'));
     phone.logs.length = 0;
     await phone.page.reload();
-    await expect.poll(() => phone.page.locator('h1').textContent()).toBe(TITLE);
+    // The app still starts: the splash reads no sign-in and leads to the sign-in screen.
+    await expect.poll(() => phone.page.locator('main.login h1').textContent(), { timeout: 10_000 }).toBe('QUENVALO');
+    expect(await phone.page.title()).toBe(TITLE);
     await storeReady(phone.page);
     const entries = phone.logs.filter((l) => l.startsWith('LocalStore.init lỗi: '));
     expect(entries).toHaveLength(1);

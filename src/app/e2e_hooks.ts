@@ -1,14 +1,22 @@
+import { sl } from '../core/di/registry';
+import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
 
 declare global {
   interface Window {
     /** Set by the browser tests' init script only; a normal start never has it. */
     __QUENVALO_E2E__?: boolean;
-    __quenvalo?: { store: LocalStore };
+    __quenvalo?: { store: LocalStore; readonly api: ApiClient };
   }
 }
 
 /** Gives the browser tests a handle on the store when, and only when, they asked for it. */
 export function installE2eHooks(): void {
-  if (window.__QUENVALO_E2E__ === true) window.__quenvalo = { store: LocalStore.instance };
+  if (window.__QUENVALO_E2E__ !== true) return;
+  window.__quenvalo = {
+    store: LocalStore.instance,
+    get api() {
+      return sl.get(ApiClientToken);
+    },
+  };
 }

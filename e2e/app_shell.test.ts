@@ -1,0 +1,242 @@
+// The application frame in a phone-sized Chromium against the stand-in server: splash gate, sign-in,
+// home, sign-out, switching employee, session ended elsewhere, unknown paths, fixed text size.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_BASIC_PASSWORD, DEFAULT_BASIC_USER } from '../server/server_settings';
+import { openPhone, screenshot } from './harness';
+import { type StandInApp, startStandInApp } from './stand_in';
+
+let app: StandInApp;
+beforeAll(async () => {
+  app = await startStandInApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+const NV1 = { code: 'NV001', password: 'demo1234', name: 'Nguyễn Văn An', area: 'Chi nhánh Tân Vora' };
+const NV2 = { code: 'NV002', password: 'demo2345', name: 'Trần Thị Bình' };
+
+const loginScreen = (page: Page) => page.locator('main.login');
+const homeScreen = (page: Page) => page.locator('[data-route=home]:not([hidden])');
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function fillSignIn(page: Page, code: string, password: string): Promise<void> {
+  await loginScreen(page).waitFor();
+  await page.getByLabel('Tài khoản').fill(code);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+}
+
+async function signIn(page: Page, who: { code: string; password: string; name: string }): Promise<void> {
+  await fillSignIn(page, who.code, who.password);
+  await homeScreen(page).getByText(who.name).waitFor();
+}
+
+async function openApp(opts: { profileDir?: string } = {}) {
+  const phone = await openPhone(opts);
+  await phone.page.goto(app.url);
+  await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+  return phone;
+}
+
+describe('splash, sign-in and home', () => {
+  it('no token: the splash stays 1.5 s, then sign-in; a wrong password shows the server text; sign-in reaches home', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await page.goto(app.url);
+    await page.locator('main.splash').waitFor();
+    const shownAt = Date.now();
+    expect(await page.title()).toBe('QUENVALO - Quản lý thu phí dịch vụ môi trường');
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await screenshot(page, 'splash');
+    await loginScreen(page).waitFor();
+    expect(Date.now() - shownAt).toBeGreaterThan(1200);
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    // Empty fields are refused by the form itself.
+    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').allTextContents())
+      .toEqual(['Vui lòng nhập tài khoản', 'Vui lòng nhập mật khẩu']);
+    await screenshot(page, 'sign-in');
+
+    await fillSignIn(page, NV1.code, 'sai-mat-khau');
+    await expect.poll(() => dialog(page).textContent()).toContain('Mật khẩu không đúng. Vui lòng kiểm tra lại.');
+    expect(await dialog(page).textContent()).toContain('Lỗi');
+    await screenshot(page, 'dialog-error');
+    await dialog(page).getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Hiện mật khẩu' }).click();
+    expect(await page.getByLabel('Mật khẩu', { exact: true }).getAttribute('type')).toBe('text');
+    await signIn(page, NV1);
+    expect(await homeScreen(page).getByText(NV1.area).count()).toBe(1);
+    expect(await homeScreen(page).locator('.home-card').allTextContents()).toEqual([
+      'Dữ liệu',
+      'Tuyến đường',
+      'Cài đặt',
+      'Đăng xuất',
+    ]);
+    await expect.poll(() => homeScreen(page).locator('.app-version').textContent()).toMatch(/^Phiên bản \S+ \(\d+\)$/);
+    await screenshot(page, 'home');
+
+    // A screen opened from home comes back with back; back from home leaves the app.
+    await homeScreen(page).getByText('Dữ liệu').click();
+    await page.getByText('Chưa có').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/data');
+    await page.goBack();
+    await homeScreen(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).not.toContain('/login');
+    expect(page.url()).not.toContain('/splash');
+    await phone.close();
+  });
+
+  it('with a stored sign-in the splash leads home; sign-out asks, cancel keeps it, confirm leads to sign-in for good', async () => {
+    const first = await openApp();
+    await signIn(first.page, NV1);
+    await first.close();
+
+    const phone = await openApp({ profileDir: first.profileDir });
+    const { page } = phone;
+    await homeScreen(page).getByText(NV1.name).waitFor();
+    await page.getByText('Đăng xuất', { exact: true }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('Bạn có chắc chắn muốn đăng xuất?');
+    await screenshot(page, 'dialog-sign-out');
+    await dialog(page).getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await homeScreen(page).isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(true);
+
+    await page.getByText('Đăng xuất', { exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Đăng xuất' }).click();
+    await loginScreen(page).waitFor();
+    expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+    // The last employee's code is offered again.
+    expect(await page.getByLabel('Tài khoản').inputValue()).toBe(NV1.code);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await homeScreen(page).count()).toBe(0);
+    await phone.close();
+  });
+
+  it('a different employee code asks before anything is wiped', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await signIn(page, NV1);
+    await page.evaluate(() => window.__quenvalo!.store.putLoTrinhAll([{ MADP: 'DP-CU', isDatai: true }]));
+    const routes = () => page.evaluate(() => window.__quenvalo!.store.loTrinhAll.map((r) => r.MADP));
+    await page.getByText('Đăng xuất', { exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Đăng xuất' }).click();
+
+    const hitsBefore = app.faults.hits('/api/account/v3/login');
+    await fillSignIn(page, NV2.code, NV2.password);
+    await expect
+      .poll(() => dialog(page).textContent())
+      .toContain('Dữ liệu của bạn sẽ bị mất khi sử dụng tài khoản mới!');
+    expect(await dialog(page).textContent()).toContain('Đổi tài khoản');
+    await screenshot(page, 'dialog-switch-employee');
+    expect(await routes()).toContain('DP-CU');
+    await dialog(page).getByRole('button', { name: 'Hủy' }).click();
+    await page.waitForTimeout(200);
+    expect(app.faults.hits('/api/account/v3/login')).toBe(hitsBefore);
+    expect(await routes()).toContain('DP-CU');
+
+    // Confirmed but refused by the server: still nothing is lost.
+    await fillSignIn(page, NV2.code, 'sai');
+    await dialog(page).getByRole('button', { name: 'Tiếp tục' }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('Mật khẩu không đúng');
+    await dialog(page).getByRole('button', { name: 'Đóng' }).click();
+    expect(await routes()).toContain('DP-CU');
+
+    await fillSignIn(page, NV2.code, NV2.password);
+    await dialog(page).getByRole('button', { name: 'Tiếp tục' }).click();
+    await homeScreen(page).getByText(NV2.name).waitFor();
+    expect(await routes()).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('session ended elsewhere', () => {
+  it('two failing requests together give one dialog and land on sign-in', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await signIn(page, NV1);
+
+    // The same employee signs in on another device: this device's token is replaced.
+    const basic = Buffer.from(`${DEFAULT_BASIC_USER}:${DEFAULT_BASIC_PASSWORD}`).toString('base64');
+    const other = await fetch(`${app.url}/api/account/v3/login`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${basic}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        MANVN_CS: NV1.code,
+        Data: JSON.stringify({
+          data: { MANV: NV1.code, PASSWORD_SV: NV1.password, VER: 1, VERSIONCODE: '1' },
+          info: {},
+        }),
+      }),
+    });
+    expect(other.status).toBe(200);
+
+    await page.evaluate(async () => {
+      const api = window.__quenvalo!.api;
+      const ask = () => api.postWrapped('/api/account/doisdt', { MANV: 'NV001', SDT: '0905000000' }, 'NV001');
+      await Promise.allSettled([ask(), ask()]);
+    });
+    await expect.poll(() => dialog(page).count()).toBe(1);
+    expect(await dialog(page).textContent()).toContain('Phiên đăng nhập kết thúc');
+    await screenshot(page, 'dialog-session-ended');
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'Đã hiểu' }).click();
+    await loginScreen(page).waitFor();
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+    expect(await page.evaluate(() => window.__quenvalo!.store.lastMaNV)).toBe(NV1.code);
+    await phone.close();
+  });
+});
+
+describe('frame', () => {
+  it('an unknown path shows the not-found page', async () => {
+    const phone = await openPhone();
+    await phone.page.goto(`${app.url}/khong-co-trang-nay`);
+    await phone.page.getByText('Không tìm thấy trang').waitFor();
+    expect(await phone.page.getByText('/khong-co-trang-nay').count()).toBe(1);
+    await phone.close();
+  });
+
+  it('a doubled default font size in the browser settings does not enlarge the text', async () => {
+    const phone = await openPhone();
+    const profileDir = phone.profileDir;
+    await phone.close();
+    mkdirSync(join(profileDir, 'Default'), { recursive: true });
+    writeFileSync(
+      join(profileDir, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
+    );
+    const big = await openPhone({ profileDir });
+    const { page } = big;
+    await page.goto(app.url);
+    await loginScreen(page).waitFor();
+    const sizes = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.all = 'initial';
+      probe.style.fontSize = 'medium';
+      document.body.append(probe);
+      const px = (el: Element) => getComputedStyle(el).fontSize;
+      return {
+        browserDefault: px(probe),
+        tagline: px(document.querySelector('.login-tagline')!),
+        input: px(document.querySelector('.app-field-box input')!),
+      };
+    });
+    expect(sizes).toEqual({ browserDefault: '32px', tagline: '14px', input: '16px' });
+    await big.close();
+  });
+});
