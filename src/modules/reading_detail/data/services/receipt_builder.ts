@@ -2,6 +2,7 @@
 // ASCII text lines of at most 32 characters, rows, the debt and correction sections, a CODE128
 // barcode and two raster images. Holds no state: every build makes a fresh render context.
 
+import { Token } from '../../../../core/di/registry';
 import { imageToRaster } from '../../../../core/printer/image_to_raster';
 import { buildPromoQrRaster } from '../../../../core/printer/promo_qr_raster';
 import { vietnameseToAscii } from '../../../../core/printer/vietnamese_to_ascii';
@@ -332,3 +333,5 @@ export class ReceiptBuilder {
     for (const caption of captions) this._emit(out, caption, 'center', false);
   }
 }
+
+export const ReceiptBuilderToken = new Token<ReceiptBuilder>('ReceiptBuilder');
