@@ -58,7 +58,12 @@ export class SettingsRepositoryImpl implements SettingsRepository {
     const { store } = this._deps;
     await store.checkpoint();
     const db = store.db;
-    const bytes = await db.exportCopy([db.kvStore.delete('k IN (?, ?)', [KV.token, KV.sessionToken])]);
+    // A deleted row's bytes stay in its page (and older values in free pages) until the file is
+    // rebuilt, so the copy is vacuumed after the delete.
+    const bytes = await db.exportCopy([
+      db.kvStore.delete('k IN (?, ?)', [KV.token, KV.sessionToken]),
+      { sql: 'VACUUM' },
+    ]);
     if (bytes.length === 0) throw new AppException(NO_DATABASE_FILE);
     const now = (this._deps.now ?? (() => new Date()))();
     const fileName = supportZipName(now, maNV, textField(device, 'deviceId'), textField(device, 'deviceName'));

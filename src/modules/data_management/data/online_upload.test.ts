@@ -1,0 +1,178 @@
+// The single-customer online upload and the online sync loop against the stand-in server with
+// injected faults, over real HTTP, on a real database file.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../../common/debug_log';
+import { ImageCompressService } from '../../../core/image/image_compress_service';
+import type { MultipartForm } from '../../../core/network/api_client';
+import { OnlineSyncService } from '../../../core/sync/online_sync_service';
+import type { KhachHang } from '../../../entity/khach_hang';
+import {
+  type CollectorDevice,
+  openCollectorDevice,
+  RIG_CONTEXT,
+  type RigServer,
+  startRigServer,
+} from '../../../test_support/collector_rig';
+import { DataRemoteDataSource } from './data_remote_data_source';
+import { DataRepositoryImpl } from './data_repository_impl';
+
+const ONLINE = '/api/tieuthu/v2/online';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
+
+let server: RigServer;
+let dev: CollectorDevice;
+let sync: OnlineSyncService;
+let waits: number[];
+let sentForms: { form: MultipartForm; headers: Record<string, string> }[];
+
+beforeAll(async () => {
+  server = await startRigServer();
+});
+afterAll(async () => {
+  await server.dispose();
+});
+
+beforeEach(async () => {
+  server.faults.clear();
+  dev = await openCollectorDevice(server, 'NV001');
+  sentForms = [];
+  const post = dev.api.postMultipart.bind(dev.api);
+  dev.api.postMultipart = (path, form, headers = {}) => {
+    if (path === ONLINE) sentForms.push({ form, headers });
+    return post(path, form, headers);
+  };
+  const remote = new DataRemoteDataSource(dev.api, RIG_CONTEXT);
+  const repo = new DataRepositoryImpl(remote, dev.store, new ImageCompressService(dev.files));
+  expect((await repo.initializeNewPeriod(2025, 7, 'NV001')).ok).toBe(true);
+  const tv02 = dev.store.loTrinhAll.find((r) => r.MADP === 'TV02')!;
+  expect((await repo.downloadRoute(2025, 7, tv02, 'NV001')).ok).toBe(true);
+  waits = [];
+  sync = new OnlineSyncService({
+    store: dev.store,
+    remote,
+    files: dev.files,
+    sleep: async (ms) => void waits.push(ms),
+  });
+});
+afterEach(() => dev.dispose());
+
+/** Records a print on the n-th customer of the route, as the detail screen stores it. */
+async function recordPrint(n: number, change: Partial<KhachHang> = {}): Promise<KhachHang> {
+  const k = (await dev.store.customersOfRoute('TV02'))[n];
+  Object.assign(k, { SLINBIENNHAN: (k.SLINBIENNHAN ?? 0) + 1, TEMP_TTHAIUPLOAD: true }, change);
+  await dev.store.putCustomer(k);
+  return k;
+}
+
+/** Waits until the loop has stopped. */
+async function drained(): Promise<void> {
+  for (let i = 0; i < 200 && sync.status.value === 'sending'; i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+const waiting = async () => (await dev.store.customersNeedUpload('TV02')).map((k) => k.IDKH);
+const hits = () => server.faults.hits(ONLINE);
+
+describe('online upload', () => {
+  it('sends a garbage-only customer under its rmIDKH, with its photos named for it, and marks it sent', async () => {
+    await dev.files.writeFile('reading_photos/p0.jpg', JPEG);
+    await dev.files.writeFile('reading_photos/p1.jpg', JPEG);
+    const k = await recordPrint(0, {
+      LK: 'R',
+      rmIDKH: 'RG-77',
+      HinhSuCo: [
+        { HINH: 'reading_photos/p0.jpg' },
+        { HINH: 'reading_photos/gone.jpg' },
+        { HINH: 'reading_photos/p1.jpg' },
+      ],
+    });
+    const before = hits();
+    sync.enqueue(k.IDKH!);
+    await drained();
+    expect(hits() - before).toBe(1);
+    expect(sync.status.value).toBe('idle');
+    const [{ form, headers }] = sentForms;
+    expect(headers).toEqual({ 'X-Idkh': 'RG-77', 'X-Madp': 'TV02' });
+    expect(Object.keys(form.fields)).toEqual(['data.manv', 'data.madp', 'data.data', 'data.device']);
+    expect(JSON.parse(form.fields['data.data'])).toHaveLength(1);
+    expect(form.files?.map((f) => [f.field, f.fileName, f.contentType])).toEqual([
+      ['multipartFiles', '2025_7_RG-77_0_x.jpg', 'image/jpg'],
+      ['multipartFiles', '2025_7_RG-77_1_x.jpg', 'image/jpg'],
+    ]);
+    expect(server.db.q.photosOf.all(k.IDKH!)).toHaveLength(2);
+    expect(await waiting()).not.toContain(k.IDKH);
+  });
+
+  it('sends a customer without photos with no file parts, under its wIDKH', async () => {
+    const k = await recordPrint(1, { LK: 'W', wIDKH: 'W-1' });
+    sync.enqueue(k.IDKH!);
+    await drained();
+    expect(sentForms[0].headers['X-Idkh']).toBe('W-1');
+    expect(sentForms[0].form.files).toEqual([]);
+  });
+});
+
+describe('online sync against faults', () => {
+  it('a dropped connection: three attempts with waits of 1 s and 2 s, then networkError, flags kept', async () => {
+    const a = await recordPrint(0);
+    const b = await recordPrint(1);
+    server.faults.set(ONLINE, { dropConnection: true });
+    const before = hits();
+    sync.enqueue(a.IDKH!);
+    sync.enqueue(b.IDKH!);
+    await drained();
+    expect(sync.status.value).toBe('networkError');
+    expect(hits() - before).toBe(3);
+    expect(waits).toEqual([1000, 2000]);
+    await sync.toOffline();
+    expect([sync.pending.value, dev.store.isOnlineMode]).toEqual([0, false]);
+    expect(await waiting()).toEqual(expect.arrayContaining([a.IDKH, b.IDKH]));
+  });
+
+  it('an HTTP 500 skips that customer after one attempt and the next one is sent', async () => {
+    const log = captureLog();
+    const a = await recordPrint(0);
+    const b = await recordPrint(1);
+    server.faults.set(ONLINE, { status: 500, times: 1 });
+    sync.enqueue(a.IDKH!);
+    sync.enqueue(b.IDKH!);
+    await drained();
+    log.stop();
+    expect(sync.status.value).toBe('idle');
+    expect(sentForms).toHaveLength(2);
+    expect(await waiting()).toContain(a.IDKH);
+    expect(await waiting()).not.toContain(b.IDKH);
+    expect(log.lines).toContain(
+      `OnlineSync bỏ qua ${a.IDKH} (lỗi nghiệp vụ): Không kết nối được máy chủ.\nMã lỗi: 500`,
+    );
+  });
+
+  it('an envelope refusal without code is retried, and the retry goes through', async () => {
+    const a = await recordPrint(0);
+    server.faults.set(ONLINE, { status: 200, body: '{"Status":500,"Data":{"error":"Tạm thời bận"}}', times: 1 });
+    sync.enqueue(a.IDKH!);
+    await drained();
+    expect([sentForms.length, waits]).toEqual([2, [1000]]);
+    expect(await waiting()).not.toContain(a.IDKH);
+  });
+
+  it('an id queued twice before it is sent goes once', async () => {
+    const a = await recordPrint(0);
+    const before = hits();
+    sync.enqueue(a.IDKH!);
+    sync.enqueue(a.IDKH!);
+    await drained();
+    expect(hits() - before).toBe(1);
+  });
+
+  it('a customer recorded again while it was being sent keeps its newer state waiting', async () => {
+    const a = await recordPrint(0);
+    server.faults.set(ONLINE, { delayMs: 150, times: 1 });
+    sync.enqueue(a.IDKH!);
+    await new Promise((r) => setTimeout(r, 50));
+    await recordPrint(0, { GHICHU_CS: 'ghi lại' });
+    await drained();
+    const stored = await dev.store.customer(a.IDKH!);
+    expect([stored?.GHICHU_CS, stored?.SLINBIENNHAN]).toEqual(['ghi lại', (a.SLINBIENNHAN ?? 0) + 1]);
+    expect(await waiting()).toContain(a.IDKH);
+  });
+});
