@@ -262,7 +262,9 @@ export class LocalStore {
     const set = this._jsonOf(KV.receiptTemplates);
     const member = set?.[key];
     if (member === undefined || member === null) return undefined;
-    return typeof member === 'string' ? member : JSON.stringify(member);
+    // A member that is not a JSON string is handed on in a plain text form that is not template JSON,
+    // so the caller falls back to its built-in template instead of printing a misplaced list.
+    return typeof member === 'string' ? member : String(member);
   }
 
   // ---- device serial ----------------------------------------------------------------------------

@@ -82,9 +82,10 @@ describe('LocalStore settings and session', () => {
   it('stores templates as one set: an empty set removes it; other JSON kinds come back as text', async () => {
     t = await openTempStore();
     const s = t.store;
-    await s.setReceiptTemplates({ a: '[1]', b: 5, c: null });
+    await s.setReceiptTemplates({ a: '[1]', b: 5, c: null, d: [{ type: 'text' }] });
     expect(s.receiptTemplate('a')).toBe('[1]');
     expect(s.receiptTemplate('b')).toBe('5');
+    expect(() => JSON.parse(s.receiptTemplate('d')!)).toThrow();
     expect(s.receiptTemplate('c')).toBeUndefined();
     expect(s.receiptTemplate('zz')).toBeUndefined();
     await s.setReceiptTemplates({});
