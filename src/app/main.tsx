@@ -8,6 +8,7 @@ import { App } from './app';
 import { configureDependencies } from './configure_dependencies';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
+import { registerServiceWorker } from './service_worker_registration';
 import './theme.css';
 
 async function lockPortrait(): Promise<void> {
@@ -31,6 +32,7 @@ function showBlocked(message: string): void {
 }
 
 async function main(): Promise<void> {
+  registerServiceWorker();
   await lockPortrait();
   if (!(await acquireDatabaseLock())) {
     showBlocked(SECOND_TAB_MESSAGE);
