@@ -1,13 +1,13 @@
 // Test rig for the route data and settings operations: the stand-in server on a random loopback port
 // (faults on) and a collector's device: a real store over a temp database file, signed in on that
 // server, with an ApiClient talking to it over real HTTP.
-import { rmSync } from 'node:fs';
-import { type StandInServer, startServer } from '../../server/start';
+import type { StandInServer } from '../../server/start';
 import { TestClient } from '../../server/test_client';
-import { ApiClient } from '../core/network/api_client';
+import { ApiClient, type MultipartForm } from '../core/network/api_client';
 import type { LocalStore } from '../core/storage/local_store';
 import { NodeFileStore } from '../platform/node/node_file_store';
-import { openTempStore, type TempStore, tempDir } from './temp_store';
+import { startTestServer } from './sign_in_rig';
+import { openTempStore, type TempStore } from './temp_store';
 
 export const RIG_DEVICE = {
   brand: 'Demo',
@@ -28,19 +28,26 @@ export const RIG_CONTEXT = {
 
 export const DEMO_PASSWORDS: Record<string, string> = { NV001: 'demo1234', NV002: 'demo2345', NV003: 'demo3456' };
 
-export interface RigServer extends StandInServer {
-  dispose(): Promise<void>;
+export type RigServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/** The stand-in server for these tests: a random loopback port, faults on, a fresh data folder. */
+export const startRigServer = startTestServer;
+
+export interface SentForm {
+  path: string;
+  form: MultipartForm;
+  headers: Record<string, string>;
 }
 
-export async function startRigServer(): Promise<RigServer> {
-  const dir = tempDir('quenvalo-server-');
-  const server = await startServer({ port: 0, dataDir: dir, faults: true });
-  return Object.assign(server, {
-    async dispose() {
-      await server.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  });
+/** Notes every multipart form the client posts (still sending it), so a test can read what went out. */
+export function recordMultipart(api: ApiClient): SentForm[] {
+  const sent: SentForm[] = [];
+  const post = api.postMultipart.bind(api);
+  api.postMultipart = (path, form, headers = {}) => {
+    sent.push({ path, form, headers });
+    return post(path, form, headers);
+  };
+  return sent;
 }
 
 export interface CollectorDevice {

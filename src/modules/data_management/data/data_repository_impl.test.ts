@@ -2,7 +2,6 @@
 // database file.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImageCompressService } from '../../../core/image/image_compress_service';
-import type { MultipartForm } from '../../../core/network/api_client';
 import { KhachHang } from '../../../entity/khach_hang';
 import type { LoTrinh } from '../../../entity/lo_trinh';
 import {
@@ -10,6 +9,8 @@ import {
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
+  recordMultipart,
+  type SentForm,
   startRigServer,
 } from '../../../test_support/collector_rig';
 import { CUSTOMERS_MALFORMED, DataRemoteDataSource } from './data_remote_data_source';
@@ -21,7 +22,7 @@ const THANG = 7;
 let server: RigServer;
 let dev: CollectorDevice;
 let repo: DataRepositoryImpl;
-let sentForms: { path: string; form: MultipartForm; headers: Record<string, string> }[];
+let sentForms: SentForm[];
 
 beforeAll(async () => {
   server = await startRigServer();
@@ -34,12 +35,8 @@ beforeEach(async () => {
   server.faults.clear();
   server.db.putSetting('customers_as_text', '0');
   dev = await openCollectorDevice(server, 'NV001');
-  sentForms = [];
-  const post = dev.api.postMultipart.bind(dev.api);
-  dev.api.postMultipart = (path, form, headers = {}) => {
-    sentForms.push({ path, form, headers });
-    return post(path, form, headers);
-  };
+  sentForms = recordMultipart(dev.api);
+
   repo = new DataRepositoryImpl(
     new DataRemoteDataSource(dev.api, RIG_CONTEXT),
     dev.store,

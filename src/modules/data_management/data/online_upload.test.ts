@@ -3,7 +3,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../common/debug_log';
 import { ImageCompressService } from '../../../core/image/image_compress_service';
-import type { MultipartForm } from '../../../core/network/api_client';
 import { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import type { KhachHang } from '../../../entity/khach_hang';
 import {
@@ -11,6 +10,8 @@ import {
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
+  recordMultipart,
+  type SentForm,
   startRigServer,
 } from '../../../test_support/collector_rig';
 import { DataRemoteDataSource } from './data_remote_data_source';
@@ -23,7 +24,7 @@ let server: RigServer;
 let dev: CollectorDevice;
 let sync: OnlineSyncService;
 let waits: number[];
-let sentForms: { form: MultipartForm; headers: Record<string, string> }[];
+let sentForms: SentForm[];
 
 beforeAll(async () => {
   server = await startRigServer();
@@ -35,12 +36,8 @@ afterAll(async () => {
 beforeEach(async () => {
   server.faults.clear();
   dev = await openCollectorDevice(server, 'NV001');
-  sentForms = [];
-  const post = dev.api.postMultipart.bind(dev.api);
-  dev.api.postMultipart = (path, form, headers = {}) => {
-    if (path === ONLINE) sentForms.push({ form, headers });
-    return post(path, form, headers);
-  };
+  sentForms = recordMultipart(dev.api);
+
   const remote = new DataRemoteDataSource(dev.api, RIG_CONTEXT);
   const repo = new DataRepositoryImpl(remote, dev.store, new ImageCompressService(dev.files));
   expect((await repo.initializeNewPeriod(2025, 7, 'NV001')).ok).toBe(true);
