@@ -14,7 +14,7 @@ import {
   startRigServer,
 } from '../../../test_support/collector_rig';
 import { CUSTOMERS_MALFORMED, DataRemoteDataSource } from './data_remote_data_source';
-import { DataRepositoryImpl, NOTHING_TO_UPLOAD, ROUTE_WITHOUT_CODE } from './data_repository_impl';
+import { DataRepositoryImpl, fractionProgress, NOTHING_TO_UPLOAD, ROUTE_WITHOUT_CODE } from './data_repository_impl';
 
 const NAM = 2025;
 const THANG = 7;
@@ -55,6 +55,22 @@ const download = async (code: string) => {
   if (!r.ok) throw r.error;
   return r.value;
 };
+
+describe('progress', () => {
+  it('passes received / total and drops reports without a total', () => {
+    const seen: number[] = [];
+    const cb = fractionProgress((f) => seen.push(f))!;
+    for (const [received, total] of [
+      [10, -1],
+      [10, 0],
+      [25, 100],
+      [100, 100],
+    ]) {
+      cb(received, total);
+    }
+    expect(seen).toEqual([0.25, 1]);
+  });
+});
 
 describe('new period', () => {
   it('stores the catalogue, the lookups, the bank account, with every route not downloaded', async () => {
