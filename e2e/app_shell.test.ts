@@ -211,6 +211,24 @@ describe('frame', () => {
     await phone.close();
   });
 
+  it('the sign-in settings and their support-upload entry open without signing in; back returns', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await loginScreen(page).waitFor();
+    await page.getByRole('button', { name: 'Thiết lập' }).click();
+    await page.getByText('Hỗ trợ upload dữ liệu').waitFor();
+    expect(await page.getByText('tránh mất dữ liệu.', { exact: false }).count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/login'); // pushed without an address of its own
+    await page.getByText('Hỗ trợ upload dữ liệu').click();
+    await page.getByText('Chưa có').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Thiết lập' }).waitFor();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await loginScreen(page).waitFor();
+    expect(await loginScreen(page).isVisible()).toBe(true);
+    await phone.close();
+  });
+
   it('a doubled default font size in the browser settings does not enlarge the text', async () => {
     const phone = await openPhone();
     const profileDir = phone.profileDir;

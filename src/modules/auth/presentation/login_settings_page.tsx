@@ -1,18 +1,13 @@
-import { ArrowLeft, ChevronRight, CloudUpload } from 'lucide-react';
-import { useNavigator, useRoute } from '../../../core/controls/app_navigator';
+import { ChevronRight, CloudUpload } from 'lucide-react';
+import { useNavigator } from '../../../core/controls/app_navigator';
+import { ScreenHeader } from '../../../core/controls/screen_header';
 
 /** Settings reachable without signing in. */
 export function LoginSettingsPage() {
   const nav = useNavigator();
-  const route = useRoute();
   return (
     <main className="screen">
-      <header className="app-bar">
-        <button type="button" className="icon-button" aria-label="Quay lại" onClick={() => route.close()}>
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className="app-bar-title">Thiết lập</h1>
-      </header>
+      <ScreenHeader title="Thiết lập" />
       <button type="button" className="card entry" onClick={() => void nav.pushScreen('supportUpload')}>
         <CloudUpload size={28} aria-hidden />
         <span>
