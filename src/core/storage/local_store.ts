@@ -337,6 +337,26 @@ export class LocalStore {
     if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
   }
 
+  /** A customer together with the stored text it was read from (see `putCustomerIfUnchanged`). */
+  async customerVersion(id: string): Promise<{ record: KhachHang; data: string } | undefined> {
+    const [row] = await this.db.select(this.db.khachHangs, { columns: ['data'], where: 'idkh = ?', params: [id] });
+    return row ? { record: this._kh(row.data), data: row.data as string } : undefined;
+  }
+
+  /**
+   * Rewrites a customer only while its row still holds `expectedData`, in one statement, so a newer
+   * recording stored meanwhile is never overwritten by an older copy. Answers whether it wrote.
+   */
+  async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
+    const r = this._khRow(k);
+    const { changes } = await this.db.rawRun(
+      'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
+        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
+      [r.madp, r.stt, r.can_truyen, r.da_upload, r.tthaighi, r.manvncs, r.updated_at, r.data, r.idkh, expectedData],
+    );
+    return changes > 0;
+  }
+
   async customer(id: string): Promise<KhachHang | undefined> {
     const [k] = await this._customersWhere('idkh = ?', [id]);
     return k;

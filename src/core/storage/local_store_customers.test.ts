@@ -113,6 +113,21 @@ describe('customers of a route', () => {
     expect(await t.store.customersOfRouteChangedSince(R, clock)).toEqual([]);
   });
 
+  it('rewrites a customer only while it still holds the text it was read from', async () => {
+    t = await openTempStore();
+    await t.store.putCustomers(route(2));
+    const v = (await t.store.customerVersion('DP010100001'))!;
+    // Recorded again (same millisecond or not) before the older copy comes back.
+    await t.store.putCustomer({ ...v.record, SLINPHIEUBAO: 2, TEMP_TTHAIUPLOAD: true });
+    expect(await t.store.putCustomerIfUnchanged({ ...v.record, TEMP_TTHAIUPLOAD: false }, v.data)).toBe(false);
+    expect((await t.store.customer('DP010100001'))!.SLINPHIEUBAO).toBe(2);
+    expect((await t.store.customersNeedUpload(R)).map((k) => k.IDKH)).toEqual(['DP010100001']);
+
+    const fresh = (await t.store.customerVersion('DP010100002'))!;
+    expect(await t.store.putCustomerIfUnchanged({ ...fresh.record, TEMP_TTDAUPLOAD: true }, fresh.data)).toBe(true);
+    expect((await t.store.db.select(t.store.db.khachHangs, { where: "idkh = 'DP010100002'" }))[0].da_upload).toBe(1);
+  });
+
   it('writes only customers with an id, and issues no statement when none has one', async () => {
     t = await openTempStore();
     const counter = countStatements(t);

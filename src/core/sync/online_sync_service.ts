@@ -35,7 +35,6 @@ export interface OnlineSyncDeps {
   /** Where the photo files live (the documents folder). */
   files: FileStore;
   sleep?: (ms: number) => Promise<void>;
-  now?: () => number;
 }
 
 /** True when the server itself refused (an HTTP status or a code); anything else counts as unreachable. */
@@ -57,11 +56,9 @@ export class OnlineSyncService {
   private readonly _queue = new Set<string>();
   private _draining = false;
   private readonly _sleep: (ms: number) => Promise<void>;
-  private readonly _now: () => number;
 
   constructor(private readonly _deps: OnlineSyncDeps) {
     this._sleep = _deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-    this._now = _deps.now ?? Date.now;
   }
 
   enqueue(id: string): void {
@@ -106,9 +103,9 @@ export class OnlineSyncService {
 
   private async _sendOne(id: string): Promise<SendResult> {
     const { store } = this._deps;
-    const loadedAt = this._now();
-    const kh = await store.customer(id);
-    if (!kh) return 'success';
+    const loaded = await store.customerVersion(id);
+    if (!loaded) return 'success';
+    const kh = loaded.record;
     const maNV = store.currentUser?.MANV ?? '';
     const photos = await this._photosOf(kh);
     const maDP = kh.MADP ?? '';
@@ -116,7 +113,7 @@ export class OnlineSyncService {
     for (let attempt = 1; ; attempt++) {
       const r = await this._deps.remote.uploadKhachHangOnline(kh, maNV, maDP, photos);
       if (r.ok) {
-        await this._markSent(kh, id, maDP, loadedAt);
+        await this._markSent(kh, loaded.data);
         return 'success';
       }
       if (isServerRefusal(r.error)) {
@@ -130,14 +127,10 @@ export class OnlineSyncService {
   }
 
   /** Stores the sent copy as sent, unless the customer was recorded again meanwhile (that newer state still waits). */
-  private async _markSent(kh: KhachHang, id: string, maDP: string, loadedAt: number): Promise<void> {
-    const { store } = this._deps;
-    // Rows rewritten in a later millisecond than the load; the print that queued it was stored before.
-    const changed = await store.customersOfRouteChangedSince(maDP, loadedAt);
-    if (changed.some((c) => c.IDKH === id)) return;
+  private async _markSent(kh: KhachHang, loadedData: string): Promise<void> {
     kh.TEMP_TTHAIUPLOAD = false;
     kh.TEMP_TTDAUPLOAD = true;
-    await store.putCustomer(kh);
+    await this._deps.store.putCustomerIfUnchanged(kh, loadedData);
   }
 
   private async _photosOf(kh: KhachHang): Promise<PhotoFile[]> {
