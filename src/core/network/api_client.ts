@@ -128,12 +128,20 @@ export class ApiClient {
     employeeCode: string,
     onReceiveProgress?: ProgressCallback,
     signal?: AbortSignal,
+    /** A reader for this answer only (e.g. one that tells the real 3.0 from the integer 3). */
+    parseJson?: (text: string) => unknown,
   ): Promise<JsonObject> {
     let response: AxiosResponse;
     try {
       const body = JSON.stringify({ MANVN_CS: employeeCode, Data: stringifyJson(payload) });
       response = await this._http.post(path, body, {
         signal,
+        ...(parseJson && {
+          transformResponse: [
+            (data: unknown, headers: Record<string, unknown> | undefined) =>
+              this._decode(data, headers?.['content-type'], parseJson),
+          ],
+        }),
         limits: this._limits(false),
         onDownloadProgress: onReceiveProgress
           ? (e: AxiosProgressEvent) => onReceiveProgress(e.loaded, e.total ?? -1)
@@ -181,7 +189,7 @@ export class ApiClient {
   }
 
   /** JSON answers become values; anything else stays text. */
-  private _decode(data: unknown, contentType: unknown): unknown {
+  private _decode(data: unknown, contentType: unknown, parseJson = this._parseJson): unknown {
     if (typeof data !== 'string' || data.trim() === '') return data;
     if (
       !String(contentType ?? '')
@@ -190,7 +198,7 @@ export class ApiClient {
     )
       return data;
     try {
-      return this._parseJson(data);
+      return parseJson(data);
     } catch {
       return data;
     }

@@ -104,7 +104,15 @@ export class DataRemoteDataSource implements OnlineCustomerSender {
   ): Promise<Result<KhachHang[]>> {
     return guardAsync(async () => {
       const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
-      const body = await this._api.postWrapped('/api/tieuthu/v2/danhsach', payload, maNV, onProgress);
+      // Read from the answer's text so that an integer key written as a real (3.0) is refused.
+      const body = await this._api.postWrapped(
+        '/api/tieuthu/v2/danhsach',
+        payload,
+        maNV,
+        onProgress,
+        undefined,
+        parseJsonText,
+      );
       const answer = readEnvelope(body, readCustomerList, CUSTOMERS_FAILED).data;
       if (answer === null) return [];
       if (!answer.ok) throw new AppException(CUSTOMERS_MALFORMED);

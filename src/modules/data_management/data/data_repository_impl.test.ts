@@ -201,6 +201,7 @@ describe('route download', () => {
 
   it.each([
     ['a customer the record refuses', '[{"IDKH":"KH1","MADP":"TV02","STT":"một"}]'],
+    ['an integer key written as a real', '[{"IDKH":"KH1","MADP":"TV02","STT":3.0}]'],
     ['text that is no JSON', '"[{\\"IDKH\\":"'],
   ])('refuses a list with %s and keeps the stored route as it was', async (_n, data) => {
     await download('TV02');
