@@ -1,3 +1,5 @@
+import { JsonReal } from '../entity/json_text';
+
 /** The description of this device sent to the server. */
 export class Device {
   constructor(
@@ -12,15 +14,15 @@ export class Device {
     readonly systemVersion: string,
   ) {}
 
-  /** Keys in the order the server reads them. */
-  toJson(): Record<string, string | number> {
+  /** Keys in the order the server reads them; the two sizes are reals (written 0.0). */
+  toJson(): Record<string, string | JsonReal> {
     return {
       brand: this.brand,
       buildNumber: this.buildNumber,
       deviceId: this.deviceId,
       deviceName: this.deviceName,
-      freeDiskStorage: this.freeDiskStorage,
-      maxMemory: this.maxMemory,
+      freeDiskStorage: new JsonReal(this.freeDiskStorage),
+      maxMemory: new JsonReal(this.maxMemory),
       model: this.model,
       serialNumber: this.serialNumber,
       systemVersion: this.systemVersion,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { JsonReal, jsonText } from '../entity/json_text';
 import { ScriptedDeviceInfo, ScriptedPackageInfo } from '../platform/node/scripted_device_info';
 import { openTempStore, type TempStore } from '../test_support/temp_store';
 import { AppVersion } from './app_version';
@@ -29,9 +30,9 @@ describe('DeviceInfoService.getDevice', () => {
     temp = await openTempStore();
     const service = await serviceOver(temp.store, PHONE, '42');
     const device = await service.getDevice();
-    expect(JSON.stringify(device.toJson())).toBe(
-      '{"brand":"acme","buildNumber":"42","deviceId":"QP1A.190711.020","deviceName":"a1lte","freeDiskStorage":0,' +
-        '"maxMemory":0,"model":"A1","serialNumber":"R58M12345","systemVersion":"10"}',
+    expect(jsonText(device.toJson())).toBe(
+      '{"brand":"acme","buildNumber":"42","deviceId":"QP1A.190711.020","deviceName":"a1lte","freeDiskStorage":0.0,' +
+        '"maxMemory":0.0,"model":"A1","serialNumber":"R58M12345","systemVersion":"10"}',
     );
     expect(await service.getDevice()).toBe(device);
     // the installation serial is created on the first build even when the hardware one is used
@@ -62,8 +63,8 @@ describe('DeviceInfoService.getDevice', () => {
       buildNumber: '0',
       deviceId: '',
       deviceName: '',
-      freeDiskStorage: 0,
-      maxMemory: 0,
+      freeDiskStorage: new JsonReal(0),
+      maxMemory: new JsonReal(0),
       model: '',
       serialNumber: await temp.store.ensureDeviceSerial(),
       systemVersion: '',

@@ -8,9 +8,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { stringify as stringifyJson } from 'lossless-json';
 import { appConfig } from '../../common/app_config';
 import { debugLog } from '../../common/debug_log';
+import { jsonText } from '../../entity/json_text';
 import type { SocketTransport } from '../../platform/types';
 import { sl, Token } from '../di/registry';
 import { LocalStore } from '../storage/local_store';
@@ -133,7 +133,7 @@ export class ApiClient {
   ): Promise<JsonObject> {
     let response: AxiosResponse;
     try {
-      const body = JSON.stringify({ MANVN_CS: employeeCode, Data: stringifyJson(payload) });
+      const body = JSON.stringify({ MANVN_CS: employeeCode, Data: jsonText(payload) });
       response = await this._http.post(path, body, {
         signal,
         ...(parseJson && {
