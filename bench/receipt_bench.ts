@@ -2,34 +2,16 @@
 // two public ESC/POS encoders building an equivalent document in the same run.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import receiptline from 'receiptline';
-import { KhachHang } from '../src/entity/khach_hang';
 import { ReceiptBuilder } from '../src/modules/reading_detail/data/services/receipt_builder';
 import { ReceiptType } from '../src/modules/reading_detail/data/services/receipt_type';
+import { sampleNoticeCustomer } from '../src/modules/reading_detail/data/services/sample_notice_customer';
 import { CanvasTextRasterizer } from '../src/platform/node/canvas_text_rasterizer';
 import { interpretEscPos } from '../src/platform/web/escpos_interpreter';
 import { buildQrImage } from '../src/qr/qr_image';
 import { VietQrGenerator } from '../src/qr/viet_qr_generator';
 import { type BenchContext, medianMs, ratioLine } from './bench_kit';
 
-const customer = KhachHang.fromJson({
-  wIDKH: '00000099999',
-  NAM: 2025,
-  THANG: 4,
-  SODB: '09000999',
-  MAMDSD: '1',
-  TENKH: 'Nguyễn Văn In Thử',
-  SDT_DD: '0900000000',
-  DIACHI: '123 Nguyễn Huệ - P.1 - TP Miên Tra - Tân Vora',
-  CHISODAU: 1000,
-  CHISOCUOI: 1015,
-  KLTIEUTHU: 15,
-  LK: 'B',
-  TIENRAC: 29455,
-  TONGNO: 0,
-  TONGTIEN_PS: 150000,
-  SODT_CN: '0200 3 555 101',
-  SODT_CNMT: '0200 3 555 202',
-});
+const customer = sampleNoticeCustomer(2025, 4, { SODT_CN: '0200 3 555 101', SODT_CNMT: '0200 3 555 202' });
 const bank = { bin: '970400', soTk: '0011001234567', tenNH: 'Ngan hang Thu', chuTk: 'CONG TY CP CAP NUOC' };
 const now = new Date(2025, 3, 29, 9, 5);
 

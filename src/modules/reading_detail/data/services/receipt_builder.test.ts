@@ -10,41 +10,23 @@ import jsQR from 'jsqr';
 import { QRPay } from 'vietnam-qr-pay';
 import { describe, expect, it } from 'vitest';
 import type { BankInfo } from '../../../../entity/bank_info';
-import { KhachHang } from '../../../../entity/khach_hang';
+import type { KhachHang } from '../../../../entity/khach_hang';
 import { CanvasTextRasterizer } from '../../../../platform/node/canvas_text_rasterizer';
 import type { GrayImage } from '../../../../platform/types';
 import { interpretEscPos } from '../../../../platform/web/escpos_interpreter';
 import { _rowLR, _wrapWords, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
 import { ReceiptType } from './receipt_type';
+import { sampleNoticeCustomer } from './sample_notice_customer';
 
 const rasterizer = new CanvasTextRasterizer();
 const builder = new ReceiptBuilder(rasterizer);
 const NOW = new Date(2025, 3, 29, 9, 5); // 29 April 2025, 09:05 local: the 29th of a 30-day month
 const BANK: BankInfo = { bin: '970400', soTk: '0011001234567', tenNH: 'Ngân hàng Thử', chuTk: 'CONG TY CP CAP NUOC' };
 
-/** The sample customer of the printer settings screen, in the current (fixed) period. */
+/** The sample notice customer, in the fixed period, with the branch phones the templates print. */
 function sample(extra: Record<string, unknown> = {}): KhachHang {
-  return KhachHang.fromJson({
-    wIDKH: '00000099999',
-    NAM: 2025,
-    THANG: 4,
-    SODB: '09000999',
-    MAMDSD: '1',
-    TENKH: 'Nguyễn Văn In Thử',
-    SDT_DD: '0900000000',
-    DIACHI: '123 Nguyễn Huệ - P.1 - TP Miên Tra - Tân Vora',
-    CHISODAU: 1000,
-    CHISOCUOI: 1015,
-    KLTIEUTHU: 15,
-    LK: 'B',
-    TIENRAC: 29455,
-    TONGNO: 0,
-    TONGTIEN_PS: 150000,
-    SODT_CN: '0200 3 555 101',
-    SODT_CNMT: '0200 3 555 202',
-    ...extra,
-  });
+  return sampleNoticeCustomer(2025, 4, { SODT_CN: '0200 3 555 101', SODT_CNMT: '0200 3 555 202', ...extra });
 }
 
 const hex = (s: string) => s.split(' ').map((h) => Number.parseInt(h, 16));
