@@ -19,13 +19,13 @@ export async function registerCoreModule(): Promise<void> {
   DeviceInfoService.configure({ source: webPlatform.deviceInfo(), packageInfo: webPlatform.packageInfo });
   sl.registerLazySingleton(ApiClientToken, () => new ApiClient());
   sl.registerLazySingleton(LocationServiceToken, () => new LocationService(webPlatform.geolocation()));
-  sl.registerLazySingleton(ImageCompressServiceToken, () => new ImageCompressService(sl.get(DocumentsFileStoreToken)));
-  sl.registerLazySingleton(PermissionServiceToken, () => new PermissionService(webPlatform.permissions()));
   sl.registerLazySingleton(
     PrinterServiceToken,
     () =>
       new PrinterService(sl.get(LocalStoreToken), choosePrinterPlugin(), printerPermissions(webPlatform.permissions())),
   );
+  sl.registerLazySingleton(ImageCompressServiceToken, () => new ImageCompressService(sl.get(DocumentsFileStoreToken)));
+  sl.registerLazySingleton(PermissionServiceToken, () => new PermissionService(webPlatform.permissions()));
   sl.registerSingleton(DocumentsFileStoreToken, new OpfsFileStore('documents'));
   sl.registerSingleton(TempFileStoreToken, new OpfsFileStore('tmp'));
 }
