@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../common/debug_log';
+import { JsonReal, parseJsonText } from '../../entity/json_text';
 import { NodeSocketTransport } from '../../platform/node/node_socket_transport';
 import { ApiClient, type ApiClientOptions, basicAuthorization } from './api_client';
 import { AppException } from './app_exception';
@@ -47,6 +48,16 @@ const routes: Record<string, Route> = {
     await seen();
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end('{"Status":"200","Data":{"data":1}}');
+  },
+  '/real-json': async (_q, res, seen) => {
+    await seen();
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"Status":200,"Data":{"data":3.0}}');
+  },
+  '/real-text': async (_q, res, seen) => {
+    await seen();
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.end('{"Status":200,"Data":{"data":3.0}}');
   },
   '/array': async (_q, res, seen) => {
     await seen();
@@ -226,6 +237,13 @@ describe('ApiClient wrapped post', () => {
 
   it('accepts a text body holding a JSON object', async () => {
     expect(await client().postWrapped('/text-object', {}, 'NV01')).toEqual({ Status: '200', Data: { data: 1 } });
+  });
+
+  it('reads the answer with the per-call reader whether it came as JSON or as text', async () => {
+    for (const path of ['/real-json', '/real-text']) {
+      const body = await client().postWrapped(path, {}, 'NV01', undefined, undefined, parseJsonText);
+      expect([path, (body.Data as { data: unknown }).data]).toEqual([path, new JsonReal(3)]);
+    }
   });
 
   it.each([

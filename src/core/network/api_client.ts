@@ -150,7 +150,7 @@ export class ApiClient {
     } catch (e) {
       throw this._mapTransportError(e) ?? AppException.parse();
     }
-    return this._ensureMap(response.data);
+    return this._ensureMap(response.data, parseJson);
   }
 
   /** POSTs a form; answers the status and body as they came (the caller judges them). */
@@ -204,11 +204,11 @@ export class ApiClient {
     }
   }
 
-  private _ensureMap(body: unknown): JsonObject {
+  private _ensureMap(body: unknown, parseJson = this._parseJson): JsonObject {
     if (isJsonObject(body)) return body;
     if (typeof body === 'string' && body.trim() !== '') {
       try {
-        const decoded = this._parseJson(body);
+        const decoded = parseJson(body);
         if (isJsonObject(decoded)) return decoded;
       } catch {
         // falls through to the parse failure
