@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../common/debug_log';
 import type { KhachHang } from '../../entity/khach_hang';
 import { NodeFileStore } from '../../platform/node/node_file_store';
+import type { FileStore } from '../../platform/types';
 import { customer } from '../../test_support/customer_fixture';
 import { openTempStore, type TempStore } from '../../test_support/temp_store';
 import { AppException } from '../network/app_exception';
@@ -26,7 +27,11 @@ const unreachable = () => failure<void>(AppException.network());
 let temp: TempStore;
 afterEach(() => temp?.dispose());
 
-async function setup(answer: (id: string, attempt: number) => Answer, ids = ['K1', 'K2']) {
+async function setup(
+  answer: (id: string, attempt: number) => Answer,
+  ids = ['K1', 'K2'],
+  files = (dir: string): FileStore => new NodeFileStore(dir),
+) {
   temp = await openTempStore();
   const { store } = temp;
   await store.saveUser({ MANV: 'NV01' });
@@ -41,7 +46,7 @@ async function setup(answer: (id: string, attempt: number) => Answer, ids = ['K1
   const service = new OnlineSyncService({
     store,
     remote: sender,
-    files: new NodeFileStore(temp.dir),
+    files: files(temp.dir),
     sleep: async (ms) => {
       waits.push(ms);
     },
@@ -128,6 +133,30 @@ describe('OnlineSyncService', () => {
     await settled();
     expect(sender.calls.map((c) => [c.id, c.photos])).toEqual([['K1', ['reading_photos/a.jpg']]]);
     expect(service.status.value).toBe('idle');
+  });
+
+  it('leaves out a photo path the file store refuses (as the browser store does for "..") and still sends', async () => {
+    const refusing = (dir: string): FileStore => {
+      const files = new NodeFileStore(dir);
+      const exists = files.exists.bind(files);
+      files.exists = async (path) => {
+        if (path.split('/').includes('..')) throw new Error(`Invalid path: ${path}`);
+        return exists(path);
+      };
+      return files;
+    };
+    const { service, sender, store, statuses } = await setup(() => success(undefined), ['K1', 'K2'], refusing);
+    const k = (await store.customer('K1'))!;
+    k.HinhSuCo = [{ HINH: '../outside.jpg' }];
+    await store.putCustomer(k);
+    service.enqueue('K1');
+    service.enqueue('K2');
+    await settled();
+    expect(sender.calls.map((c) => [c.id, c.photos])).toEqual([
+      ['K1', []],
+      ['K2', []],
+    ]);
+    expect(statuses).toEqual(['sending', 'idle']);
   });
 
   it('keeps a customer recorded again during its send waiting, with its newer fields', async () => {

@@ -137,11 +137,13 @@ export class OnlineSyncService {
     const photos: PhotoFile[] = [];
     for (const h of kh.HinhSuCo ?? []) {
       const path = h.HINH ?? '';
-      if (path === '' || !(await this._deps.files.exists(path))) continue;
+      if (path === '') continue;
       try {
+        if (!(await this._deps.files.exists(path))) continue;
         photos.push({ path, bytes: await this._deps.files.readFile(path) });
       } catch {
-        // listed but unreadable (a folder, or removed meanwhile): sent without it
+        // a path the store refuses (it came with the record), a folder, or removed meanwhile: sent
+        // without it, so one bad entry never holds up the queue
       }
     }
     return photos;
