@@ -78,7 +78,7 @@ describe('customer list', () => {
     const a = customersOf((await nv1.customers('NV001', 'TV03', 2025, 3)).text);
     expect(a).toHaveLength(45);
     expect(a.map((k) => k.STT)).toEqual(a.map((_, i) => i + 1));
-    expect(a.every((k) => k.MADP === 'TV03' && k.NAM === 2025 && k.THANG === 3)).toBe(true);
+    expect(a.every((k) => k.MADP === 'TV03' && k.nAM === 2025 && k.tHANG === 3)).toBe(true);
     const other = await startTestServer();
     try {
       const c = other.client();

@@ -2,8 +2,10 @@ import { plainRecord } from './record_codec';
 
 /** A correction of a mis-billed period. */
 export interface BuTruTinhSai {
-  NAM?: number;
-  THANG?: number;
+  /** Year (JSON key "NAM"). */
+  nAM?: number;
+  /** Month (JSON key "THANG"). */
+  tHANG?: number;
   IDKH?: string;
   CHISODAU?: number;
   CHISOCUOI?: number;
@@ -20,8 +22,8 @@ export interface BuTruTinhSai {
 }
 
 export const BuTruTinhSai = plainRecord<BuTruTinhSai>('BuTruTinhSai', [
-  ['NAM', 'int'],
-  ['THANG', 'int'],
+  ['nAM', 'int', 'NAM'],
+  ['tHANG', 'int', 'THANG'],
   ['IDKH', 'text'],
   ['CHISODAU', 'real'],
   ['CHISOCUOI', 'real'],

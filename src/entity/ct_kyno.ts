@@ -4,8 +4,10 @@ import { plainRecord } from './record_codec';
 export interface CTKYNO {
   IDKH?: string;
   wIDKH?: string;
-  NAM?: number;
-  THANG?: number;
+  /** Year (JSON key "NAM"). */
+  nAM?: number;
+  /** Month (JSON key "THANG"). */
+  tHANG?: number;
   MADP?: string;
   MADB?: string;
   CHISODAU?: number;
@@ -23,8 +25,8 @@ export interface CTKYNO {
 export const CTKYNO = plainRecord<CTKYNO>('CTKYNO', [
   ['IDKH', 'text'],
   ['wIDKH', 'text'],
-  ['NAM', 'int'],
-  ['THANG', 'int'],
+  ['nAM', 'int', 'NAM'],
+  ['tHANG', 'int', 'THANG'],
   ['MADP', 'text'],
   ['MADB', 'text'],
   ['CHISODAU', 'real'],

@@ -2,8 +2,10 @@ import { plainRecord } from './record_codec';
 
 /** An incident photo of a customer. */
 export interface HinhSuCo {
-  NAM?: number;
-  THANG?: number;
+  /** Year (JSON key "NAM"). */
+  nAM?: number;
+  /** Month (JSON key "THANG"). */
+  tHANG?: number;
   IDKH?: string;
   ID?: string;
   MADP?: string;
@@ -17,8 +19,8 @@ export interface HinhSuCo {
 }
 
 export const HinhSuCo = plainRecord<HinhSuCo>('HinhSuCo', [
-  ['NAM', 'int'],
-  ['THANG', 'int'],
+  ['nAM', 'int', 'NAM'],
+  ['tHANG', 'int', 'THANG'],
   ['IDKH', 'text'],
   ['ID', 'text'],
   ['MADP', 'text'],

@@ -4,6 +4,7 @@ import { formatVN } from './format_vn';
 import { JsonTypeError } from './json_read';
 import { parseJsonText } from './json_text';
 import { KhachHang } from './khach_hang';
+import { jsonKeyOf } from './record_codec';
 
 const NOW = new Date(2025, 6, 5, 9, 4, 3);
 const parse = (extra: Record<string, unknown>) => KhachHang.fromJson({ ...baseCustomerJson(1), ...extra }, NOW);
@@ -162,7 +163,7 @@ describe('KhachHang JSON writing', () => {
     const text = KhachHang.toJsonText(k);
     expect(Object.keys(JSON.parse(text))).toEqual(
       KhachHang.fields
-        .map(([key]) => key)
+        .map(jsonKeyOf)
         .filter((key) => !['KYNO', 'CTKYNO', 'buTruTinhSai', 'Ghichu6T', 'HinhSuCo', 'LienKetSocial'].includes(key)),
     );
     expect(Object.keys(JSON.parse(text))).toHaveLength(143);
@@ -178,6 +179,12 @@ describe('KhachHang JSON writing', () => {
     const withDebt = KhachHang.fromJson(fixtureCustomers()[2]);
     expect(KhachHang.toJsonText(withDebt)).toContain('"KYNO":[{"NAM":2025,"THANG":5},{"NAM":2025,"THANG":6}]');
     expect(KhachHang.toJsonText(withDebt)).toContain('"rTIENTHUHO":0.0}');
+    // the year and month fields are nAM and tHANG, written under "NAM" and "THANG"
+    expect([withDebt.nAM, withDebt.tHANG, withDebt.KYNO?.[1].tHANG, withDebt.CTKYNO?.[0].nAM]).toEqual([
+      2025, 7, 6, 2025,
+    ]);
+    expect(Object.keys(withDebt)).not.toContain('NAM');
+    expect(KhachHang.toJsonText(withDebt)).toMatch(/^\{"IDKH":"[^"]*","wIDKH":"[^"]*","STT":3,"NAM":2025,"THANG":7,/);
   });
 
   it('round-trips every fixture customer: copied fields kept, derived ones recomputed', () => {

@@ -22,9 +22,9 @@ export interface KhachHang {
   /** Position on the route; the order of route lists. */
   STT?: number;
   /** Billing year. */
-  NAM?: number;
+  nAM?: number;
   /** Billing month. */
-  THANG?: number;
+  tHANG?: number;
   /** Area code. */
   MAKV?: string;
   /** Route code. */
@@ -254,8 +254,8 @@ const FIELDS = [
   ['IDKH', 'text'],
   ['wIDKH', 'text'],
   ['STT', 'int'],
-  ['NAM', 'int'],
-  ['THANG', 'int'],
+  ['nAM', 'int', 'NAM'],
+  ['tHANG', 'int', 'THANG'],
   ['MAKV', 'text'],
   ['MADP', 'text'],
   ['DUONGPHU', 'text'],
@@ -423,7 +423,9 @@ const NOT_COPIED = new Set<string>([
 ]);
 // The table with the computed keys left unread (they are filled below, in place, so the record's
 // keys stay in table order).
-const READ: FieldSpec<KhachHang> = FIELDS.map(([k, kind]) => [k, NOT_COPIED.has(k) ? 'absent' : kind] as const);
+const READ: FieldSpec<KhachHang> = FIELDS.map(
+  ([k, kind, ...json]) => [k, NOT_COPIED.has(k) ? 'absent' : kind, ...json] as const,
+);
 
 /** The lenient "HETNO": true, the number 1, the text "1" or the text "true"; anything else is false. */
 function hetNo(v: unknown): boolean {

@@ -2,11 +2,13 @@ import { plainRecord } from './record_codec';
 
 /** One unpaid period of a customer. */
 export interface KYNO {
-  NAM?: number;
-  THANG?: number;
+  /** Year (JSON key "NAM"). */
+  nAM?: number;
+  /** Month (JSON key "THANG"). */
+  tHANG?: number;
 }
 
 export const KYNO = plainRecord<KYNO>('KYNO', [
-  ['NAM', 'int'],
-  ['THANG', 'int'],
+  ['nAM', 'int', 'NAM'],
+  ['tHANG', 'int', 'THANG'],
 ]);

@@ -9,10 +9,14 @@ export interface ListOf {
 }
 /** 'absent': a key the record fills itself; reading leaves it undefined and checks nothing. */
 export type FieldKind = 'text' | 'int' | 'real' | 'bool' | 'absent' | ListOf;
-export type FieldSpec<T> = readonly (readonly [keyof T & string, FieldKind])[];
+/** A field, its type and, when it is not spelled like the field, its JSON key (`nAM` is "NAM"). */
+export type FieldSpec<T> = readonly (readonly [keyof T & string, FieldKind, string?])[];
+
+/** The JSON key of a field-table row. */
+export const jsonKeyOf = (row: readonly [string, FieldKind, string?]): string => row[2] ?? row[0];
 
 export interface RecordCodec<T> {
-  /** Keys in written order with their types. */
+  /** Fields in written order with their types and JSON keys. */
   readonly fields: FieldSpec<T>;
   /** Reads a decoded JSON object; a value of the wrong type throws `JsonTypeError`. */
   fromJson(json: unknown): T;
@@ -72,17 +76,18 @@ function valueJson(kind: FieldKind, v: unknown): unknown {
 /** Reads every field of the table into a fresh object, keys in table order. */
 export function readFields<T>(fields: FieldSpec<T>, m: JsonMap): T {
   const out: Record<string, unknown> = {};
-  for (const [key, kind] of fields) out[key] = readField(m, key, kind);
+  for (const row of fields) out[row[0]] = readField(m, jsonKeyOf(row), row[1]);
   return out as T;
 }
 
 export function writeFieldsJson<T>(fields: FieldSpec<T>, r: T): Record<string, unknown> {
   const rec = r as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [key, kind] of fields) {
-    const v = rec[key];
+  for (const row of fields) {
+    const [field, kind] = row;
+    const v = rec[field];
     if (typeof kind === 'object' && (v === undefined || v === null)) continue;
-    out[key] = valueJson(kind, v);
+    out[jsonKeyOf(row)] = valueJson(kind, v);
   }
   return out;
 }
@@ -100,10 +105,11 @@ function keyText(key: string): string {
 export function writeFieldsText<T>(fields: FieldSpec<T>, r: T): string {
   const rec = r as Record<string, unknown>;
   let out = '';
-  for (const [key, kind] of fields) {
-    const v = rec[key];
+  for (const row of fields) {
+    const [field, kind] = row;
+    const v = rec[field];
     if (typeof kind === 'object' && (v === undefined || v === null)) continue;
-    out += `${out ? ',' : ''}${keyText(key)}${valueText(kind, v)}`;
+    out += `${out ? ',' : ''}${keyText(jsonKeyOf(row))}${valueText(kind, v)}`;
   }
   return `{${out}}`;
 }

@@ -52,7 +52,7 @@ export function onlineCustomerId(kh: KhachHang): string {
 
 /** "<year>_<month>_<id>_<position>_x.jpg", e.g. 2025_3_K_0_x.jpg for the first photo. */
 export function onlinePhotoName(kh: KhachHang, id: string, index: number): string {
-  return `${kh.NAM ?? 0}_${kh.THANG ?? 0}_${id}_${index}_x.jpg`;
+  return `${kh.nAM ?? 0}_${kh.tHANG ?? 0}_${id}_${index}_x.jpg`;
 }
 
 function customersJsonText(list: readonly KhachHang[]): string {

@@ -100,8 +100,8 @@ class _Ctx {
     const corrections = (c.buTruTinhSai ?? []).reduce((sum, b) => sum + (b.CHENHLECH ?? 0), 0);
     this.payAmount = water + garbage + (c.TONGNO ?? 0) + corrections;
 
-    const year = c.NAM ?? 0;
-    const monthIndex = (c.THANG ?? 1) - 1;
+    const year = c.nAM ?? 0;
+    const monthIndex = (c.tHANG ?? 1) - 1;
     const monthDate = calendarDate(year, monthIndex, 1);
     const name = c.TENKH_INHOADON ? c.TENKH_INHOADON : (c.TENKH ?? '');
     const address = c.DIACHI_INHOADON ? c.DIACHI_INHOADON : (c.DIACHI ?? '');
@@ -114,7 +114,7 @@ class _Ctx {
     const estimated = c.isTHAYDH === true || current - previous !== used;
 
     const entries: Array<[string, string]> = [
-      ['KY', `${c.THANG ?? 0}/${c.NAM ?? 0}`],
+      ['KY', `${c.tHANG ?? 0}/${c.nAM ?? 0}`],
       ['TUNGAY', isoDate(c.NGAYN_CSKT) ?? `01/${monthDate.getMonth() + 1}/${monthDate.getFullYear()}`],
       ['DENNGAY', ddMMyyyy(calendarDate(monthDate.getFullYear(), monthDate.getMonth() + 1, 0))],
       ['DENNGAYHIENTAI', ddMMyyyy(now)],
@@ -286,7 +286,7 @@ export class ReceiptBuilder {
     this._emit(out, 'Chua thanh toan:');
     for (const p of periods) {
       const amount = ctx.isGarbageOnly ? (p.rTIENRAC ?? 0) : (p.TONGTIEN_PS ?? 0) + (p.rTIENRAC ?? 0);
-      this._row(out, `  Ky ${p.THANG ?? 0}/${p.NAM ?? 0}:`, `${formatPrice(amount)} VND`);
+      this._row(out, `  Ky ${p.tHANG ?? 0}/${p.nAM ?? 0}:`, `${formatPrice(amount)} VND`);
     }
   }
 
@@ -295,7 +295,7 @@ export class ReceiptBuilder {
     if (corrections.length === 0) return;
     this._emit(out, 'Bu tru tien nuoc do sai don gia:');
     for (const b of corrections) {
-      this._row(out, `*Tieu thu ky ${b.THANG ?? 0}/${b.NAM ?? 0}:`, `${roundHalfAwayFromZero(b.KLTIEUTHU ?? 0)} m3`);
+      this._row(out, `*Tieu thu ky ${b.tHANG ?? 0}/${b.nAM ?? 0}:`, `${roundHalfAwayFromZero(b.KLTIEUTHU ?? 0)} m3`);
       this._row(out, '-Don gia chenh lech:', `${formatPrice(b.DONGIACHENHLECH)} VND`);
       this._row(
         out,
