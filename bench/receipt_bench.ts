@@ -11,7 +11,7 @@ import { buildQrImage } from '../src/qr/qr_image';
 import { VietQrGenerator } from '../src/qr/viet_qr_generator';
 import { type BenchContext, medianMs, ratioLine } from './bench_kit';
 
-const customer = sampleNoticeCustomer(2025, 4, { SODT_CN: '0200 3 555 101', SODT_CNMT: '0200 3 555 202' });
+const customer = sampleNoticeCustomer(2025, 4);
 const bank = { bin: '970400', soTk: '0011001234567', tenNH: 'Ngan hang Thu', chuTk: 'CONG TY CP CAP NUOC' };
 const now = new Date(2025, 3, 29, 9, 5);
 

@@ -24,9 +24,9 @@ const builder = new ReceiptBuilder(rasterizer);
 const NOW = new Date(2025, 3, 29, 9, 5); // 29 April 2025, 09:05 local: the 29th of a 30-day month
 const BANK: BankInfo = { bin: '970400', soTk: '0011001234567', tenNH: 'Ngân hàng Thử', chuTk: 'CONG TY CP CAP NUOC' };
 
-/** The sample notice customer, in the fixed period, with the branch phones the templates print. */
+/** The sample notice customer, in the fixed period. */
 function sample(extra: Record<string, unknown> = {}): KhachHang {
-  return sampleNoticeCustomer(2025, 4, { SODT_CN: '0200 3 555 101', SODT_CNMT: '0200 3 555 202', ...extra });
+  return sampleNoticeCustomer(2025, 4, extra);
 }
 
 const hex = (s: string) => s.split(' ').map((h) => Number.parseInt(h, 16));
@@ -119,6 +119,8 @@ describe('notice bytes for the sample customer', () => {
       `Tien rac:${' '.repeat(13)}29.455 VND`,
       `Cong:${' '.repeat(16)}179.455 VND`,
       '-Ngay thong bao:29/04/2025 09:05',
+      ' *CN Cap Nuoc: 0200 3 555 101',
+      ' *CN Moi Truong: 0200 3 555 202',
       '-NV ghi: Tran Van Thu',
     ]) {
       expect(indexOf(s, lineOf(text)), text).toBeGreaterThan(0);

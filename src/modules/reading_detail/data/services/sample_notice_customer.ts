@@ -21,6 +21,8 @@ export function sampleNoticeCustomer(year: number, month: number, extra: Record<
     TIENRAC: 29455,
     TONGNO: 0,
     TONGTIEN_PS: 150000,
+    SODT_CN: '0200 3 555 101',
+    SODT_CNMT: '0200 3 555 202',
     ...extra,
   });
 }
