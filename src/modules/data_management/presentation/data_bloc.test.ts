@@ -11,6 +11,7 @@ import {
   DataStarted,
   DataTabChanged,
 } from './data_event';
+import { DataState } from './data_state';
 
 const route = (MADP: string | undefined, TENDP: string | undefined, isDatai = false): LoTrinh => ({
   MADP,
@@ -43,6 +44,14 @@ describe('DataBloc', () => {
     expect(bloc.state.downloadedRoutes.map((r) => r.MADP)).toEqual(['D1', 'D2']);
     expect(bloc.state.notDownloadedRoutes.map((r) => r.MADP)).toEqual(['N1', 'N2']);
     expect(seen).toEqual([1, 2]);
+  });
+
+  it('states are equal by value, over every field of every route', () => {
+    const base = DataState.initial({ month: 7, year: 2025 });
+    const a = base.copyWith({ downloadedRoutes: [{ MADP: 'D1', TENDP: 'A', MANVG: 'NV1', isDatai: true }] });
+    const same = base.copyWith({ downloadedRoutes: [{ MADP: 'D1', TENDP: 'A', MANVG: 'NV1', isDatai: true }] });
+    const otherReader = base.copyWith({ downloadedRoutes: [{ MADP: 'D1', TENDP: 'A', MANVG: 'NV2', isDatai: true }] });
+    expect([a.equals(same), a.equals(otherReader), a.equals(base)]).toEqual([true, false, false]);
   });
 
   it('finds routes by name or code without accents or case', async () => {

@@ -1,5 +1,5 @@
 import { StringUtils } from '../../../common/string_utils';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import { LoTrinh } from '../../../entity/lo_trinh';
 
 /** How many routes a tab shows at first and how many more each scroll to the end reveals. */
 export const ROUTE_PAGE_SIZE = 20;
@@ -19,9 +19,7 @@ export interface DataStateFields {
 function sameRoutes(a: readonly LoTrinh[], b: readonly LoTrinh[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  return a.every(
-    (r, i) => r === b[i] || (r.MADP === b[i].MADP && r.TENDP === b[i].TENDP && r.isDatai === b[i].isDatai),
-  );
+  return a.every((r, i) => r === b[i] || LoTrinh.fields.every(([key]) => r[key] === b[i][key]));
 }
 
 function filterRoutes(routes: readonly LoTrinh[], keyword: string): readonly LoTrinh[] {
