@@ -102,7 +102,12 @@ describe('buildPromoQrRaster', () => {
     expect(rows).toBe(206 + 12 + 12);
   });
 
-  it('yields nothing when the picture cannot be read back', async () => {
+  it('yields nothing when the picture cannot be read back or the text cannot be laid out', async () => {
     expect(await buildPromoQrRaster(new FakeRasterizer(true))).toEqual([]);
+    const noCanvas = new FakeRasterizer();
+    noCanvas.measure = () => {
+      throw new ReferenceError('OffscreenCanvas is not defined');
+    };
+    expect(await buildPromoQrRaster(noCanvas)).toEqual([]);
   });
 });

@@ -57,8 +57,19 @@ function round(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
 
-/** Raster bytes of the promotional block; empty when the picture cannot be rendered. */
+/**
+ * Raster bytes of the promotional block; empty when the picture cannot be rendered (no canvas to lay
+ * the text out, or pixels that cannot be read back), so the rest of the document still prints.
+ */
 export async function buildPromoQrRaster(rasterizer: TextRasterizer): Promise<number[]> {
+  try {
+    return _drawPromo(rasterizer);
+  } catch {
+    return [];
+  }
+}
+
+function _drawPromo(rasterizer: TextRasterizer): number[] {
   const caption = _paragraph(rasterizer, CAPTION, true, TEXT_BOX);
   const bullets = BULLETS.map((b) => _paragraph(rasterizer, b, false, TEXT_BOX));
   const textHeight =
@@ -77,14 +88,9 @@ export async function buildPromoQrRaster(rasterizer: TextRasterizer): Promise<nu
   place(caption, GAP_AFTER_CAPTION);
   for (const b of bullets) place(b, GAP_AFTER_BULLET);
 
-  let picture: PixelImage;
-  try {
-    const drawn = rasterizer.draw(WIDTH, height, items);
-    if (drawn.width !== WIDTH || drawn.height !== height || drawn.pixels.length < WIDTH * height) return [];
-    picture = { width: WIDTH, height, channels: 1, data: drawn.pixels };
-  } catch {
-    return [];
-  }
+  const drawn = rasterizer.draw(WIDTH, height, items);
+  if (drawn.width !== WIDTH || drawn.height !== height || drawn.pixels.length < WIDTH * height) return [];
+  const picture: PixelImage = { width: WIDTH, height, channels: 1, data: drawn.pixels };
   for (const cell of qrCells()) {
     fillRect(
       picture,
