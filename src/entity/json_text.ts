@@ -236,8 +236,12 @@ export function parseJsonText(text: string): unknown {
   return v;
 }
 
-/** A real as JSON text, always with a fractional part or exponent (12 → "12.0"); non-finite → null. */
+/**
+ * A real as JSON text, always with a fractional part or exponent (12 → "12.0"); non-finite → null.
+ * Anything but a number is a programming error: written as is it would make the whole text unreadable.
+ */
 export function realText(n: number): string {
+  if (typeof n !== 'number') throw new TypeError(`Not a real: ${String(n)}`);
   if (!Number.isFinite(n)) return 'null';
   const t = String(n);
   return t.includes('.') || t.includes('e') ? t : `${t}.0`;

@@ -215,6 +215,8 @@ describe('KhachHang JSON writing', () => {
     expect(text).toContain('"VIDO":1e-7,');
     expect(text).toContain('"STT":0,');
     expect(() => KhachHang.toJsonText({ ...k, STT: 1.5 })).toThrow(/integer/);
+    // a real field holding anything but a number would make the stored text unreadable
+    expect(() => KhachHang.toJsonText({ ...k, KINHDO: '106,7' as unknown as number })).toThrow(/real/);
   });
 });
 
