@@ -113,6 +113,71 @@ describe('CustomerListCubit paging', () => {
   });
 });
 
+describe('CustomerListCubit closed during a store call', () => {
+  /** The store, able to close the cubit as the n-th call from now answers. */
+  function closingStore() {
+    let left = 0;
+    let target: CustomerListCubit | undefined;
+    const rig = { callsAfterClose: 0 };
+    const wrap =
+      <A extends unknown[], R>(op: (...a: A) => Promise<R>) =>
+      async (...a: A): Promise<R> => {
+        if (target?.isClosed) rig.callsAfterClose++;
+        const r = await op(...a);
+        if (--left === 0) target?.close();
+        return r;
+      };
+    const s: CustomerListStore = {
+      routeStats: wrap((r) => store.routeStats(r)),
+      customersOfRoutePage: wrap((r, o) => store.customersOfRoutePage(r, o)),
+      customerIdsOfRoute: wrap((r) => store.customerIdsOfRoute(r)),
+      customersOfRoute: wrap((r) => store.customersOfRoute(r)),
+      customersOfRouteChangedSince: wrap((r, t) => store.customersOfRouteChangedSince(r, t)),
+    };
+    const closeAt = (c: CustomerListCubit, n: number) => {
+      target = c;
+      left = n;
+    };
+    return Object.assign(rig, { store: s, closeAt });
+  }
+
+  const fields = (c: CustomerListCubit) => [c.lastRefreshMs, c.routeIds.length, c.fullLoaded];
+
+  beforeEach(() => store.putCustomers(routeCustomers(35)));
+
+  it.each([1, 2, 3])('load closed as store call %d answers: no state, no fields', async (n) => {
+    const rig = closingStore();
+    const cubit = new CustomerListCubit(ROUTE, rig.store, () => 1234);
+    rig.closeAt(cubit, n); // the first call has not answered yet
+    const initial = cubit.state;
+    await sleep(30);
+    expect(cubit.isClosed).toBe(true);
+    expect(cubit.state).toBe(initial);
+    expect(fields(cubit)).toEqual([0, 0, false]);
+    expect(rig.callsAfterClose).toBe(0);
+  });
+
+  it.each([
+    ['refreshChanged', 1],
+    ['refreshChanged', 2],
+    ['search', 1],
+    ['loadMore', 1],
+  ] as const)('%s closed as its store call %d answers: no state, no fields', async (op, n) => {
+    const rig = closingStore();
+    let now = 1000;
+    const cubit = new CustomerListCubit(ROUTE, rig.store, () => now);
+    await until(cubit, (s) => !s.isLoading);
+    now = 2000;
+    rig.closeAt(cubit, n);
+    const before = cubit.state;
+    await cubit[op]('khach');
+    expect(cubit.isClosed).toBe(true);
+    expect(cubit.state).toBe(before);
+    expect(fields(cubit)).toEqual([1000, 35, false]);
+    expect(rig.callsAfterClose).toBe(0);
+  });
+});
+
 describe('CustomerListCubit in memory', () => {
   const people = [
     { TENKH: 'NGUYEN VAN AN', SERIALDH: 'SN-778899' },
