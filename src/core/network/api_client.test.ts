@@ -81,6 +81,12 @@ const routes: Record<string, Route> = {
     await seen();
     json(res, 404, { message: 'Không tìm thấy' });
   },
+  // a redirect is an answer outside 200..299, never followed (it would re-send the body elsewhere)
+  '/redirect': async (_q, res, seen) => {
+    await seen();
+    res.writeHead(307, { Location: '/echo' });
+    res.end();
+  },
   // answers only after 600 ms
   '/slow': async (_q, res, seen) => {
     await seen();
@@ -252,10 +258,13 @@ describe('ApiClient wrapped post', () => {
     ['a 500 with the error under Data', '/err500', 'Mã nhân viên không tồn tại', 500],
     ['a 502 with an empty body', '/err502', 'Không kết nối được máy chủ.\nMã lỗi: 502', 502],
     ['a 404 with a top-level message', '/err404-message', 'Không tìm thấy', 404],
+    ['a redirect', '/redirect', 'Không kết nối được máy chủ.\nMã lỗi: 307', 307],
   ])('maps %s to its message and status', async (_what, path, message, status) => {
-    const e = await fails(client().postWrapped(path, {}, 'NV01'));
-    expect(e.message).toBe(message);
-    expect(e.statusCode).toBe(status);
+    // with the socket transport and with the runtime's own one
+    for (const api of [client(), client({ socketTransport: undefined })]) {
+      const e = await fails(api.postWrapped(path, {}, 'NV01'));
+      expect([e.message, e.statusCode]).toEqual([message, status]);
+    }
   });
 
   it('maps a refused connection to the network message', async () => {

@@ -111,6 +111,8 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [(data, headers) => this._decode(data, headers?.['content-type'])],
       validateStatus: (s) => s >= 200 && s <= 299,
+      // A redirect is a bad answer: following it would re-send the body (a password, say) elsewhere.
+      maxRedirects: 0,
       timeout: 0,
       adapter: (config) => this._watched(config as WatchedConfig),
     });
