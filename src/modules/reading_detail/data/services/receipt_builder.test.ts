@@ -276,14 +276,15 @@ describe('what the notice prints', () => {
     [{ THANG: 3, NGAYN_CSKT: '2025-02-27T08:00:00' }, '27/02/2025 31/03/2025'],
     [{ THANG: 3, NGAYN_CSKT: '2025-02-27' }, '27/02/2025 31/03/2025'],
     [{ THANG: 3, NGAYN_CSKT: 'not a date' }, '01/3/2025 31/03/2025'],
-  ])('dates for %j: %s', async (extra, expected) => {
+    [{ NAM: null, THANG: 1 }, '01/1/0 31/01/0000', '01/12/-0001 31/12/-0001'], // the today date wraps to the next line,
+  ])('dates for %j: %s', async (extra, expected, previousMonth = '01/03/2025 31/03/2025 29/04/2025') => {
     const template = ReceiptTemplate.tryParse(
       '[{"v":"{TUNGAY} {DENNGAY}"},{"v":"{TUNGAYTHANGTRUOC} {DENNGAYTHANGTRUOC} {DENNGAYHIENTAI}"}]',
     );
     const s = await builder.build(sample(extra), NOW, ReceiptType.phieuBao, '', '', { template });
     const lines = await printedLines(s);
     expect(lines[0]).toBe(expected);
-    if (!('THANG' in extra)) expect(lines[1]).toBe('01/03/2025 31/03/2025 29/04/2025');
+    if (!('THANG' in extra) || 'NAM' in extra) expect(lines[1]).toBe(previousMonth);
   });
 
   it.each([

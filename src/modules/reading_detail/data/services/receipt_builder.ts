@@ -43,8 +43,14 @@ function calendarDate(year: number, monthIndex: number, day: number): Date {
   return d;
 }
 
+/** Four-digit year; a year before 1 (the month before a billing month of year 0) keeps its sign in front. */
+function yyyy(year: number): string {
+  const digits = String(Math.abs(year)).padStart(4, '0');
+  return year < 0 ? `-${digits}` : digits;
+}
+
 function ddMMyyyy(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${yyyy(d.getFullYear())}`;
 }
 
 function ddMMyyyyHHmm(d: Date): string {
@@ -69,7 +75,7 @@ function isoDate(text: string | undefined): string | undefined {
   const utc = new Date(0);
   utc.setUTCFullYear(y, mo - 1, d);
   utc.setUTCHours(h, mi - offsetMinutes, s, 0);
-  return `${two(utc.getUTCDate())}/${two(utc.getUTCMonth() + 1)}/${String(utc.getUTCFullYear()).padStart(4, '0')}`;
+  return `${two(utc.getUTCDate())}/${two(utc.getUTCMonth() + 1)}/${yyyy(utc.getUTCFullYear())}`;
 }
 
 /** The render context of one document: placeholder texts and condition values. */
