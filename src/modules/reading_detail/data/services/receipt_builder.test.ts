@@ -287,6 +287,32 @@ describe('what the notice prints', () => {
     if (!('THANG' in extra) || 'NAM' in extra) expect(lines[1]).toBe(previousMonth);
   });
 
+  const CONDITIONS = ['phieubao', 'biennhan', 'lkR', 'lkW', 'lkRest', 'hasPeriod', 'hasDebt', 'hasButru'];
+  const MORE = ['hasDebtOrButru', 'hasBank', 'hasIdkh'];
+  const conditionTemplate = ReceiptTemplate.tryParse(
+    JSON.stringify([...CONDITIONS, ...MORE].map((c) => ({ v: c, if: c }))),
+  );
+  it.each([
+    [ReceiptType.phieuBao, {}, BANK, ['phieubao', 'lkRest', 'hasPeriod', 'hasBank', 'hasIdkh']],
+    [ReceiptType.bienNhan, { LK: 'r', rmIDKH: '' }, BANK, ['biennhan', 'lkR', 'hasBank']],
+    [
+      ReceiptType.phieuBao,
+      { LK: 'W', CTKYNO: [{}] },
+      null,
+      ['phieubao', 'lkW', 'hasPeriod', 'hasDebt', 'hasDebtOrButru', 'hasIdkh'],
+    ],
+    [
+      ReceiptType.phieuBao,
+      { HETNO: true, buTruTinhSai: [{ CHENHLECH: 0 }] },
+      BANK,
+      ['phieubao', 'lkRest', 'hasPeriod', 'hasButru', 'hasDebtOrButru', 'hasIdkh'],
+    ],
+    [ReceiptType.phieuBao, {}, { ...BANK, bin: '' }, ['phieubao', 'lkRest', 'hasPeriod', 'hasIdkh']],
+  ] as const)('conditions of a %s for %j', async (type, extra, bank, holding) => {
+    const s = await builder.build(sample(extra), NOW, type, '', '', { bank, template: conditionTemplate });
+    expect(await printedLines(s)).toEqual(holding);
+  });
+
   it.each([
     [{ LK: 'NC' }, 'B09000999-1 ', 'THONG BAO'],
     [{ LK: 'nc' }, 'nc09000999-1 ', 'THONG BAO'],
