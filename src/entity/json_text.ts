@@ -250,7 +250,8 @@ export function realText(n: number): string {
 /** An integer as JSON text; a non-integral value here is a programming error, not data to round. */
 export function intText(n: number): string {
   if (!Number.isInteger(n)) throw new TypeError(`Not an integer: ${n}`);
-  return String(n);
+  // From 1e21 on, String() writes an exponent, which would read back as a real.
+  return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
 
 /**

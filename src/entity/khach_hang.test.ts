@@ -215,6 +215,10 @@ describe('KhachHang JSON writing', () => {
     expect(text).toContain('"VIDO":1e-7,');
     expect(text).toContain('"STT":0,');
     expect(() => KhachHang.toJsonText({ ...k, STT: 1.5 })).toThrow(/integer/);
+    // a huge integer is written in digits, so the stored text still reads back as an integer
+    const big = KhachHang.fromJsonText('{"IDKH":"KH1","commentID":1000000000000000000000}');
+    expect(KhachHang.toJsonText(big)).toContain('"commentID":1000000000000000000000,');
+    expect(KhachHang.fromJsonText(KhachHang.toJsonText(big)).commentID).toBe(1e21);
     // a real field holding anything but a number would make the stored text unreadable
     expect(() => KhachHang.toJsonText({ ...k, KINHDO: '106,7' as unknown as number })).toThrow(/real/);
   });
