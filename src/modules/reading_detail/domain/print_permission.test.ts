@@ -56,6 +56,36 @@ const CASES: Case[] = [
     true,
   ],
   ['water: social unread, at home', true, { LK: 'W', isSocial: true, THUTAINHA: true }, '', '', user('A'), true, true],
+  // The notice rules apply in order: the refusals come before the social rule, which comes before the last.
+  ...(
+    [
+      ['automatic reading', true, { isAuto: true }],
+      ['route not enabled, no permission text', false, {}],
+      ['house unoccupied', true, { isNhaKhongO: true }],
+      ['pays online', true, { isPAYONLINE: true }],
+    ] as const
+  ).map(
+    ([what, isIn, more]): Case => [
+      `water: social at home, but ${what}`,
+      isIn,
+      { LK: 'W', isSocial: true, MANVN_CS: 'auto', THUTAINHA: true, ...more },
+      '',
+      '',
+      user('A'),
+      false,
+      false,
+    ],
+  ),
+  [
+    'water: social at home even when consumption is not kept',
+    true,
+    { LK: 'W', isSocial: true, MANVN_CS: 'auto', THUTAINHA: true, isKLuuM3TT: true },
+    '',
+    '',
+    user('A'),
+    true,
+    true,
+  ],
   ['water: social read by an employee', true, { ...water, isSocial: true }, '', '', user('A'), true, false],
   ['water: consumption not kept', true, { ...water, isKLuuM3TT: true }, '', '', user('A', '1'), false, false],
   ['water: collector matched exactly', true, water, '', 'NV07', user('NV07'), true, true],
