@@ -14,6 +14,7 @@ import type { KhachHang } from '../../../../entity/khach_hang';
 import { CanvasTextRasterizer } from '../../../../platform/node/canvas_text_rasterizer';
 import type { GrayImage } from '../../../../platform/types';
 import { interpretEscPos } from '../../../../platform/web/escpos_interpreter';
+import { formatPrice } from './format_price';
 import { _rowLR, _wrapWords, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
 import { ReceiptType } from './receipt_type';
@@ -367,6 +368,18 @@ describe('what the notice prints', () => {
 });
 
 describe('line fitting', () => {
+  it.each([
+    [150000, '150.000'],
+    [1234567.6, '1.234.568'],
+    [999.5, '1.000'],
+    [-1234.5, '-1.235'],
+    [-0.4, '0'], // never "-0"
+    [null, '0'],
+    [12, '12'],
+  ])('formatPrice(%s) is %j', (value, text) => {
+    expect(formatPrice(value)).toBe(text);
+  });
+
   it.each([
     [20, 15, ['L'.repeat(20), `${' '.repeat(17)}${'R'.repeat(15)}`]],
     [20, 12, ['L'.repeat(20) + 'R'.repeat(12)]],
