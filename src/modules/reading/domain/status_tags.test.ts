@@ -13,7 +13,7 @@ describe('statusTags', () => {
       {
         ...read,
         HETNO: true,
-        KYNO: [],
+        KYNO: [{}],
         KHMOI: true,
         TTHAIGHI: 'GDH_BT',
         KLTIEUTHU: 0,
@@ -22,10 +22,15 @@ describe('statusTags', () => {
         SLINBIENNHAN: 1,
         THOIGIAN_INBN: '01/05/2024 08:00',
       },
-      ['paidOff', 'newCustomer', 'normal', 'zeroConsumption', 'note', 'meterReplaced', 'lock', 'receipt'],
+      ['paidOff', 'debt', 'newCustomer', 'normal', 'zeroConsumption', 'note', 'meterReplaced', 'lock', 'receipt'],
     ],
     ['a warning replaces the normal tag', { ...read, TTHAIGHI: 'GDH_BT', SLCANHBAO: 1, KLTIEUTHU: 5 }, ['warning']],
     ['abnormal reading', { ...read, TTHAIGHI: 'GDH_KH', KLTIEUTHU: 5 }, ['abnormal']],
+    [
+      'abnormal sits above zero consumption',
+      { ...read, TTHAIGHI: 'GDH_KH', KLTIEUTHU: 0 },
+      ['abnormal', 'zeroConsumption'],
+    ],
     [
       'consumption not kept hides normal and abnormal',
       { ...read, TTHAIGHI: 'GDH_KH', KLTIEUTHU: 5, isKLuuM3TT: true },
@@ -44,6 +49,7 @@ describe('statusTags', () => {
     [
       'unread: only paid-off, debt, new, meter-replaced and lock',
       {
+        HETNO: true,
         KYNO: [{}],
         KHMOI: true,
         TTHAIGHI: 'GDH_KH',
@@ -52,7 +58,7 @@ describe('statusTags', () => {
         SLINPHIEUBAO: 1,
         THOIGIAN_INPB: '01/05/2024 08:00',
       },
-      ['debt', 'newCustomer', 'meterReplaced', 'lock'],
+      ['paidOff', 'debt', 'newCustomer', 'meterReplaced', 'lock'],
     ],
     ['paid-off needs no earlier debt left', { ...read, HETNO: true, CTKYNO: [{}], KLTIEUTHU: 1 }, []],
   ])('%s', (_what, fields, expected) => {
@@ -67,17 +73,32 @@ describe('statusTags', () => {
     expect(tag).toMatchObject({ kind: 'debt', bold: true, glyph: { kind: 'text', text: label } });
   });
 
-  it('draws each tag at its size and colour', () => {
-    const tags = statusTags(
-      customer({ ...read, HETNO: true, TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, THOIGIAN_INBN: 'x', KLTIEUTHU: 0 }),
-    );
-    expect(tags.map((t) => [t.kind, t.size, t.glyph.color])).toEqual([
-      ['paidOff', 16, '#2ECC71'],
-      ['normal', 10, '#0EAC51'],
-      ['zeroConsumption', 10, '#B2B2B2'],
-      ['lock', 15, '#B2B2B2'],
-      ['receipt', 12, '#F1C40F'],
-    ]);
+  it('draws each tag at its size, colour and weight', () => {
+    const drawn = new Map<string, unknown[]>();
+    for (const fields of [
+      { ...read, HETNO: true, KYNO: [{}], KHMOI: true, TTHAIGHI: 'GDH_BT', KLTIEUTHU: 0, GHICHU_CS: 'x' },
+      { ...read, isTHAYDH: true, TTHAIGHI: 'GDH_BT', SLCANHBAO: 1, SLINBIENNHAN: 1, THOIGIAN_INBN: 'x' },
+      { ...read, TTHAIGHI: 'GDH_KH', SLINPHIEUBAO: 1, THOIGIAN_INPB: 'x' },
+    ]) {
+      for (const t of statusTags(customer(fields))) {
+        const g = t.glyph;
+        drawn.set(t.kind, [g.kind === 'text' ? g.text : g.icon, t.size, g.color, t.bold]);
+      }
+    }
+    expect(Object.fromEntries(drawn)).toEqual({
+      paidOff: ['checkCircle', 16, '#2ECC71', false],
+      debt: ['2K', undefined, '#F44336', true],
+      newCustomer: ['M', undefined, '#00B3FF', true],
+      warning: ['warning', 15, '#F1C40F', false],
+      normal: ['filledCircle', 10, '#0EAC51', false],
+      abnormal: ['filledCircle', 10, '#F1C40F', false],
+      zeroConsumption: ['hollowCircle', 10, '#B2B2B2', false],
+      note: ['noteSheet', 15, '#B2B2B2', false],
+      meterReplaced: ['meterReplaced', 15, '#B2B2B2', false],
+      lock: ['lock', 15, '#B2B2B2', false],
+      receipt: ['BN', 12, '#F1C40F', true],
+      notice: ['PB', 12, '#B2B2B2', true],
+    });
   });
 });
 
