@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScriptedGeolocation } from '../../platform/node/scripted_geolocation';
 import { LocationService } from './location_service';
 
@@ -27,6 +27,32 @@ describe('LocationService.getFast', () => {
     geo.current = null;
     expect(await service.getFast()).toEqual(FRESH);
     expect(await new LocationService(new ScriptedGeolocation()).getFast()).toBeNull();
+  });
+
+  it('answers the kept position when the platform gives no fix within 5 seconds, even if it never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const geo = new ScriptedGeolocation();
+      geo.current = FRESH;
+      const service = new LocationService(geo);
+      expect(await service.getFast()).toEqual(FRESH);
+      geo.currentPosition = (ms) => {
+        geo.calls.push(`currentPosition(${ms})`);
+        return new Promise(() => {});
+      };
+      const answer = service.getFast();
+      await vi.advanceTimersByTimeAsync(4999);
+      let settled = false;
+      void answer.then(() => {
+        settled = true;
+      });
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toEqual(FRESH);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with location off answers absent on a fresh start and never asks for permission', async () => {

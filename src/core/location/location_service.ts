@@ -38,10 +38,19 @@ export class LocationService {
     return permission === 'always' || permission === 'whileInUse';
   }
 
+  /** The limit is also kept here, so a platform that never answers cannot hold up the caller. */
   private async _current(): Promise<GeoPosition> {
-    const position = await this._geo.currentPosition(CURRENT_POSITION_LIMIT_MS);
-    this._last = position;
-    return position;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no fix in time')), CURRENT_POSITION_LIMIT_MS);
+    });
+    try {
+      const position = await Promise.race([this._geo.currentPosition(CURRENT_POSITION_LIMIT_MS), limit]);
+      this._last = position;
+      return position;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private _refreshInBackground(): void {
