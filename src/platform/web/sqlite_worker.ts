@@ -11,16 +11,26 @@ const COPY_FILE = '/support-copy.sqlite';
 declare const self: DedicatedWorkerGlobalScope;
 
 let opened: Promise<{ db: Database; pool: SAHPoolUtil }> | null = null;
+let failedBefore = false;
 
 function open(): Promise<{ db: Database; pool: SAHPoolUtil }> {
   if (!opened) {
-    opened = (async () => {
+    const attempt = (async () => {
       const sqlite3 = await sqlite3InitModule();
-      // Keep the pool when it cannot be taken (another tab holds it): the default would wipe it.
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      // Keep the pool when it cannot be taken (e.g. the previous page's worker still holds its
+      // handles): the default would wipe it. After a failure the next statement tries again.
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: failedBefore,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
       const db = new pool.OpfsSAHPoolDb(DB_FILE);
       return { db, pool };
     })();
+    opened = attempt;
+    attempt.catch(() => {
+      failedBefore = true;
+      if (opened === attempt) opened = null;
+    });
   }
   return opened;
 }
