@@ -137,6 +137,11 @@ const routes: Record<string, Route> = {
       },
     });
   },
+  '/truncated-json': async (_q, res, seen) => {
+    await seen();
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"Status":200,"Data":{"data":[{"IDKH":');
+  },
   '/upload-text': async (_q, res, seen) => {
     await seen();
     res.writeHead(201, { 'Content-Type': 'text/plain' });
@@ -368,6 +373,11 @@ describe('ApiClient multipart post', () => {
     const text = await client().postMultipart('/upload-text', { fields: {} });
     expect(text).toEqual({ status: 201, body: 'created' });
     expect(() => checkMultipartAnswer(text, 'Upload thất bại')).toThrow('Máy chủ gặp lỗi, vui lòng thử lại');
+  });
+
+  it('fails on a JSON answer that cannot be read, rather than passing it on as accepted text', async () => {
+    const e = await fails(client().postMultipart('/truncated-json', { fields: {} }));
+    expect([e.message, e.statusCode, e.reportedByServer]).toEqual(['Dữ liệu phản hồi không hợp lệ', null, false]);
   });
 });
 

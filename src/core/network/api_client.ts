@@ -176,8 +176,13 @@ export class ApiClient {
         limits: this._limits(true),
         headers: { ...headers, 'Content-Type': 'multipart/form-data' },
       } as WatchedConfig);
-      const body = response.data === '' || response.data === undefined ? null : response.data;
-      return { status: response.status, body };
+      const body: unknown = response.data;
+      const blank = body === undefined || (typeof body === 'string' && body.trim() === '');
+      // A JSON answer is decoded by now; one still text could not be read and is no answer to accept.
+      if (!blank && typeof body === 'string' && isJsonType(response.headers['content-type'])) {
+        throw AppException.parse();
+      }
+      return { status: response.status, body: blank ? null : body };
     } catch (e) {
       throw this._mapTransportError(e) ?? e;
     }
@@ -193,12 +198,7 @@ export class ApiClient {
   /** JSON answers become values; anything else stays text. */
   private _decode(data: unknown, contentType: unknown, parseJson = this._parseJson): unknown {
     if (typeof data !== 'string' || data.trim() === '') return data;
-    if (
-      !String(contentType ?? '')
-        .toLowerCase()
-        .includes('json')
-    )
-      return data;
+    if (!isJsonType(contentType)) return data;
     try {
       return parseJson(data);
     } catch {
@@ -291,6 +291,12 @@ export class ApiClient {
     }
     return AppException.network();
   }
+}
+
+function isJsonType(contentType: unknown): boolean {
+  return String(contentType ?? '')
+    .toLowerCase()
+    .includes('json');
 }
 
 /** The message of an answer outside 200..299 (`status` undefined when there was no answer). */
