@@ -83,6 +83,24 @@ const CASES: [string, Record<string, unknown>, boolean][] = [
   ['BuTru', { buTruTinhSai: [{}] }, true],
   ['BuTru', {}, false],
   ['isCoRac', { isCoRac: true }, true],
+  // The other side of the keys above that are shown with one answer only.
+  ['luubo', {}, false],
+  ['HCN', { isHCN: true }, true],
+  ['N', { MOTAMDSD: 'K' }, false],
+  ['CQ', {}, false],
+  ['KD', { MOTAMDSD: 'k' }, true],
+  ['rac', { LK: 'W' }, false],
+  ['nuoc', { LK: 'R' }, false],
+  ['moi', {}, false],
+  ['tn', { THUTAINHA: true }, true],
+  ['csAuto', {}, false],
+  ['tovanCB', social(2, { TTHAIGHI: 'GDH_BT' }), false],
+  ['csm0', { CHISOCUOI: 0 }, true],
+  ['m3tt0KO', {}, false],
+  ['m3ttnull', {}, false],
+  ['thaydh', {}, false],
+  ['nCUP_r', { LK: 'N' }, false],
+  ['isCoRac', {}, false],
 ];
 
 describe('matchesFilter', () => {
