@@ -2,6 +2,7 @@ import { ObservableValue } from '../../common/observable_value';
 import { DinhMuc } from '../../entity/dinh_muc';
 import { DinhMucApDung } from '../../entity/dinh_muc_ap_dung';
 import { HeSoKhachHang } from '../../entity/he_so_khach_hang';
+import { jsonText } from '../../entity/json_text';
 import { KhachHang } from '../../entity/khach_hang';
 import { LoTrinh } from '../../entity/lo_trinh';
 import { LoTrinhIn } from '../../entity/lo_trinh_in';
@@ -179,7 +180,7 @@ export class LocalStore {
   }
 
   saveUser(user: User): Promise<void> {
-    return this._put(KV.user, JSON.stringify(User.toJson(user)));
+    return this._put(KV.user, jsonText(User.toJson(user)));
   }
 
   get isLoggedIn(): boolean {
@@ -238,7 +239,7 @@ export class LocalStore {
   // ---- printer, bank details, templates ---------------------------------------------------------
 
   setSavedPrinter(map: Record<string, unknown>): Promise<void> {
-    return this._put(KV.savedPrinter, JSON.stringify(map));
+    return this._put(KV.savedPrinter, jsonText(map));
   }
 
   get savedPrinterMap(): Record<string, unknown> | undefined {
@@ -246,7 +247,7 @@ export class LocalStore {
   }
 
   setBankInfo(map: Record<string, unknown> | undefined | null): Promise<void> {
-    return this._put(KV.bankInfo, map ? JSON.stringify(map) : undefined);
+    return this._put(KV.bankInfo, map ? jsonText(map) : undefined);
   }
 
   get bankInfo(): Record<string, unknown> | undefined {
@@ -255,7 +256,7 @@ export class LocalStore {
 
   setReceiptTemplates(map: Record<string, unknown> | undefined | null): Promise<void> {
     const empty = !map || Object.keys(map).length === 0;
-    return this._put(KV.receiptTemplates, empty ? undefined : JSON.stringify(map));
+    return this._put(KV.receiptTemplates, empty ? undefined : jsonText(map));
   }
 
   receiptTemplate(key: string): string | undefined {

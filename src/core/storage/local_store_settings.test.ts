@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { JsonReal } from '../../entity/json_text';
 import { openTempStore, type TempStore } from '../../test_support/temp_store';
 
 let t: TempStore;
@@ -95,10 +96,11 @@ describe('LocalStore settings and session', () => {
 
   it('keeps bank details and the saved printer as JSON objects', async () => {
     t = await openTempStore();
-    await t.store.setBankInfo({ bankBin: '970436' });
+    await t.store.setBankInfo({ bankBin: '970436', fee: new JsonReal(0) });
     await t.store.setSavedPrinter({ name: 'P', mac: 'AA' });
     const r = await t.reopen();
-    expect(r.bankInfo).toEqual({ bankBin: '970436' });
+    expect(r.bankInfo).toEqual({ bankBin: '970436', fee: 0 });
+    expect(r.kvCache.get('bank_info')).toBe('{"bankBin":"970436","fee":0.0}');
     expect(r.savedPrinterMap).toEqual({ name: 'P', mac: 'AA' });
     await r.setBankInfo(null);
     expect(r.bankInfo).toBeUndefined();
