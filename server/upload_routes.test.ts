@@ -29,8 +29,7 @@ const refused = (e: Envelope) => e.Status !== 200 || e.Data.error !== '';
 describe('route upload', () => {
   it('applies the recorded fields, and a new download returns them', async () => {
     const { list } = await download('TV02');
-    const k = { ...list[0] };
-    Object.assign(k, {
+    const recorded = {
       MANVN_CS: 'NV001',
       TTHAIGHI: 'GDH_KH',
       CHISOCUOI: 1234.5,
@@ -40,22 +39,12 @@ describe('route upload', () => {
       THOIGIAN_INPB: '12/04/2025 10:30',
       KINHDO: 108.21,
       VIDO: 16.07,
-      TENKH: 'Tên đổi trên máy',
-    });
+    };
+    const k = { ...list[0], ...recorded, TENKH: 'Tên đổi trên máy' };
     const a = await nv1.upload('NV001', 'TV02', asUpload([k]));
     expect(envelope(a)).toMatchObject({ Status: 200, Data: { code: '', error: '' } });
     const after = (await download('TV02')).list;
-    expect(after[0]).toMatchObject({
-      MANVN_CS: 'NV001',
-      TTHAIGHI: 'GDH_KH',
-      CHISOCUOI: 1234.5,
-      KLTIEUTHU: 17,
-      GHICHU_CS: 'Đồng hồ kẹt',
-      SLINPHIEUBAO: 2,
-      THOIGIAN_INPB: '12/04/2025 10:30',
-      KINHDO: 108.21,
-      VIDO: 16.07,
-    });
+    expect(after[0]).toMatchObject(recorded);
     // Only what a collector records is taken; the customer's master data stays the server's.
     expect(after[0].TENKH).toBe(list[0].TENKH);
     expect(after.slice(1)).toEqual(list.slice(1));
