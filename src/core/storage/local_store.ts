@@ -34,6 +34,12 @@ export interface RouteCounts {
   total: number;
 }
 
+/** A customer together with the stored text it was read from (see `putCustomerIfUnchanged`). */
+export interface CustomerVersion {
+  record: KhachHang;
+  data: string;
+}
+
 export interface Neighbors {
   next: KhachHang | undefined;
   previous: KhachHang | undefined;
@@ -338,10 +344,20 @@ export class LocalStore {
     if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
   }
 
-  /** A customer together with the stored text it was read from (see `putCustomerIfUnchanged`). */
-  async customerVersion(id: string): Promise<{ record: KhachHang; data: string } | undefined> {
-    const [row] = await this.db.select(this.db.khachHangs, { columns: ['data'], where: 'idkh = ?', params: [id] });
-    return row ? { record: this._kh(row.data), data: row.data as string } : undefined;
+  /** A customer together with the stored text it was read from. */
+  async customerVersion(id: string): Promise<CustomerVersion | undefined> {
+    const [v] = await this._versionsWhere('idkh = ?', [id]);
+    return v;
+  }
+
+  /** The route's customers that need to be sent, each with the stored text it was read from. */
+  customerVersionsNeedUpload(route: string): Promise<CustomerVersion[]> {
+    return this._versionsWhere('madp = ? AND can_truyen = 1', [route]);
+  }
+
+  private async _versionsWhere(where: string, params: (string | number)[]): Promise<CustomerVersion[]> {
+    const rows = await this.db.select(this.db.khachHangs, { columns: ['data'], where, params });
+    return rows.map((r) => ({ record: this._kh(r.data), data: r.data as string }));
   }
 
   /**
@@ -349,13 +365,36 @@ export class LocalStore {
    * recording stored meanwhile is never overwritten by an older copy. Answers whether it wrote.
    */
   async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
-    const r = this._khRow(k);
-    const { changes } = await this.db.rawRun(
-      'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
-        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
-      [r.madp, r.stt, r.can_truyen, r.da_upload, r.tthaighi, r.manvncs, r.updated_at, r.data, r.idkh, expectedData],
-    );
+    const { changes } = await this.db.execute(this._ifUnchanged(k, expectedData));
     return changes > 0;
+  }
+
+  /** `putCustomerIfUnchanged` for many customers in one transaction; a row changed meanwhile is left as it is. */
+  async putCustomersIfUnchanged(versions: Iterable<CustomerVersion>): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const v of versions) statements.push(this._ifUnchanged(v.record, v.data));
+    await this.db.transaction(statements);
+  }
+
+  private _ifUnchanged(k: KhachHang, expectedData: string): SqlStatement {
+    const r = this._khRow(k);
+    return {
+      sql:
+        'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
+        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
+      params: [
+        r.madp,
+        r.stt,
+        r.can_truyen,
+        r.da_upload,
+        r.tthaighi,
+        r.manvncs,
+        r.updated_at,
+        r.data,
+        r.idkh,
+        expectedData,
+      ],
+    };
   }
 
   async customer(id: string): Promise<KhachHang | undefined> {

@@ -5,7 +5,7 @@ import type { FileStore } from '../../platform/types';
 import { Token } from '../di/registry';
 import type { AppException } from '../network/app_exception';
 import type { Result } from '../network/result';
-import type { LocalStore } from '../storage/local_store';
+import type { CustomerVersion, LocalStore } from '../storage/local_store';
 
 export const OnlineSyncStatus = {
   idle: 'idle',
@@ -112,7 +112,7 @@ export class OnlineSyncService {
 
   private async _sendOne(id: string): Promise<SendResult> {
     const { store } = this._deps;
-    let loaded: Awaited<ReturnType<LocalStore['customerVersion']>>;
+    let loaded: CustomerVersion | undefined;
     try {
       loaded = await store.customerVersion(id);
     } catch (e) {

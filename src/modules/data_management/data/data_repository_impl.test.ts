@@ -6,6 +6,7 @@ import { KhachHang } from '../../../entity/khach_hang';
 import type { LoTrinh } from '../../../entity/lo_trinh';
 import {
   type CollectorDevice,
+  holdNextMultipartAnswer,
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
@@ -270,6 +271,24 @@ describe('route upload', () => {
     ]);
     expect(row).toEqual({ da_upload: 1, can_truyen: 0 });
     expect(await repo.uploadRoute('TV02', 'NV001')).toMatchObject({ ok: false, error: { message: NOTHING_TO_UPLOAD } });
+  });
+
+  it('a customer recorded again while the upload ran keeps its newer state and its flag', async () => {
+    const k = await recordOne();
+    const other = (await dev.store.customersOfRoute('TV02'))[1];
+    Object.assign(other, { SLINBIENNHAN: 1, MANVN_CS: 'NV001', TEMP_TTHAIUPLOAD: true });
+    await dev.store.putCustomer(other);
+    const hold = holdNextMultipartAnswer(dev.api);
+    const upload = repo.uploadRoute('TV02', 'NV001');
+    await hold.answered;
+    const again = (await dev.store.customer(k.IDKH!))!;
+    Object.assign(again, { SLINBIENNHAN: 2, GHICHU_CS: 'in lại', TEMP_TTHAIUPLOAD: true });
+    await dev.store.putCustomer(again);
+    hold.letGo();
+    expect((await upload).ok).toBe(true);
+    const stored = (await dev.store.customer(k.IDKH!))!;
+    expect([stored.SLINBIENNHAN, stored.GHICHU_CS]).toEqual([2, 'in lại']);
+    expect((await dev.store.customersNeedUpload('TV02')).map((x) => x.IDKH)).toEqual([k.IDKH]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import type { KhachHang } from '../../../entity/khach_hang';
 import {
   type CollectorDevice,
+  holdNextMultipartAnswer,
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
@@ -165,22 +166,11 @@ describe('online sync against faults', () => {
 
   it('a customer recorded again while it was being sent keeps its newer state waiting', async () => {
     const a = await recordPrint(0);
-    // The server's answer is held on the way back until the customer has been recorded again.
-    let answered!: () => void;
-    const serverAnswered = new Promise<void>((r) => (answered = r));
-    let letGo!: () => void;
-    const held = new Promise<void>((r) => (letGo = r));
-    const post = dev.api.postMultipart.bind(dev.api);
-    dev.api.postMultipart = async (...args) => {
-      const answer = await post(...args);
-      answered();
-      await held;
-      return answer;
-    };
+    const hold = holdNextMultipartAnswer(dev.api);
     sync.enqueue(a.IDKH!);
-    await serverAnswered;
+    await hold.answered;
     await recordPrint(0, { GHICHU_CS: 'ghi lại' });
-    letGo();
+    hold.letGo();
     await drained();
     const stored = await dev.store.customer(a.IDKH!);
     expect([stored?.GHICHU_CS, stored?.SLINBIENNHAN]).toEqual(['ghi lại', (a.SLINBIENNHAN ?? 0) + 1]);
