@@ -45,6 +45,8 @@ export interface Neighbors {
   previous: KhachHang | undefined;
 }
 
+export const STORE_NOT_READY = 'LocalStore is not initialised';
+
 /** Rows of a paged customer list. */
 export const CUSTOMER_PAGE_SIZE = 30;
 /** From this many rows on, a whole-route read is parsed off the calling thread. */
@@ -108,19 +110,38 @@ export class LocalStore {
 
   constructor(private readonly _deps: LocalStoreDeps) {}
 
-  /** The database handle; only storage code (this class and its store operations) uses it. */
+  /**
+   * The database handle; only storage code (this class and its store operations) uses it. Until
+   * `init` has loaded the caches it refuses: over empty caches the saved employee, the routes and
+   * the device serial would read as absent and be overwritten.
+   */
   get db(): AppDb {
-    if (!this._db) throw new Error('LocalStore is not initialised');
+    if (!this._db || !(this.initialized || this._loading)) throw new Error(STORE_NOT_READY);
     return this._db;
   }
 
   // ---- life cycle -------------------------------------------------------------------------------
 
+  private _loading = false;
+
+  /** Opens the database and loads every cache; after a failure a later call starts over. */
   async init(): Promise<void> {
     if (this.initialized) return;
     if (!this._db) this._db = new AppDb(this._deps.openDriver());
-    await this.reloadCaches();
-    this.initialized = true;
+    this._loading = true;
+    try {
+      await this.reloadCaches();
+      this.initialized = true;
+    } catch (e) {
+      // Nothing half-loaded stays readable.
+      this.kvCache.clear();
+      this.routeCache.clear();
+      this.routePrintCache.clear();
+      this.onlineModeNotifier.value = false;
+      throw e;
+    } finally {
+      this._loading = false;
+    }
   }
 
   async reloadCaches(): Promise<void> {
@@ -153,12 +174,13 @@ export class LocalStore {
   }
 
   private async _put(key: string, value: string | undefined | null): Promise<void> {
+    const db = this.db; // refuses before the cache changes
     if (value === undefined || value === null) {
       this.kvCache.delete(key);
-      await this.db.delete(this.db.kvStore, 'k = ?', [key]);
+      await db.delete(db.kvStore, 'k = ?', [key]);
     } else {
       this.kvCache.set(key, value);
-      await this.db.upsert(this.db.kvStore, { k: key, v: value });
+      await db.upsert(db.kvStore, { k: key, v: value });
     }
   }
 
@@ -473,8 +495,9 @@ export class LocalStore {
   /** Cached first, then written: a failed write leaves the cache ahead until the next start. */
   async putLoTrinh(r: LoTrinh): Promise<void> {
     if (!hasCode(r.MADP)) return;
+    const row = this._loTrinhRow(r); // refuses before the cache changes
     this.routeCache.set(r.MADP, r);
-    await this.db.execute(this._loTrinhRow(r));
+    await this.db.execute(row);
   }
 
   /** Merges the routes into the catalogue; a cached route keeps its place and takes the new record. */
@@ -482,8 +505,8 @@ export class LocalStore {
     const statements: SqlStatement[] = [];
     for (const r of list) {
       if (!hasCode(r.MADP)) continue;
+      statements.push(this._loTrinhRow(r)); // refuses before the cache changes
       this.routeCache.set(r.MADP, r);
-      statements.push(this._loTrinhRow(r));
     }
     if (statements.length > 0) await this.db.batch(statements);
   }
