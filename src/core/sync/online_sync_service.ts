@@ -5,7 +5,7 @@ import type { FileStore } from '../../platform/types';
 import { Token } from '../di/registry';
 import type { AppException } from '../network/app_exception';
 import type { Result } from '../network/result';
-import type { LocalStore } from '../storage/local_store';
+import type { CustomerVersion, LocalStore } from '../storage/local_store';
 
 export const OnlineSyncStatus = {
   idle: 'idle',
@@ -55,6 +55,8 @@ export class OnlineSyncService {
   /** Customer ids waiting to be sent, oldest first; a Set keeps insertion order and holds each id once. */
   private readonly _queue = new Set<string>();
   private _draining = false;
+  /** The running send loop, so `close` can wait for a send in flight. */
+  private _loop: Promise<void> = Promise.resolve();
   private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(private readonly _deps: OnlineSyncDeps) {
@@ -65,13 +67,20 @@ export class OnlineSyncService {
     if (id === '') return;
     this._queue.add(id);
     this.pending.value = this._queue.size;
-    this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
+    if (this._draining) return;
+    this._loop = this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
   }
 
   stop(): void {
     this._queue.clear();
     this.pending.value = 0;
     this.status.value = OnlineSyncStatus.idle;
+  }
+
+  /** Stops, then waits until a send in flight has ended: after it nothing touches the store. */
+  async close(): Promise<void> {
+    this.stop();
+    await this._loop;
   }
 
   async toOffline(): Promise<void> {
@@ -103,7 +112,14 @@ export class OnlineSyncService {
 
   private async _sendOne(id: string): Promise<SendResult> {
     const { store } = this._deps;
-    const loaded = await store.customerVersion(id);
+    let loaded: CustomerVersion | undefined;
+    try {
+      loaded = await store.customerVersion(id);
+    } catch (e) {
+      // An unreadable row must not hold up the queue; it keeps its need-upload flag for the route upload.
+      debugLog(`OnlineSync bỏ qua ${id} (không đọc được): ${String(e)}`);
+      return 'bizError';
+    }
     if (!loaded) return 'success';
     const kh = loaded.record;
     const maNV = store.currentUser?.MANV ?? '';
