@@ -21,14 +21,22 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/** A message in place of the app, with "Tải lại": an installed app has no reload control of its own. */
 function showBlocked(message: string): void {
   const root = document.getElementById('root')!;
   root.innerHTML = '';
+  const screen = document.createElement('div');
+  screen.className = 'start-screen';
   const p = document.createElement('p');
-  p.className = 'start-screen';
   p.setAttribute('role', 'alert');
   p.textContent = message;
-  root.append(p);
+  const reload = document.createElement('button');
+  reload.type = 'button';
+  reload.className = 'app-button';
+  reload.textContent = 'Tải lại';
+  reload.addEventListener('click', () => window.location.reload());
+  screen.append(p, reload);
+  root.append(screen);
 }
 
 async function main(): Promise<void> {
