@@ -1,3 +1,4 @@
+import { beginWork } from '../common/busy_work';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
@@ -8,7 +9,7 @@ declare global {
   interface Window {
     /** Set by the browser tests' init script only; a normal start never has it. */
     __QUENVALO_E2E__?: boolean;
-    __quenvalo?: { store: LocalStore; readonly api: ApiClient; printer: VirtualPrinter };
+    __quenvalo?: { store: LocalStore; readonly api: ApiClient; printer: VirtualPrinter; beginWork: () => () => void };
   }
 }
 
@@ -18,6 +19,7 @@ export function installE2eHooks(): void {
   window.__quenvalo = {
     store: LocalStore.instance,
     printer: virtualPrinter,
+    beginWork,
     get api() {
       return sl.get(ApiClientToken);
     },

@@ -8,7 +8,7 @@ import { App } from './app';
 import { configureDependencies } from './configure_dependencies';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
-import { registerServiceWorker } from './service_worker_registration';
+import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
 import './theme.css';
 
 async function lockPortrait(): Promise<void> {
@@ -46,6 +46,8 @@ async function main(): Promise<void> {
     showBlocked(SECOND_TAB_MESSAGE);
     return;
   }
+  // This tab is the only one running the app: a new version kept from an earlier run takes over now.
+  if (await startWaitingVersion()) return;
   void navigator.storage?.persist?.().catch(() => false);
   const parseWorker = new Worker(new URL('../core/storage/customer_parse_worker.ts', import.meta.url), {
     type: 'module',
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
   await configureDependencies();
   installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);
+  void watchForNewVersion();
 }
 
 void main();
