@@ -276,12 +276,13 @@ export function registerUploadRoutes(app: Hono, ctx: ApiContext): void {
         size: file.size,
         received_at: Date.now(),
       });
-      keepPending(dir, [name]);
-      ctx.log(`sao lưu hỗ trợ: ${file.size} byte`);
     } catch (e) {
       dropPending(dir, [name]);
       throw e;
     }
+    // Recorded: from here the file is the row's, even if the server stops before the rename.
+    keepPending(dir, [name]);
+    ctx.log(`sao lưu hỗ trợ: ${form.files[0].size} byte`);
     return c.body(envelopeText(200, 'Đã nhận tệp sao lưu'), 200, JSON_HEADERS);
   });
 
