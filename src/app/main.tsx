@@ -46,8 +46,9 @@ async function main(): Promise<void> {
     showBlocked(SECOND_TAB_MESSAGE);
     return;
   }
-  // This tab is the only one running the app: a new version kept from an earlier run takes over now.
-  if (await startWaitingVersion()) return;
+  // This tab is the only one running the app: a new version kept from an earlier run takes over now
+  // (the page then reloads into it, and this start goes no further).
+  await startWaitingVersion();
   void navigator.storage?.persist?.().catch(() => false);
   const parseWorker = new Worker(new URL('../core/storage/customer_parse_worker.ts', import.meta.url), {
     type: 'module',

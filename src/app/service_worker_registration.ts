@@ -18,17 +18,24 @@ export function registerServiceWorker(): void {
   });
 }
 
-/** Tells the waiting version to take over and reloads into it once it controls the page. */
-function takeOver(worker: ServiceWorker): Promise<never> {
-  return new Promise(() => {
+/**
+ * Tells the waiting version to take over and reloads into it once it controls the page. Resolves false
+ * only when that version was discarded meanwhile (the running one stays).
+ */
+function takeOver(worker: ServiceWorker): Promise<false> {
+  return new Promise((resolve) => {
     navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'redundant') resolve(false);
+    });
     worker.postMessage(TAKE_OVER);
   });
 }
 
 /**
  * At start, before anything is opened: a version that finished installing during an earlier run takes
- * over now. Resolves false when there is none; otherwise the page reloads into the new version.
+ * over now. Resolves false when there is none (the start goes on); otherwise it never resolves, as the
+ * page reloads into the new version.
  */
 export async function startWaitingVersion(): Promise<false> {
   if (!enabled() || !navigator.serviceWorker.controller) return false;
@@ -37,13 +44,17 @@ export async function startWaitingVersion(): Promise<false> {
   return takeOver(registration.waiting);
 }
 
-/** Resolves once a screen is drawn, so that the offer has something to sit over. */
+/**
+ * Resolves once a screen past the splash is drawn, so that the offer has something to sit over (the
+ * splash replaces the whole stack when it ends, which would sweep the offer away).
+ */
 function whenScreenShown(): Promise<void> {
   const router = appRouter();
-  if (router.hasScreen) return Promise.resolve();
+  const ready = () => router.hasScreen && !router.entries.some((e) => e.name === 'splash');
+  if (ready()) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = router.subscribe(() => {
-      if (!router.hasScreen) return;
+      if (!ready()) return;
       stop();
       resolve();
     });
