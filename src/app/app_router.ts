@@ -257,7 +257,7 @@ export class AppRouter implements AppNavigator {
     this._stack = [...this._stack.slice(0, at), ...above];
     // Back to the entry below it, then the routes above get their entries again at their new places.
     this._queue({ kind: 'go', delta: -(above.length + 1) });
-    above.forEach((e, k) => this._queue({ kind: 'push', state: this._mark(at + k), url: e.url }));
+    for (const [k, e] of above.entries()) this._queue({ kind: 'push', state: this._mark(at + k), url: e.url });
     this._publish();
     entry.settle(result);
   }
