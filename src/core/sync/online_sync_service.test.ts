@@ -172,6 +172,25 @@ describe('OnlineSyncService', () => {
     expect(row.can_truyen).toBe(1);
   });
 
+  it('a sent customer whose sent state cannot be stored keeps its flag and the queue goes on', async () => {
+    const log = captureLog();
+    const { service, sender, store, statuses } = await setup(() => success(undefined));
+    const write = store.putCustomerIfUnchanged.bind(store);
+    store.putCustomerIfUnchanged = (k, data) =>
+      k.IDKH === 'K1' ? Promise.reject(new Error('disk I/O error')) : write(k, data);
+    service.enqueue('K1');
+    service.enqueue('K2');
+    expect(await loopEnded(service)).toBe('idle');
+    log.stop();
+    expect([sender.calls.map((c) => c.id), statuses, service.pending.value]).toEqual([
+      ['K1', 'K2'],
+      ['sending', 'idle'],
+      0,
+    ]);
+    expect(await needUpload(temp)).toEqual(['K1']);
+    expect(log.lines).toContain('OnlineSync bỏ qua K1 (không lưu được trạng thái đã gửi): Error: disk I/O error');
+  });
+
   it('leaves out a photo path the file store refuses (as the browser store does for "..") and still sends', async () => {
     const refusing = (dir: string): FileStore => {
       const files = new NodeFileStore(dir);

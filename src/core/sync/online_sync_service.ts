@@ -129,7 +129,12 @@ export class OnlineSyncService {
     for (let attempt = 1; ; attempt++) {
       const r = await this._deps.remote.uploadKhachHangOnline(kh, maNV, maDP, photos);
       if (r.ok) {
-        await this._markSent(kh, loaded.data);
+        try {
+          await this._markSent(kh, loaded.data);
+        } catch (e) {
+          // Sent, but not marked: the flag stays and the route upload sends it again; the queue goes on.
+          debugLog(`OnlineSync bỏ qua ${id} (không lưu được trạng thái đã gửi): ${String(e)}`);
+        }
         return 'success';
       }
       if (isServerRefusal(r.error)) {
