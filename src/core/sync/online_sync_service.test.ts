@@ -167,7 +167,7 @@ describe('OnlineSyncService', () => {
     expect(sender.calls.map((c) => c.id)).toEqual(['K2', 'K3']);
     expect(statuses).toEqual(['sending', 'idle', 'sending', 'idle']);
     expect(service.pending.value).toBe(0);
-    expect(log.lines.some((l) => l.startsWith('OnlineSync bỏ qua K1 (không đọc được): '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('OnlineSync bỏ qua K1 (lỗi trên máy): '))).toBe(true);
     const [row] = await store.db.rawSelect("SELECT can_truyen FROM khach_hangs WHERE idkh = 'K1'");
     expect(row.can_truyen).toBe(1);
   });
@@ -188,7 +188,7 @@ describe('OnlineSyncService', () => {
       0,
     ]);
     expect(await needUpload(temp)).toEqual(['K1']);
-    expect(log.lines).toContain('OnlineSync bỏ qua K1 (không lưu được trạng thái đã gửi): Error: disk I/O error');
+    expect(log.lines).toContain('OnlineSync bỏ qua K1 (lỗi trên máy): Error: disk I/O error');
   });
 
   it('leaves out a photo path the file store refuses (as the browser store does for "..") and still sends', async () => {
