@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ProgressDialogHandle } from '../core/controls/progress_dialog';
+import { ObservableValue } from '../common/observable_value';
+import { showProgressDialog } from '../core/controls/progress_dialog';
 import { AppRouter, type AppRouterConfig, type HistoryPort, type RouteDef } from './app_router';
 
 /** A browser history in memory; traversals end asynchronously, as in a browser. */
@@ -162,8 +163,7 @@ describe('AppRouter', () => {
   it('a dialog that refuses back stays, and its handle removes exactly one route', async () => {
     const { router, history, names } = makeRouter('/home');
     void router.push('/settings');
-    void router.showDialog(() => 'progress', { barrierDismissible: false, backDismissible: false });
-    const handle = new ProgressDialogHandle(router);
+    const handle = showProgressDialog(router, new ObservableValue(0), '', 'Đang tải');
     await settle();
     history.back();
     await settle();
@@ -176,6 +176,26 @@ describe('AppRouter', () => {
     expect(names()).toEqual(['home', 'settings']);
     await settle();
     expect(history.index).toBe(1);
+  });
+
+  it('the progress handle closes its own dialog under a warning opened above it, which stays', async () => {
+    const { router, history, names } = makeRouter('/home');
+    void router.push('/settings');
+    const handle = showProgressDialog(router, new ObservableValue(0), 'Tuyến DP01', 'Đang tải');
+    const warning = router.showDialog(() => 'warning', { barrierDismissible: false, backDismissible: true });
+    await settle();
+    const progressId = router.entries[2].id;
+    handle.close();
+    expect(names()).toEqual(['home', 'settings', 'dialog']);
+    expect(router.entries.map((e) => e.id)).not.toContain(progressId);
+    expect(router.entries[2].render()).toBe('warning');
+    await settle();
+    // history follows: one entry per route, the warning on top where back closes it
+    expect(history.index).toBe(2);
+    expect(history.entries.slice(0, 3).map((e) => (e.state as { i: number }).i)).toEqual([0, 1, 2]);
+    history.back();
+    expect(await warning).toBeUndefined();
+    expect(names()).toEqual(['home', 'settings']);
   });
 
   it('pop never removes the last screen', () => {

@@ -9,6 +9,7 @@ import { configureDependencies } from './configure_dependencies';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
 import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
+import { showStartupError } from './startup_error';
 import './theme.css';
 
 async function lockPortrait(): Promise<void> {
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     debugLog(`LocalStore.init lỗi: ${String(err)}\n${err.stack ?? ''}`);
+    showStartupError(document.getElementById('root')!, () => location.reload());
+    return;
   }
   await configureDependencies();
   installE2eHooks();
