@@ -167,9 +167,28 @@ describe('OnlineSyncService', () => {
     expect(sender.calls.map((c) => c.id)).toEqual(['K2', 'K3']);
     expect(statuses).toEqual(['sending', 'idle', 'sending', 'idle']);
     expect(service.pending.value).toBe(0);
-    expect(log.lines.some((l) => l.startsWith('OnlineSync bỏ qua K1 (không đọc được): '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('OnlineSync bỏ qua K1 (lỗi trên máy): '))).toBe(true);
     const [row] = await store.db.rawSelect("SELECT can_truyen FROM khach_hangs WHERE idkh = 'K1'");
     expect(row.can_truyen).toBe(1);
+  });
+
+  it('a sent customer whose sent state cannot be stored keeps its flag and the queue goes on', async () => {
+    const log = captureLog();
+    const { service, sender, store, statuses } = await setup(() => success(undefined));
+    const write = store.putCustomerIfUnchanged.bind(store);
+    store.putCustomerIfUnchanged = (k, data) =>
+      k.IDKH === 'K1' ? Promise.reject(new Error('disk I/O error')) : write(k, data);
+    service.enqueue('K1');
+    service.enqueue('K2');
+    expect(await loopEnded(service)).toBe('idle');
+    log.stop();
+    expect([sender.calls.map((c) => c.id), statuses, service.pending.value]).toEqual([
+      ['K1', 'K2'],
+      ['sending', 'idle'],
+      0,
+    ]);
+    expect(await needUpload(temp)).toEqual(['K1']);
+    expect(log.lines).toContain('OnlineSync bỏ qua K1 (lỗi trên máy): Error: disk I/O error');
   });
 
   it('leaves out a photo path the file store refuses (as the browser store does for "..") and still sends', async () => {

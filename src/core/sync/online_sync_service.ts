@@ -5,7 +5,7 @@ import type { FileStore } from '../../platform/types';
 import { Token } from '../di/registry';
 import type { AppException } from '../network/app_exception';
 import type { Result } from '../network/result';
-import type { CustomerVersion, LocalStore } from '../storage/local_store';
+import type { LocalStore } from '../storage/local_store';
 
 export const OnlineSyncStatus = {
   idle: 'idle',
@@ -95,7 +95,7 @@ export class OnlineSyncService {
       if (this._queue.size > 0) this.status.value = OnlineSyncStatus.sending;
       while (this._queue.size > 0) {
         const id = this._queue.values().next().value as string;
-        const result = await this._sendOne(id);
+        const result = await this._sendOneGuarded(id);
         // A stop during the send emptied the queue: the loop just ends.
         if (result === 'network' && this._queue.has(id)) {
           this.status.value = OnlineSyncStatus.networkError;
@@ -110,16 +110,22 @@ export class OnlineSyncService {
     }
   }
 
-  private async _sendOne(id: string): Promise<SendResult> {
-    const { store } = this._deps;
-    let loaded: CustomerVersion | undefined;
+  /**
+   * A failure on the device (a stored row that cannot be read, a write that fails) skips that customer
+   * only, as a refusal does: it keeps its need-upload flag for the route upload, and the queue goes on.
+   */
+  private async _sendOneGuarded(id: string): Promise<SendResult> {
     try {
-      loaded = await store.customerVersion(id);
+      return await this._sendOne(id);
     } catch (e) {
-      // An unreadable row must not hold up the queue; it keeps its need-upload flag for the route upload.
-      debugLog(`OnlineSync bỏ qua ${id} (không đọc được): ${String(e)}`);
+      debugLog(`OnlineSync bỏ qua ${id} (lỗi trên máy): ${String(e)}`);
       return 'bizError';
     }
+  }
+
+  private async _sendOne(id: string): Promise<SendResult> {
+    const { store } = this._deps;
+    const loaded = await store.customerVersion(id);
     if (!loaded) return 'success';
     const kh = loaded.record;
     const maNV = store.currentUser?.MANV ?? '';
