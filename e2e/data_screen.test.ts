@@ -1,0 +1,336 @@
+// The data screen in a phone-sized Chromium against the stand-in server (real HTTP, real OPFS
+// database): new period, route download, re-download and upload, failures, and the guards around
+// recordings that were never sent.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { KhachHang } from '../src/entity/khach_hang';
+import type { LoTrinh } from '../src/entity/lo_trinh';
+import { openPhone, type Phone, screenshot } from './harness';
+import { type StandInApp, startStandInApp } from './stand_in';
+
+let app: StandInApp;
+beforeAll(async () => {
+  app = await startStandInApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  app.faults.clear();
+  await phone?.close();
+  phone = undefined;
+});
+
+const now = new Date();
+const TODAY_PERIOD = `${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+const NV1_ROUTES = ['TV01', 'TV02', 'TV03', 'TV04', 'TV05', 'TV11'];
+
+const screen = (page: Page) => page.locator('[data-route=data]:not([hidden])');
+const tabPage = (page: Page, i: number) => screen(page).locator('.swipe-tabs-page').nth(i);
+const rowCodes = (page: Page, i: number) =>
+  tabPage(page, i)
+    .locator('.route-tile')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-madp')));
+const row = (page: Page, tab: number, code: string) => tabPage(page, tab).locator(`.route-tile[data-madp="${code}"]`);
+const question = (page: Page) => page.getByRole('alertdialog');
+const progressDialog = (page: Page) => page.locator('[role=dialog][aria-busy]');
+
+/** Opens the app in a fresh phone, signs in as NV001 through the sign-in screen and opens "Dữ liệu". */
+async function openDataScreen(): Promise<Page> {
+  phone = await openPhone();
+  const { page } = phone;
+  await page.goto(app.url);
+  await page.locator('main.login').waitFor();
+  await page.getByLabel('Tài khoản').fill('NV001');
+  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
+  await screen(page).waitFor();
+  return page;
+}
+
+/** Back to home and into "Dữ liệu" again: the screen starts anew and reads the store. */
+async function reopen(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Quay lại' }).click();
+  await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
+  await screen(page).waitFor();
+}
+
+async function showTab(page: Page, i: number): Promise<void> {
+  await screen(page)
+    .getByRole('tab', { name: i === 0 ? 'Chưa tải' : 'Đã tải' })
+    .click();
+  await expect.poll(() => tabPage(page, i).getAttribute('aria-hidden')).toBe('false');
+}
+
+/** Taps a button of the dialog shown; another dialog may follow at once. */
+const tapAnswer = (page: Page, label: string) =>
+  question(page).getByRole('button', { name: label, exact: true }).click();
+
+/** Taps a button of the dialog shown and waits until no dialog is left. */
+async function answer(page: Page, label: string): Promise<void> {
+  await tapAnswer(page, label);
+  await expect.poll(() => question(page).count()).toBe(0);
+}
+
+async function newPeriod(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+  await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+  await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
+}
+
+/** Downloads a route from "Chưa tải" and waits until it is listed in "Đã tải". */
+async function download(page: Page, code: string): Promise<void> {
+  await showTab(page, 0);
+  await row(page, 0, code).click();
+  await answer(page, 'Tải');
+  await row(page, 1, code).waitFor({ state: 'attached', timeout: 60_000 });
+}
+
+const stored = (page: Page, code: string) =>
+  page.evaluate((c) => window.__quenvalo!.store.customersOfRoute(c), code) as Promise<KhachHang[]>;
+const storedStats = (page: Page, code: string) => page.evaluate((c) => window.__quenvalo!.store.routeStats(c), code);
+const storedRoute = (page: Page, code: string) =>
+  page.evaluate((c) => window.__quenvalo!.store.loTrinhAll.find((r) => r.MADP === c), code) as Promise<
+    LoTrinh | undefined
+  >;
+
+/** Stores a customer of the route changed as the detail screen would record it. */
+async function record(page: Page, code: string, index: number, changes: Partial<KhachHang>): Promise<KhachHang> {
+  return page.evaluate(
+    async ({ code, index, changes }) => {
+      const store = window.__quenvalo!.store;
+      const k = { ...(await store.customersOfRoute(code))[index], ...changes };
+      await store.putCustomer(k);
+      return k;
+    },
+    { code, index, changes },
+  ) as Promise<KhachHang>;
+}
+
+/** The two counter lines of a downloaded route's row, once they are drawn. */
+const statsText = async (page: Page, code: string) => {
+  const lines = row(page, 1, code).locator('.route-stats-lines');
+  await lines.waitFor({ timeout: 30_000 });
+  return (await lines.locator('p').allInnerTexts()).join(' | ');
+};
+
+describe('new period and download', () => {
+  it('a new period on an empty device starts without a question; the picker; both empty tabs', async () => {
+    const page = await openDataScreen();
+    expect(await tabPage(page, 0).innerText()).toContain('Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.');
+    expect(await tabPage(page, 1).innerText()).toContain('Chưa có tuyến nào được tải');
+    expect(await screen(page).getByPlaceholder('Tìm tuyến đường...').count()).toBe(1);
+    await screenshot(page, 'data-empty');
+
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).waitFor();
+    await screenshot(page, 'data-period-bar');
+    await screen(page).getByText('Kỳ hiện tại:').click();
+    const sheet = page.locator('.month-year-sheet');
+    await sheet.getByText('Chọn kỳ hoá đơn').waitFor();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const years = await sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row').allInnerTexts();
+    expect([years[0], years.at(-1)]).toEqual(['2020', String(now.getFullYear() + 1)]);
+    await screenshot(page, 'data-picker');
+    await sheet.getByRole('button', { name: 'Huỷ' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // Held back a moment so the progress dialog can be seen; no question comes before it.
+    app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await progressDialog(page).waitFor();
+    expect(await question(page).count()).toBe(0);
+    expect(await progressDialog(page).innerText()).toContain('Đang khởi tạo kỳ');
+    expect(await progressDialog(page).innerText()).toContain(`Kỳ ${TODAY_PERIOD}`);
+    await screenshot(page, 'data-progress-new-period');
+    await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${TODAY_PERIOD}`).waitFor({ timeout: 30_000 });
+    await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES);
+    // the period bar closed and the search bar is back
+    expect(await screen(page).getByText('Kỳ hiện tại:').count()).toBe(0);
+    expect(await screen(page).getByPlaceholder('Tìm tuyến đường...').isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toEqual({
+      month: now.getMonth() + 1,
+      year: now.getFullYear(),
+    });
+    await screenshot(page, 'data-not-downloaded');
+  });
+
+  it('downloads TV01 with a rising percentage; the route moves to "Đã tải" with the store\'s counters', async () => {
+    const page = await openDataScreen();
+    await newPeriod(page);
+    await row(page, 0, 'TV01').click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain('Tải dữ liệu khách hàng tuyến "Đường Trần Hưng Đạo"?');
+    expect(await question(page).innerText()).toContain('Tải tuyến');
+    await screenshot(page, 'data-confirm-download');
+
+    // Every percentage the dialog shows, in order; the answer is slowed down so that several show.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __percent: string[] }).__percent = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('.progress-caption')?.textContent ?? '';
+        if (/%$/.test(t) && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const cdp = await phone!.context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: -1,
+    });
+    await answer(page, 'Tải');
+    await progressDialog(page).getByText('Đang tải tuyến').waitFor();
+    expect(await progressDialog(page).innerText()).toContain('Đường Trần Hưng Đạo');
+    await progressDialog(page).getByText(/\d+%/).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'data-progress-download');
+    await page.getByRole('status').getByText('Tải tuyến Đường Trần Hưng Đạo thành công!').waitFor({ timeout: 60_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const percents = (await page.evaluate(() => (window as unknown as { __percent: string[] }).__percent)).map((p) =>
+      Number.parseInt(p, 10),
+    );
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+
+    expect(await rowCodes(page, 0)).not.toContain('TV01');
+    await showTab(page, 1);
+    const counts = await storedStats(page, 'TV01');
+    expect(counts.total).toBe(1200);
+    await expect
+      .poll(() => statsText(page, 'TV01'))
+      .toBe(`Đã tải: ${counts.abnormal + counts.normal}/1200 | Cần truyền: ${counts.needUpload}`);
+    expect((await storedRoute(page, 'TV01'))?.isDatai).toBe(true);
+    await screenshot(page, 'data-downloaded');
+  });
+});
+
+/** A signed-in phone with a period started and TV02 (6 customers, none waiting) downloaded. */
+async function withTV02(): Promise<Page> {
+  const page = await openDataScreen();
+  await newPeriod(page);
+  await download(page, 'TV02');
+  await showTab(page, 1);
+  await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+  return page;
+}
+
+const closeDialog = (page: Page, label = 'Đóng') => answer(page, label);
+
+describe('re-download and upload', () => {
+  it('a re-download asks first: cancelled it keeps the route, confirmed it replaces it', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const before = await stored(page, 'TV02');
+
+    await row(page, 1, 'TV02').click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain(
+        'Tuyến "Đường Lê Lợi" đã có dữ liệu trên máy.\n\nTải lại sẽ ghi đè toàn bộ dữ liệu hiện tại của tuyến. Bạn có chắc chắn?',
+      );
+    expect(await question(page).innerText()).toContain('Tải lại tuyến');
+    await screenshot(page, 'data-confirm-redownload');
+    await answer(page, 'Hủy');
+    expect(await stored(page, 'TV02')).toEqual(before);
+
+    await row(page, 1, 'TV02').click();
+    await answer(page, 'Tải lại');
+    await page.getByRole('status').getByText('Tải tuyến Đường Lê Lợi thành công!').waitFor({ timeout: 30_000 });
+    const after = await stored(page, 'TV02');
+    expect(after.map((k) => k.IDKH)).toEqual(before.map((k) => k.IDKH));
+    expect(after[0].GHICHU_CS).not.toBe('Ghi chú trên máy');
+  });
+
+  it('uploads a recorded customer: the server holds its fields, "Cần truyền" reads 0 and the icon turns back', async () => {
+    const page = await withTV02();
+    const k = await record(page, 'TV02', 1, {
+      MANVN_CS: 'NV001',
+      TTHAIGHI: 'GDH_BT',
+      GHICHU_CS: 'Đồng hồ mới',
+      SLINBIENNHAN: 1,
+      TEMP_TTHAIUPLOAD: true,
+    });
+    await reopen(page);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+    expect(await row(page, 1, 'TV02').locator('.route-tile-icon.pending').count()).toBe(1);
+    await screenshot(page, 'data-upload-pending');
+
+    await row(page, 1, 'TV02').click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain('Upload chỉ số đã ghi của tuyến "Đường Lê Lợi" lên server?');
+    expect(await question(page).innerText()).toContain('Upload tuyến');
+    await screenshot(page, 'data-confirm-upload');
+    await tapAnswer(page, 'Upload');
+    await expect
+      .poll(() => question(page).innerText(), { timeout: 30_000 })
+      .toContain('Upload tuyến Đường Lê Lợi thành công!');
+    expect(await question(page).innerText()).toContain('Thành công');
+    await screenshot(page, 'data-upload-done');
+    await closeDialog(page);
+
+    const onServer = JSON.parse(app.db.q.customer.get(now.getFullYear(), now.getMonth() + 1, k.IDKH!)!.json);
+    expect(onServer).toMatchObject({
+      MANVN_CS: 'NV001',
+      TTHAIGHI: 'GDH_BT',
+      GHICHU_CS: 'Đồng hồ mới',
+      SLINBIENNHAN: 1,
+    });
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+    expect(await row(page, 1, 'TV02').locator('.route-tile-icon.pending').count()).toBe(0);
+    expect((await storedStats(page, 'TV02')).needUpload).toBe(0);
+
+    // nothing waits any more: the next tap offers a re-download
+    await row(page, 1, 'TV02').click();
+    await expect.poll(() => question(page).innerText()).toContain('Tải lại tuyến');
+    await answer(page, 'Hủy');
+  });
+
+  it('a server down, a time-out and a malformed list each show their message and leave the route as stored', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const before = await stored(page, 'TV02');
+    const cases: [string, Parameters<StandInApp['faults']['set']>[1], string][] = [
+      ['server down', { dropConnection: true }, 'Không thể kết nối máy chủ'],
+      ['time-out', { stallBody: true }, 'Kết nối máy chủ quá thời gian'],
+      ['body that is no JSON', { malformedBody: true }, 'Dữ liệu phản hồi không hợp lệ'],
+      [
+        'customer the record refuses',
+        { status: 200, body: '{"Status":200,"Data":{"data":[{"IDKH":"X1","MADP":"TV02","STT":"một"}]}}' },
+        'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.',
+      ],
+    ];
+    for (const [what, fault, message] of cases) {
+      // for every request (the browser may send a POST again on a fresh connection after a drop)
+      app.faults.set('/api/tieuthu/v2/danhsach', fault);
+      await row(page, 1, 'TV02').click();
+      await tapAnswer(page, 'Tải lại');
+      await expect
+        .poll(
+          () =>
+            question(page)
+              .innerText()
+              .catch(() => ''),
+          { timeout: 60_000 },
+        )
+        .toContain(message);
+      expect([what, await question(page).innerText()]).toEqual([what, expect.stringContaining('Lỗi')]);
+      if (what === 'server down') await screenshot(page, 'data-error');
+      app.faults.clear();
+      await closeDialog(page);
+      expect([what, await stored(page, 'TV02')]).toEqual([what, before]);
+      expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
+    }
+  });
+});
