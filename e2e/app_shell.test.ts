@@ -85,7 +85,7 @@ describe('splash, sign-in and home', () => {
 
     // A screen opened from home comes back with back; back from home leaves the app.
     await homeScreen(page).getByText('Dữ liệu').click();
-    await page.getByText('Chưa có').waitFor();
+    await page.getByText('Chưa có dữ liệu.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/data');
     await page.goBack();
     await homeScreen(page).waitFor();
@@ -220,7 +220,7 @@ describe('frame', () => {
     expect(await page.getByText('tránh mất dữ liệu.', { exact: false }).count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/login'); // pushed without an address of its own
     await page.getByText('Hỗ trợ upload dữ liệu').click();
-    await page.getByText('Chưa có').waitFor();
+    await page.getByText('Chưa có dữ liệu.').waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Thiết lập' }).waitFor();
     await page.getByRole('button', { name: 'Quay lại' }).click();

@@ -63,6 +63,14 @@ async function showTab(page: Page, i: number): Promise<void> {
     .getByRole('tab', { name: i === 0 ? 'Chưa tải' : 'Đã tải' })
     .click();
   await expect.poll(() => tabPage(page, i).getAttribute('aria-hidden')).toBe('false');
+  // the pages have slid into place
+  await expect
+    .poll(() =>
+      screen(page)
+        .locator('.swipe-tabs-track')
+        .evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1, i),
+    )
+    .toBe(true);
 }
 
 /** Taps a button of the dialog shown; another dialog may follow at once. */
@@ -332,5 +340,144 @@ describe('re-download and upload', () => {
       expect([what, await stored(page, 'TV02')]).toEqual([what, before]);
       expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
     }
+  });
+});
+
+describe('recordings never sent', () => {
+  it('a tap before the counters arrived waits for them and offers the upload, never a re-download', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    // every counter read waits until the test lets it through
+    await page.evaluate(() => {
+      const store = window.__quenvalo!.store;
+      const read = store.routeStats.bind(store);
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      const w = window as unknown as { __stats: { calls: number; release: () => void } };
+      w.__stats = { calls: 0, release: () => release() };
+      store.routeStats = async (m) => {
+        w.__stats.calls++;
+        await held;
+        return read(m);
+      };
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { __stats: { calls: number } }).__stats.calls);
+    await reopen(page);
+    await showTab(page, 1);
+    await row(page, 1, 'TV02').getByText('Đang tải…').waitFor();
+    await expect.poll(calls).toBe(1);
+    await screenshot(page, 'data-counters-loading');
+    await row(page, 1, 'TV02').click();
+    // the tap asked for the counters itself and waits for them: no question yet
+    await expect.poll(calls).toBe(2);
+    expect(await question(page).count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { __stats: { release: () => void } }).__stats.release());
+    await expect.poll(() => question(page).innerText()).toContain('Upload tuyến');
+    expect(await question(page).innerText()).not.toContain('Tải lại');
+    await answer(page, 'Hủy');
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+  });
+
+  it('a new period over unsent recordings asks a second time, naming them; refused, nothing is lost', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain('Dữ liệu đường phố hiện có sẽ bị xoá để tải lại từ máy chủ.\n\nBạn có chắc chắn muốn khởi tạo không?');
+    expect(await question(page).innerText()).toContain('Khởi tạo kỳ mới');
+    await screenshot(page, 'data-confirm-new-period');
+    await tapAnswer(page, 'Khởi tạo');
+    await expect.poll(() => question(page).innerText()).toContain('Dữ liệu chưa upload');
+    expect(await question(page).innerText()).toContain(
+      'Có 1 khách hàng đã ghi trên 1 tuyến chưa được upload lên server.\n\n' +
+        'Khởi tạo kỳ mới sẽ xoá các dữ liệu này và chúng sẽ bị mất. Bạn vẫn muốn khởi tạo?',
+    );
+    // shown as dangerous, like the first question
+    expect(await question(page).getByRole('button', { name: 'Vẫn khởi tạo' }).getAttribute('class')).toContain(
+      'danger',
+    );
+    await screenshot(page, 'data-confirm-unsent');
+    const hits = app.faults.hits('/api/lotrinh/v2');
+    await answer(page, 'Hủy');
+    expect(app.faults.hits('/api/lotrinh/v2')).toBe(hits);
+    expect((await storedStats(page, 'TV02')).needUpload).toBe(1);
+    expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
+  });
+
+  it('a notice printed for an unread customer reads "Cần truyền: 1" and the tap uploads it', async () => {
+    const page = await withTV02();
+    const unread = (await stored(page, 'TV02')).findIndex((k) => (k.MANVN_CS ?? '') === '');
+    expect(unread).toBeGreaterThanOrEqual(0);
+    const k = await record(page, 'TV02', unread, { SLINPHIEUBAO: 1, TEMP_TTHAIUPLOAD: true });
+    await reopen(page);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+    await row(page, 1, 'TV02').click();
+    await expect.poll(() => question(page).innerText()).toContain('Upload tuyến');
+    await tapAnswer(page, 'Upload');
+    await expect
+      .poll(() => question(page).innerText(), { timeout: 30_000 })
+      .toContain('Upload tuyến Đường Lê Lợi thành công!');
+    await closeDialog(page);
+    const onServer = JSON.parse(app.db.q.customer.get(now.getFullYear(), now.getMonth() + 1, k.IDKH!)!.json);
+    expect(onServer.SLINPHIEUBAO).toBe(1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+  });
+});
+
+describe('search and paging', () => {
+  it('finds routes across accents and case, keeps the keyword under the period bar, and pages 20, 40, 45', async () => {
+    const page = await openDataScreen();
+    const lanes = Array.from({ length: 45 }, (_, i) => ({
+      MADP: `H${String(i + 1).padStart(2, '0')}`,
+      TENDP: `Hẻm số ${i + 1}`,
+      isDatai: false,
+    }));
+    await page.evaluate(
+      (routes) =>
+        window.__quenvalo!.store.putLoTrinhAll([
+          ...routes,
+          { MADP: 'LTT01', TENDP: 'đường lê thánh tông', isDatai: false },
+          { MADP: 'THANHTONG', TENDP: 'Phố cổ', isDatai: false },
+        ]),
+      lanes,
+    );
+    await reopen(page);
+    const count = () => tabPage(page, 0).locator('.route-tile').count();
+    const search = screen(page).getByPlaceholder('Tìm tuyến đường...');
+
+    await search.fill('THÁNH');
+    await expect.poll(() => rowCodes(page, 0)).toEqual(['LTT01', 'THANHTONG']);
+    await search.fill('hem so 1');
+    await expect.poll(() => rowCodes(page, 0)).toEqual(['H01', ...lanes.slice(9, 19).map((r) => r.MADP)]);
+    await screenshot(page, 'data-search');
+    await screen(page).getByRole('button', { name: 'Xoá' }).click();
+    await expect.poll(count).toBe(20);
+
+    // the keyword stays applied while the period bar replaces the search bar
+    await search.fill('HẺM');
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText('Kỳ hiện tại:').waitFor();
+    expect(await rowCodes(page, 0)).not.toContain('LTT01');
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    expect(await search.inputValue()).toBe('HẺM');
+
+    // 45 matches: 20, then 40, then 45 as the list is scrolled to its end, with the spinner row until then
+    const list = tabPage(page, 0).locator('.route-list');
+    const toEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(count).toBe(20);
+    expect(await list.getByRole('progressbar').count()).toBe(1);
+    await toEnd();
+    await expect.poll(count).toBe(40);
+    await toEnd();
+    await expect.poll(count).toBe(45);
+    expect(await list.getByRole('progressbar').count()).toBe(0);
+    // a new keyword shows 20 again
+    await search.fill('hẻm số');
+    await expect.poll(count).toBe(20);
   });
 });

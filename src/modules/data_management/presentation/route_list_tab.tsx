@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { RouteStats } from '../../../common/route_stats';
 import { AppEmptyView } from '../../../core/controls/app_empty_view';
 import { useNearEnd } from '../../../core/controls/use_near_end';
@@ -26,6 +26,13 @@ export function RouteListTab(props: RouteListTabProps) {
   const { routes, downloaded, visibleCount, active } = props;
   const list = useRef<HTMLDivElement>(null);
   const more = routes.length > visibleCount;
+  // Back to 20 (a new keyword, tab or reload) starts from the top; a list left scrolled to its end
+  // would otherwise ask for the next routes at once.
+  const shownBefore = useRef(visibleCount);
+  useLayoutEffect(() => {
+    if (visibleCount < shownBefore.current && list.current) list.current.scrollTop = 0;
+    shownBefore.current = visibleCount;
+  }, [visibleCount]);
   useNearEnd(list, NEAR_END_PX, () => {
     if (active && more) props.onLoadMore();
   });
