@@ -383,6 +383,9 @@ describe('recordings never sent', () => {
   it('a new period over unsent recordings asks a second time, naming them; refused, nothing is lost', async () => {
     const page = await withTV02();
     await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    await reopen(page);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
     await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
     await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
     await expect

@@ -1,5 +1,6 @@
 import { CalendarDays, CircleCheckBig, Download } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { asBusyWork } from '../../../common/busy_work';
 import { ObservableValue } from '../../../common/observable_value';
 import { showErrorDialog, showSuccessDialog } from '../../../core/controls/app_alert_dialog';
 import { AppConfirmDialog } from '../../../core/controls/app_confirm_dialog';
@@ -94,6 +95,8 @@ export function DataPage() {
         uploadRoute: sl.get(UploadRouteUseCaseToken),
         employeeCode: () => sl.get(LocalStoreToken).currentUser?.MANV,
         ui: screenUi(nav, mounted),
+        // a new version of the app waits until none of the three operations is under way
+        busy: asBusyWork,
       }),
   );
   const state = useStateHolder(bloc);
