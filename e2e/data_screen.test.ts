@@ -164,6 +164,18 @@ describe('new period and download', () => {
       year: now.getFullYear(),
     });
     await screenshot(page, 'data-not-downloaded');
+
+    // a swipe to the left shows "Đã tải" once the pages have settled
+    const cdp = await phone!.context.newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 60; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 60);
+    await expect
+      .poll(() => screen(page).getByRole('tab', { name: 'Đã tải' }).getAttribute('aria-selected'))
+      .toBe('true');
+    expect(await tabPage(page, 1).innerText()).toContain('Chưa có tuyến nào được tải');
   });
 
   it('downloads TV01 with a rising percentage; the route moves to "Đã tải" with the store\'s counters', async () => {

@@ -152,28 +152,20 @@ export function DataPage() {
         </div>
       </div>
       <SwipeTabs tabs={TABS} index={state.tabIndex} onChange={(i) => void bloc.add(new DataTabChanged(i))}>
-        <RouteListTab
-          routes={state.filteredNotDownloaded}
-          downloaded={false}
-          emptyText={EMPTY_NOT_DOWNLOADED}
-          visibleCount={state.visibleCount}
-          active={state.tabIndex === 0}
-          statsTick={state.statsTick}
-          readStats={readStats}
-          onLoadMore={loadMore}
-          onTap={tapNotDownloaded}
-        />
-        <RouteListTab
-          routes={state.filteredDownloaded}
-          downloaded
-          emptyText={EMPTY_DOWNLOADED}
-          visibleCount={state.visibleCount}
-          active={state.tabIndex === 1}
-          statsTick={state.statsTick}
-          readStats={readStats}
-          onLoadMore={loadMore}
-          onTap={tapDownloaded}
-        />
+        {[state.filteredNotDownloaded, state.filteredDownloaded].map((routes, i) => (
+          <RouteListTab
+            key={TABS[i].label}
+            routes={routes}
+            downloaded={i === 1}
+            emptyText={i === 1 ? EMPTY_DOWNLOADED : EMPTY_NOT_DOWNLOADED}
+            visibleCount={state.visibleCount}
+            active={state.tabIndex === i}
+            statsTick={state.statsTick}
+            readStats={readStats}
+            onLoadMore={loadMore}
+            onTap={i === 1 ? tapDownloaded : tapNotDownloaded}
+          />
+        ))}
       </SwipeTabs>
     </main>
   );
