@@ -167,7 +167,7 @@ describe('new period and download', () => {
 
     // a swipe to the left shows "Đã tải" once the pages have settled
     const cdp = await phone!.context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
     await touch('touchStart', 320);
     for (let x = 300; x >= 60; x -= 20) await touch('touchMove', x);
