@@ -145,6 +145,19 @@ describe('new period and download', () => {
     await screenshot(page, 'data-picker');
     await sheet.getByRole('button', { name: 'Huỷ' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
+    expect(await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).count()).toBe(1);
+
+    // last year, same month: shown at once, stored only by the new period
+    const lastYear = String(now.getFullYear() - 1);
+    const picked = `${TODAY_PERIOD.slice(0, 3)}${lastYear}`;
+    await screen(page).getByText('Kỳ hiện tại:').click();
+    await sheet.getByRole('group', { name: 'Năm' }).getByRole('button', { name: lastYear }).click();
+    await expect
+      .poll(() => sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row.selected').innerText())
+      .toBe(lastYear);
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
+    expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toBeUndefined();
 
     // Held back a moment so the progress dialog can be seen; no question comes before it.
     app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
@@ -152,16 +165,16 @@ describe('new period and download', () => {
     await progressDialog(page).waitFor();
     expect(await question(page).count()).toBe(0);
     expect(await progressDialog(page).innerText()).toContain('Đang khởi tạo kỳ');
-    expect(await progressDialog(page).innerText()).toContain(`Kỳ ${TODAY_PERIOD}`);
+    expect(await progressDialog(page).innerText()).toContain(`Kỳ ${picked}`);
     await screenshot(page, 'data-progress-new-period');
-    await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${TODAY_PERIOD}`).waitFor({ timeout: 30_000 });
+    await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${picked}`).waitFor({ timeout: 30_000 });
     await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES);
     // the period bar closed and the search bar is back
     expect(await screen(page).getByText('Kỳ hiện tại:').count()).toBe(0);
     expect(await screen(page).getByPlaceholder('Tìm tuyến đường...').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toEqual({
       month: now.getMonth() + 1,
-      year: now.getFullYear(),
+      year: now.getFullYear() - 1,
     });
     await screenshot(page, 'data-not-downloaded');
 
