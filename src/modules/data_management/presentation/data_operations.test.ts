@@ -339,6 +339,15 @@ describe('guards', () => {
     expect(bloc.state.statsTick).toBe(tick + 1);
   });
 
+  it('counters that cannot be read end the tap with the error dialog, offering nothing', async () => {
+    await periodWithTV02();
+    const deps = (bloc as unknown as { _deps: { getRouteStats: () => Promise<never> } })._deps;
+    deps.getRouteStats = () => Promise.reject(new Error('disk I/O error'));
+    await ops.tapRoute(route('TV02'), true);
+    expect(ui.shown).toEqual(['error Lỗi đọc dữ liệu trên máy: Error: disk I/O error']);
+    expect(ops.isRunning).toBe(false);
+  });
+
   it('a second tap while an operation runs is ignored', async () => {
     await periodWithTV02();
     let answer = (_v: boolean) => {};

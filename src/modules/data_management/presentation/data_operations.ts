@@ -8,6 +8,7 @@ import { DataBillingPeriodTogglePressed, DataStarted } from './data_event';
 export const NOT_SIGNED_IN = 'Chưa đăng nhập';
 export const CONNECTING = 'Đang kết nối máy chủ...';
 export const SENDING_READINGS = 'Đang gửi chỉ số lên máy chủ...';
+export const STORE_READ_FAILED = 'Lỗi đọc dữ liệu trên máy: ';
 
 export interface ConfirmQuestion {
   title: string;
@@ -99,6 +100,9 @@ export class DataOperations {
     this._running = true;
     try {
       await run();
+    } catch (e) {
+      // Only the store's own reads (the counters) can throw here; the operations answer results.
+      if (this._deps.ui.isShown()) await this._deps.ui.showError(`${STORE_READ_FAILED}${String(e)}`);
     } finally {
       this._running = false;
     }
