@@ -2,6 +2,7 @@
 // placeholders at their addresses.
 import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
+import { DataPage } from '../modules/data_management/presentation/data_page';
 import { HomePage } from '../modules/home/presentation/home_page';
 import { SplashPage } from '../modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
@@ -16,7 +17,7 @@ export const routes: RouteDef[] = [
   { path: '/splash', name: 'splash', build: () => <SplashPage /> },
   { path: '/login', name: 'login', build: () => <LoginPage /> },
   { path: '/home', name: 'home', build: () => <HomePage /> },
-  { path: '/data', name: 'data', build: () => <PlaceholderPage title="Dữ liệu" /> },
+  { path: '/data', name: 'data', build: () => <DataPage /> },
   { path: '/reading/select-route', name: 'selectRoute', build: () => <PlaceholderPage title="Tuyến đường" /> },
   {
     path: '/reading/customers/:routeId',
