@@ -1,14 +1,25 @@
+import type { AppNavigator } from '../core/controls/app_navigator';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
+import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
 import type { VirtualPrinter } from '../platform/web/virtual_printer';
+import { appRouter } from './app_navigation';
 import { virtualPrinter } from './printer_plugin';
 
 declare global {
   interface Window {
     /** Set by the browser tests' init script only; a normal start never has it. */
     __QUENVALO_E2E__?: boolean;
-    __quenvalo?: { store: LocalStore; readonly api: ApiClient; printer: VirtualPrinter };
+    __quenvalo?: {
+      store: LocalStore;
+      readonly api: ApiClient;
+      printer: VirtualPrinter;
+      /** Opens screens the way the app's own screens do. */
+      readonly nav: AppNavigator;
+      /** Period and route downloads, as the data screen runs them. */
+      readonly data: DataRepository;
+    };
   }
 }
 
@@ -20,6 +31,12 @@ export function installE2eHooks(): void {
     printer: virtualPrinter,
     get api() {
       return sl.get(ApiClientToken);
+    },
+    get nav() {
+      return appRouter();
+    },
+    get data() {
+      return sl.get(DataRepositoryToken);
     },
   };
 }
