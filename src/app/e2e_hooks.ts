@@ -2,6 +2,7 @@ import type { AppNavigator } from '../core/controls/app_navigator';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
+import { type OnlineSyncService, OnlineSyncServiceToken } from '../core/sync/online_sync_service';
 import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
 import type { VirtualPrinter } from '../platform/web/virtual_printer';
 import { appRouter } from './app_navigation';
@@ -17,7 +18,9 @@ declare global {
       printer: VirtualPrinter;
       /** Opens screens the way the app's own screens do. */
       readonly nav: AppNavigator;
-      /** Period and route downloads, as the data screen runs them. */
+      /** The online-sync queue, to enqueue customers until a screen does. */
+      readonly sync: OnlineSyncService;
+      /** Route catalogue and downloads, to put a route on the device without the data screen. */
       readonly data: DataRepository;
     };
   }
@@ -34,6 +37,9 @@ export function installE2eHooks(): void {
     },
     get nav() {
       return appRouter();
+    },
+    get sync() {
+      return sl.get(OnlineSyncServiceToken);
     },
     get data() {
       return sl.get(DataRepositoryToken);
