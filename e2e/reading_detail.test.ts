@@ -24,6 +24,8 @@ const VIRTUAL = { name: 'Máy in ảo', mac: 'VIRTUAL:58MM' };
 /** TV02: NV001 reads, collects and prints. TV03: NV001 prints, NV002 collects. */
 const ROUTES = ['TV02', 'TV03'];
 const ONLINE_PATH = '/api/tieuthu/v2/online';
+/** Where the phone says it is. */
+const HERE = { latitude: 16.0544, longitude: 108.2022 };
 
 type Stored = Record<string, unknown>;
 
@@ -35,6 +37,8 @@ beforeAll(async () => {
   app = await startStandInApp();
   phone = await openPhone();
   page = phone.page;
+  await phone.context.grantPermissions(['geolocation'], { origin: app.url });
+  await phone.context.setGeolocation(HERE);
   await page.goto(app.url);
   await page.waitForFunction(() => window.__quenvalo?.store !== undefined);
   await page.locator('main.login').waitFor();
@@ -224,6 +228,7 @@ describe('printing a notice and a receipt', () => {
       const after = await stored(id);
       expect(after.SLINPHIEUBAO).toBe(n);
       expect([earliest, await pageMinute()]).toContain(after.THOIGIAN_INPB);
+      expect([after.VIDO, after.KINHDO]).toEqual([HERE.latitude, HERE.longitude]);
     }
     // Offline: kept for the route upload, nothing sent.
     expect(await needUpload('TV02')).toContain(id);
@@ -345,7 +350,9 @@ describe('rights, printer failures and online mode', () => {
     const local = await stored(id);
     const row = app.db.q.customer.get(YEAR, MONTH, id);
     const onServer = JSON.parse(row?.json ?? '{}') as Stored;
-    for (const key of ['SLINPHIEUBAO', 'THOIGIAN_INPB', 'VIDO', 'KINHDO']) expect(onServer[key]).toEqual(local[key]);
+    for (const key of ['SLINPHIEUBAO', 'THOIGIAN_INPB', 'VIDO', 'KINHDO', 'TTHAIGHI', 'MANVN_CS']) {
+      expect(onServer[key]).toEqual(local[key]);
+    }
     expect(onServer.SLINPHIEUBAO).toBe(1);
     expect(await needUpload('TV02')).not.toContain(id);
   });
