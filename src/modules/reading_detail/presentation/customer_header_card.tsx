@@ -61,12 +61,26 @@ function IdLine({ c }: { c: KhachHang }) {
 }
 
 /** The tags in the card's bottom-right corner, stacked, ending with the "Chi tiết" / "Đóng" toggle. */
-function CornerTags({ c, expanded, onToggle }: { c: KhachHang; expanded: boolean; onToggle: () => void }) {
+function cornerTagsOf(c: KhachHang): string[] {
   const tags: string[] = [];
   if (c.KHMOI === true) tags.push('KH Mới');
   if (c.isLB === true) tags.push('Lưu bộ');
   if (c.MAHTTT === 'HT') tags.push('CK');
   if (c.isPAYONLINE === true && (c.MANH ?? '') !== '') tags.push(c.MANH ?? '');
+  return tags;
+}
+
+function CornerTags({
+  tags,
+  c,
+  expanded,
+  onToggle,
+}: {
+  tags: string[];
+  c: KhachHang;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
   return (
     <div className="header-tags">
       {tags.map((t) => (
@@ -86,8 +100,12 @@ function CornerTags({ c, expanded, onToggle }: { c: KhachHang; expanded: boolean
 /** Who the customer is: badge and name, price list, ids, phone, address and, expanded, the note. */
 export function CustomerHeaderCard({ customer: c, note, expanded, onToggle, onCall }: CustomerHeaderCardProps) {
   const zeroGarbage = (c.LK ?? '').toUpperCase() === 'B' && c.TIENRAC === 0;
+  const tags = cornerTagsOf(c);
+  const hasToggle = c.LK !== 'R';
+  // The corner tags sit over the card; the rows beside them leave room for them.
+  const room = `${zeroGarbage ? ' room-top' : ''}${tags.length > 0 || hasToggle ? ' room-bottom' : ''}`;
   return (
-    <section className="card header-card">
+    <section className={`card header-card${room}`}>
       <div className="header-rows">
         <Row lead={<ServiceBadgeView customer={c} />}>
           <div className="header-name-line">
@@ -113,10 +131,10 @@ export function CustomerHeaderCard({ customer: c, note, expanded, onToggle, onCa
           </span>
           <span className="header-content one-line">{c.SDT ?? ''}</span>
         </button>
-        <Row lead={<MapPin size={18} aria-hidden />}>
+        <Row lead={<MapPin size={18} aria-hidden />} className="header-address">
           <p className="one-line">{c.DIACHI ?? ''}</p>
         </Row>
-        {expanded && c.LK !== 'R' && (
+        {expanded && hasToggle && (
           <Row lead={<FileText size={18} aria-hidden />} className="header-note">
             {note === '' ? <p className="header-note-hint">{NOTE_HINT}</p> : <p className="header-note-text">{note}</p>}
           </Row>
@@ -124,7 +142,7 @@ export function CustomerHeaderCard({ customer: c, note, expanded, onToggle, onCa
       </div>
       <div className="header-corner">
         {zeroGarbage ? <span className="header-r0d">R0D</span> : <span />}
-        <CornerTags c={c} expanded={expanded} onToggle={onToggle} />
+        <CornerTags tags={tags} c={c} expanded={expanded} onToggle={onToggle} />
       </div>
     </section>
   );

@@ -8,7 +8,7 @@ export function OnlineModeChip({ onlineMode }: { onlineMode: ObservableValue<boo
   const Icon = on ? CloudCheck : CloudOff;
   return (
     <span className={`online-chip ${on ? 'on' : 'off'}`} data-online={on}>
-      <Icon size={16} aria-hidden />
+      <Icon size={14} aria-hidden />
       {on ? 'Online' : 'Offline'}
     </span>
   );

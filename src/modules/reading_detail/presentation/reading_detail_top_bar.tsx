@@ -26,7 +26,7 @@ export function ReadingDetailTopBar({ title, children }: ReadingDetailTopBarProp
 export function ConnectButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="detail-connect tap" onClick={onPress}>
-      <Printer size={18} aria-hidden />
+      <Printer size={16} aria-hidden />
       Kết nối
     </button>
   );
