@@ -424,6 +424,7 @@ describe('neighbours and calls', () => {
     expect(await next.textContent()).toBe('—');
     expect(await detail().getByRole('button', { name: 'Đóng' }).count()).toBe(1);
     await detail().locator('.header-note').waitFor();
+    await screenshot(page, 'detail-details-open-last-of-list');
     await previous.click();
     await page.locator(`main.reading-detail[data-customer="${ids[1]}"]`).waitFor();
   });
