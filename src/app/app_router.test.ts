@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressDialogHandle } from '../core/controls/progress_dialog';
-import { AppRouter, type HistoryPort, type RouteDef } from './app_router';
+import { AppRouter, type AppRouterConfig, type HistoryPort, type RouteDef } from './app_router';
 
 /** A browser history in memory; traversals end asynchronously, as in a browser. */
 class FakeHistory implements HistoryPort {
@@ -59,7 +59,7 @@ const routes: RouteDef[] = [
   },
 ];
 
-function makeRouter(start = '/') {
+function makeRouter(start = '/', startBelow?: AppRouterConfig['startBelow']) {
   const history = new FakeHistory(start);
   const router = new AppRouter({
     routes,
@@ -67,6 +67,7 @@ function makeRouter(start = '/') {
     notFound: (l) => `not found ${l}`,
     initialLocation: '/splash',
     history,
+    startBelow,
   });
   router.attachView();
   const names = () => router.entries.map((e) => e.name ?? e.kind);
@@ -89,6 +90,29 @@ describe('AppRouter', () => {
       expect(router.entries[0].name, at).toBe(name);
       expect(router.entries[0].render(), at).toBe(shown);
     }
+  });
+
+  it('a start on a deeper screen puts home below it, so back leads home', async () => {
+    const below = { location: '/home', unless: ['splash', 'login', 'home'] };
+    const alone: Array<[string, string]> = [
+      ['/', 'splash'],
+      ['/login', 'login'],
+      ['/home', 'home'],
+      ['/nope', 'page'],
+    ];
+    for (const [at, name] of alone) expect([at, makeRouter(at, below).names()]).toEqual([at, [name]]);
+
+    const { router, history, names } = makeRouter('/settings/change-password', below);
+    expect(names()).toEqual(['home', 'changePassword']);
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/settings/change-password']);
+    expect(history.index).toBe(1);
+    expect(router.pop()).toBe(true);
+    await settle();
+    expect([names(), history.pathname]).toEqual([['home'], '/home']);
+
+    const second = makeRouter('/reading/customers/TV01', below);
+    second.history.back();
+    expect(second.names()).toEqual(['home']);
   });
 
   it('push settles with the closed screen result; back through history closes the top', async () => {

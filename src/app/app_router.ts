@@ -83,6 +83,11 @@ export interface AppRouterConfig {
   notFound: (location: string) => ReactNode;
   initialLocation: string;
   history: HistoryPort;
+  /**
+   * A start (a reload, a link) straight onto a deeper screen puts this route below it, so that its back
+   * arrow and the phone's back button lead somewhere; the routes named in `unless` start alone.
+   */
+  startBelow?: { location: string; unless: string[] };
 }
 
 function flatten(defs: RouteDef[], parent: string, out: CompiledRoute[]): CompiledRoute[] {
@@ -127,9 +132,17 @@ export class AppRouter implements AppNavigator {
     this._history = _config.history;
     const start = _config.history.pathname;
     const location = start === '' || start === '/' ? _config.initialLocation : start;
-    this._stack = [this._pageFor(location, undefined)];
+    const top = this._pageFor(location, undefined);
+    const below = _config.startBelow;
+    if (below && top.name !== undefined && !below.unless.includes(top.name)) {
+      this._stack = [this._pageFor(below.location, undefined), top];
+      this._history.replace(this._mark(0), below.location);
+      this._history.push(this._mark(1), location);
+    } else {
+      this._stack = [top];
+      this._history.replace(this._mark(0), location);
+    }
     this._publish();
-    this._history.replace(this._mark(0), location);
     this._history.onPop((state, pathname) => this._onPop(state, pathname));
   }
 

@@ -1,3 +1,4 @@
+import { beginWork } from '../common/busy_work';
 import type { AppNavigator } from '../core/controls/app_navigator';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
@@ -16,6 +17,7 @@ declare global {
       store: LocalStore;
       readonly api: ApiClient;
       printer: VirtualPrinter;
+      beginWork: () => () => void;
       /** Opens screens the way the app's own screens do. */
       readonly nav: AppNavigator;
       /** The online-sync queue, to enqueue customers until a screen does. */
@@ -32,6 +34,7 @@ export function installE2eHooks(): void {
   window.__quenvalo = {
     store: LocalStore.instance,
     printer: virtualPrinter,
+    beginWork,
     get api() {
       return sl.get(ApiClientToken);
     },
