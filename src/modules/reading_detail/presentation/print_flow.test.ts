@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isBusy } from '../../../common/busy_work';
 import { PrinterService } from '../../../core/printer/printer_service';
 import { SavedPrinter } from '../../../core/printer/saved_printer';
 import { KhachHang } from '../../../entity/khach_hang';
@@ -184,11 +185,15 @@ describe('PrintFlow: mends', () => {
     let isShown = true;
     const flow = await flowWith();
     const write = plugin.writeBytes.bind(plugin);
+    let busyWhilePrinting = false;
     plugin.writeBytes = async (bytes) => {
       isShown = false;
+      busyWhilePrinting = isBusy();
       return write(bytes);
     };
     expect((await flow.print(await stored('KH1'), ReceiptType.bienNhan, () => isShown)).kind).toBe('left');
+    // App-wide busy work until the record is stored.
+    expect([busyWhilePrinting, isBusy()]).toEqual([true, false]);
     expect(await stored('KH1')).toMatchObject({ SLINBIENNHAN: 1, TTHAIGHI: 'GDH_BT' });
     expect(queued).toEqual(['KH1']);
   });

@@ -1,5 +1,6 @@
 // The print flow of the detail screen without its dialogs: rights, printer check, document, printing
 // and the recording of an accepted print. The screen turns the outcome into its messages.
+import { beginWork } from '../../../common/busy_work';
 import { ObservableValue } from '../../../common/observable_value';
 import type { PrinterService } from '../../../core/printer/printer_service';
 import { BankInfo } from '../../../entity/bank_info';
@@ -52,9 +53,12 @@ export class PrintFlow {
     // Set before the first wait, so a second tap of the same gesture finds it.
     if (this.busy.value) return { kind: 'busy' };
     this.busy.value = true;
+    // Also app-wide busy work, so a new version never takes over between the paper and its record.
+    const endWork = beginWork();
     try {
       return await this._run(c, type, isShown);
     } finally {
+      endWork();
       this.busy.value = false;
     }
   }
