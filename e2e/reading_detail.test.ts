@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BANK } from '../server/demo_data';
 import { openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { expectTouchTargets } from './touch_targets';
 
 const YEAR = 2025;
 const MONTH = 5;
@@ -193,6 +194,7 @@ describe('printing a notice and a receipt', () => {
     await openDetail(id);
     await detail().getByText('Đã kết nối máy in').waitFor();
     await screenshot(page, 'detail-water-customer');
+    await expectTouchTargets(page);
 
     for (const n of [1, 2]) {
       const earliest = await pageMinute();
@@ -201,6 +203,7 @@ describe('printing a notice and a receipt', () => {
       await page.getByText('Đã gửi lệnh in').waitFor();
       if (n === 1) {
         await screenshot(page, 'detail-printed-paper');
+        await expectTouchTargets(page);
         const paper = await paperOnScreen();
         expect(paper.width).toBe(384);
         const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
@@ -425,6 +428,7 @@ describe('neighbours and calls', () => {
     expect(await detail().getByRole('button', { name: 'Đóng' }).count()).toBe(1);
     await detail().locator('.header-note').waitFor();
     await screenshot(page, 'detail-details-open-last-of-list');
+    await expectTouchTargets(page);
     await previous.click();
     await page.locator(`main.reading-detail[data-customer="${ids[1]}"]`).waitFor();
   });
