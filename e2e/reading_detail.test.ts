@@ -401,6 +401,31 @@ describe('mends', () => {
   });
 });
 
+describe('header card', () => {
+  it.each<[string, Stored, { tags: string[]; r0d?: boolean; correction?: boolean; lb?: boolean; listed?: boolean }]>([
+    ['KH0300008', {}, { tags: ['Chi tiết'], r0d: true }],
+    ['KH0300014', {}, { tags: ['Chi tiết'], listed: true }],
+    ['KH0300022', {}, { tags: ['Chi tiết'], correction: true }],
+    ['KH0300024', {}, { tags: ['VNPAY', 'Chi tiết'] }],
+    ['KH0300033', {}, { tags: ['Lưu bộ', 'Chi tiết'], lb: true }],
+    ['KH0300023', { MAHTTT: 'HT' }, { tags: ['KH Mới', 'CK', 'Chi tiết'] }],
+  ])('%s %j: its corner tags and name marks', async (id, fields, expected) => {
+    if (Object.keys(fields).length > 0) await change(id, fields);
+    await openDetail(id);
+    const card = detail().locator('.header-card');
+    expect(await card.locator('.header-tag').allTextContents()).toEqual(expected.tags);
+    expect(await card.locator('.header-r0d').allTextContents()).toEqual(expected.r0d ? ['R0D'] : []);
+    expect(await card.locator('.header-correction').count()).toBe(expected.correction ? 1 : 0);
+    expect(await card.locator('.header-lb').count()).toBe(expected.lb ? 1 : 0);
+    expect(await card.locator('.header-name.listed').count()).toBe(expected.listed ? 1 : 0);
+    if (expected.listed) {
+      expect(await card.locator('.header-social-check').getAttribute('data-by-channel')).toBe('true');
+    }
+    if (id === 'KH0300023') await screenshot(page, 'detail-header-tags');
+    if (id === 'KH0300022') await screenshot(page, 'detail-header-correction');
+  });
+});
+
 describe('neighbours and calls', () => {
   it('moves through the list order with dimmed ends, keeping the details open', async () => {
     const ids = ['KH0200003', 'KH0200002', 'KH0200004'];
