@@ -4,17 +4,12 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { sampleNoticeCustomer } from '../src/modules/reading_detail/data/services/sample_notice_customer';
-import type { BenchContext } from './bench_kit';
+import { type BenchContext, interleavedRounds, ratioFigure } from './bench_kit';
 
-const ROUNDS = 9;
-const WARMUP = 2;
 const THROTTLE = 4;
+/** One tap per round on our side, so more rounds than the default to steady the median. */
+const ROUNDS = 15;
 const ID = 'BENCH0001';
-
-interface Round {
-  ours: number;
-  peer: number;
-}
 
 export default async function printTapBench(ctx: BenchContext): Promise<string[]> {
   const page = await ctx.browserPage();
@@ -39,27 +34,23 @@ export default async function printTapBench(ctx: BenchContext): Promise<string[]
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const rounds: Round[] = [];
   try {
-    for (let i = 0; i < WARMUP + ROUNDS; i++) {
-      const ours = await tapToBytes(page, ID);
-      const peer = await peerEncode(page);
-      if (i >= WARMUP) rounds.push({ ours, peer });
-    }
+    const r = await interleavedRounds(
+      () => tapToBytes(page, ID),
+      () => peerEncode(page),
+      ROUNDS,
+    );
+    return [
+      ratioFigure(
+        `tap "In Phiếu báo" to bytes at the printer, ${THROTTLE}x CPU throttle`,
+        r,
+        'receipt-printer-encoder (equivalent notice, same page)',
+      ),
+    ];
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
-  const ratios = rounds.map((r) => r.ours / r.peer).sort((a, b) => a - b);
-  const oursSorted = rounds.map((r) => r.ours).sort((a, b) => a - b);
-  const peerSorted = rounds.map((r) => r.peer).sort((a, b) => a - b);
-  const mid = (xs: number[]) => xs[Math.floor(xs.length / 2)];
-  return [
-    `tap "In Phiếu báo" to bytes at the printer, ${THROTTLE}x CPU throttle: ours median ${mid(oursSorted).toFixed(1)} ms, ` +
-      `receipt-printer-encoder (equivalent notice, same page) median ${mid(peerSorted).toFixed(1)} ms, ` +
-      `ratio min ${ratios[0].toFixed(2)} / median ${mid(ratios).toFixed(2)} / max ${ratios[ratios.length - 1].toFixed(2)} ` +
-      `over ${ROUNDS} interleaved rounds`,
-  ];
 }
 
 /** One tap, timed in the page from the click to the printer's write call; then the preview is closed. */
@@ -119,13 +110,18 @@ function peerEncode(page: import('playwright-core').Page): Promise<number> {
       encode(): Uint8Array;
     };
     const Peer = (window as unknown as { ReceiptPrinterEncoder: new (o: unknown) => Encoder }).ReceiptPrinterEncoder;
-    const t0 = performance.now();
-    const e = new Peer({ language: 'esc-pos', columns: 32 }).initialize();
-    for (const l of lines) e.align(l.align).bold(l.bold).line(l.text);
-    for (const code of paper.barcodes) e.align('center').barcode(code, 'code128', 70).bold(true).line(code);
-    e.image({ data: qr, width: 288, height: 288 }, 288, 288, 'threshold');
-    e.line('Quet QR de thanh toan').bold(false).newline(2);
-    e.cut().encode();
-    return performance.now() - t0;
+    // The median of three encodings, as one encoding is short enough for a pause to dominate it.
+    const times: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const t0 = performance.now();
+      const e = new Peer({ language: 'esc-pos', columns: 32 }).initialize();
+      for (const l of lines) e.align(l.align).bold(l.bold).line(l.text);
+      for (const code of paper.barcodes) e.align('center').barcode(code, 'code128', 70).bold(true).line(code);
+      e.image({ data: qr, width: 288, height: 288 }, 288, 288, 'threshold');
+      e.line('Quet QR de thanh toan').bold(false).newline(2);
+      e.cut().encode();
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[1];
   });
 }
