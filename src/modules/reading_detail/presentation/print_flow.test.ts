@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isBusy } from '../../../common/busy_work';
+import { captureLog } from '../../../common/debug_log';
 import { PrinterService } from '../../../core/printer/printer_service';
 import { SavedPrinter } from '../../../core/printer/saved_printer';
 import { KhachHang } from '../../../entity/khach_hang';
@@ -258,8 +259,15 @@ describe('PrintFlow: mends', () => {
   it('a record the store refuses is reported, after the paper went out', async () => {
     const dataSource = new ReadingDetailLocalDataSource(temp.store);
     dataSource.getCustomerVersion = () => Promise.reject(new Error('disk full'));
-    const outcome = await (await flowWith({ dataSource })).print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    const log = captureLog();
+    let outcome: PrintOutcome;
+    try {
+      outcome = await (await flowWith({ dataSource })).print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    } finally {
+      log.stop();
+    }
     expect(outcome.kind).toBe('recordFailed');
+    expect(log.lines).toEqual(['Ghi lần in lỗi (KH1): Error: disk full']);
     expect(plugin.written).toHaveLength(1);
     expect(queued).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // The print flow of the detail screen without its dialogs: rights, printer check, document, printing
 // and the recording of an accepted print. The screen turns the outcome into its messages.
 import { beginWork } from '../../../common/busy_work';
+import { debugLog } from '../../../common/debug_log';
 import { ObservableValue } from '../../../common/observable_value';
 import type { PrinterService } from '../../../core/printer/printer_service';
 import { BankInfo } from '../../../entity/bank_info';
@@ -13,6 +14,8 @@ import { type PrintRecordingDeps, recordPrint } from './print_recording';
 
 export const PRINT_FAILED = 'In thất bại';
 export const PRINT_SENT = 'Đã gửi lệnh in';
+/** The paper is out but its record could not be stored on the device. */
+export const PRINT_NOT_SAVED = 'Đã in nhưng không lưu được lần in trên máy.';
 export const PRINTER_NOT_CONNECTED = 'Chưa kết nối máy in.\nBấm "Kết nối" hoặc kiểm tra Thiết lập.';
 
 export function noPrintRightMessage(type: ReceiptType): string {
@@ -86,6 +89,7 @@ export class PrintFlow {
     try {
       customer = await recordPrint(deps, c, type, deps.now());
     } catch (error) {
+      debugLog(`Ghi lần in lỗi (${c.IDKH ?? ''}): ${String(error)}`);
       return isShown() ? { kind: 'recordFailed', error } : { kind: 'left' };
     }
     return isShown() ? { kind: 'printed', customer } : { kind: 'left' };

@@ -28,7 +28,14 @@ import { NeighborBar } from './neighbor_bar';
 import { OnlineModeChip } from './online_mode_chip';
 import { PaidOffBanner } from './paid_off_banner';
 import { PrintButtonsRow } from './print_buttons_row';
-import { PRINT_FAILED, PRINT_SENT, PRINTER_NOT_CONNECTED, PrintFlow, type PrintOutcome } from './print_flow';
+import {
+  PRINT_FAILED,
+  PRINT_NOT_SAVED,
+  PRINT_SENT,
+  PRINTER_NOT_CONNECTED,
+  PrintFlow,
+  type PrintOutcome,
+} from './print_flow';
 import { showPrintPreview } from './print_preview';
 import { PrinterStatusBanner } from './printer_status_banner';
 import { ReadingDetailCubit } from './reading_detail_cubit';
@@ -144,7 +151,7 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
       case 'failed':
         return showErrorDialog(nav, PRINT_FAILED, NOTICE_TITLE);
       case 'recordFailed':
-        return showErrorDialog(nav, `Đã in nhưng không lưu được lần in: ${String(outcome.error)}`, NOTICE_TITLE);
+        return showErrorDialog(nav, PRINT_NOT_SAVED, NOTICE_TITLE);
       case 'printed':
         showToast(PRINT_SENT);
         void cubit.load(outcome.customer.IDKH ?? '');
