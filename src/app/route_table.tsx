@@ -4,6 +4,7 @@ import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
 import { DataPage } from '../modules/data_management/presentation/data_page';
 import { HomePage } from '../modules/home/presentation/home_page';
+import { ReadingDetailPage } from '../modules/reading_detail/presentation/reading_detail_page';
 import { SplashPage } from '../modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
 import { PlaceholderPage } from './placeholder_page';
@@ -27,8 +28,9 @@ export const routes: RouteDef[] = [
   {
     path: '/reading/detail/:customerId',
     name: 'readingDetail',
-    // The detail screen takes `params.customerId` and `textListOrNone(extra)`.
-    build: ({ params }) => <PlaceholderPage key={params.customerId} title="Chi tiết" />,
+    build: ({ params, extra }) => (
+      <ReadingDetailPage key={params.customerId} customerId={params.customerId} navigationIds={textListOrNone(extra)} />
+    ),
   },
   {
     path: '/settings',
