@@ -86,7 +86,7 @@ describe('field fit of the frame', () => {
     await homeScreen(page).getByText('Dữ liệu').click();
     await page.locator('[data-route=data]:not([hidden])').waitFor();
     await page.reload();
-    await page.locator('[data-route=data]:not([hidden])').getByText('Chưa có').waitFor();
+    await page.locator('[data-route=data]:not([hidden])').getByText('Chưa có dữ liệu.', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await homeScreen(page).getByText('Nguyễn Văn An').waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
