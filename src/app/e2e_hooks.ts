@@ -1,6 +1,7 @@
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
+import { type OnlineSyncService, OnlineSyncServiceToken } from '../core/sync/online_sync_service';
 import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
 import type { VirtualPrinter } from '../platform/web/virtual_printer';
 import { virtualPrinter } from './printer_plugin';
@@ -12,9 +13,11 @@ declare global {
     __quenvalo?: {
       store: LocalStore;
       readonly api: ApiClient;
-      /** Period and route downloads as the data screen runs them. */
-      readonly data: DataRepository;
       printer: VirtualPrinter;
+      /** The online-sync queue, to enqueue customers until a screen does. */
+      readonly sync: OnlineSyncService;
+      /** Route catalogue and downloads, to put a route on the device without the data screen. */
+      readonly data: DataRepository;
     };
   }
 }
@@ -27,6 +30,9 @@ export function installE2eHooks(): void {
     printer: virtualPrinter,
     get api() {
       return sl.get(ApiClientToken);
+    },
+    get sync() {
+      return sl.get(OnlineSyncServiceToken);
     },
     get data() {
       return sl.get(DataRepositoryToken);

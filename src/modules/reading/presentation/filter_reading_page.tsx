@@ -2,9 +2,9 @@
 // back button answers nothing.
 import { Check } from 'lucide-react';
 import { useRoute } from '../../../core/controls/app_navigator';
+import { GlyphView } from '../../../core/controls/glyph_view';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { DataFilter, type FilterDataModel } from '../domain/data_filter';
-import { GlyphView } from './glyph_view';
 import './filter_reading_page.css';
 
 export function FilterReadingPage({ currentKey }: { currentKey: string }) {
