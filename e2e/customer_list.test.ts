@@ -236,7 +236,9 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
     // A fresh list of the route, so that the first search is also its first whole-route read.
     await listScreen(page).getByRole('button', { name: 'Quay lại' }).click();
     await openRoute(page, 'TV01');
+    // Time stands still from here on and moves only by runFor.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => {
       const store = window.__quenvalo!.store as unknown as Record<string, unknown>;
       const read = store.customersOfRoute as (r: string) => Promise<unknown[]>;
