@@ -233,8 +233,13 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
   });
 
   it('sends one search, 300 ms after the last of quickly typed keys', async () => {
-    // A fresh list of the route, so that the first search is also its first whole-route read.
+    // A fresh list of the route, so that the first search is also its first whole-route read. On the
+    // way, the route list has read its counters again (a customer was read on the detail screen).
     await listScreen(page).getByRole('button', { name: 'Quay lại' }).click();
+    const done = await storeCount(page, 'TV01', DONE);
+    await expect
+      .poll(() => text(shownScreen(page, 'selectRoute').locator('.route-row').first()))
+      .toContain(`Đã tải: ${done}/1200`);
     await openRoute(page, 'TV01');
     // Time stands still from here on and moves only by runFor.
     await page.clock.install();

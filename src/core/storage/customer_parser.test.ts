@@ -4,6 +4,7 @@ import { KhachHang } from '../../entity/khach_hang';
 import {
   customerParseHandler,
   inlineCustomerParser,
+  PARSE_SEND_SLICE,
   PARSE_SLICE,
   type ParseRequest,
   type ParseResponse,
@@ -41,15 +42,15 @@ describe('customer parse worker', () => {
   it('sends and answers a route in slices and gives the whole list in order', async () => {
     const traffic: (ParseRequest | ParseResponse)[] = [];
     const parse = workerCustomerParser(fakeWorker(traffic));
-    const a = texts('W1', PARSE_SLICE * 2 + 1);
+    const a = texts('W1', PARSE_SEND_SLICE * 2 + 1);
     const b = texts('W2', 3);
     // two reads under way at once keep their own records
     const [ra, rb] = await Promise.all([parse(a), parse(b)]);
     const ids = async (list: string[]) => (await inlineCustomerParser(list)).map((k) => k.IDKH);
     expect(ra.map((k) => k.IDKH)).toEqual(await ids(a));
     expect(rb).toEqual(await inlineCustomerParser(b));
-    const S = PARSE_SLICE;
-    expect(flow(traffic, 1)).toEqual([S, 0, S, 0, 1, -S, -S, -1]);
+    const answers = Array.from({ length: (2 * PARSE_SEND_SLICE) / PARSE_SLICE }, () => -PARSE_SLICE);
+    expect(flow(traffic, 1)).toEqual([PARSE_SEND_SLICE, 0, PARSE_SEND_SLICE, 0, 1, ...answers, -1]);
     expect(flow(traffic, 2)).toEqual([3, -3]);
     expect(await parse([])).toEqual([]);
   });
@@ -57,8 +58,8 @@ describe('customer parse worker', () => {
   it('fails as a whole on one bad text, sending no record', async () => {
     const traffic: (ParseRequest | ParseResponse)[] = [];
     const parse = workerCustomerParser(fakeWorker(traffic));
-    const list = texts('W1', PARSE_SLICE + 10);
-    list[PARSE_SLICE + 5] = '{"IDKH":"x","STT":7.0}';
+    const list = texts('W1', PARSE_SEND_SLICE + 10);
+    list[PARSE_SEND_SLICE + 5] = '{"IDKH":"x","STT":7.0}';
     await expect(parse(list)).rejects.toThrow('"STT": expected integer');
     expect(traffic.filter((m) => 'kind' in m && m.kind !== 'more').map((m) => 'kind' in m && m.kind)).toEqual([
       'error',

@@ -18,7 +18,8 @@ export type ParseResponse =
   | { id: number; kind: 'records'; customers: KhachHang[]; done: boolean }
   | { id: number; kind: 'error'; error: string };
 
-/** Texts or records per message: each one takes the page a few milliseconds to send or receive. */
+/** Texts per request message and records per answer message: each takes the page a few milliseconds. */
+export const PARSE_SEND_SLICE = 1000;
 export const PARSE_SLICE = 250;
 
 /** The part of a dedicated worker the parser needs. */
@@ -45,7 +46,7 @@ export function workerCustomerParser(worker: ParseWorkerPort): CustomerParser {
   const pending = new Map<number, PendingParse>();
   let nextId = 1;
   const sendSlice = (id: number, p: PendingParse) => {
-    const texts = p.texts.slice(p.sent, p.sent + PARSE_SLICE);
+    const texts = p.texts.slice(p.sent, p.sent + PARSE_SEND_SLICE);
     p.sent += texts.length;
     worker.postMessage({ id, texts, last: p.sent >= p.texts.length });
   };
