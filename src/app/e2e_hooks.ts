@@ -1,3 +1,4 @@
+import { beginWork } from '../common/busy_work';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
@@ -18,6 +19,8 @@ declare global {
       readonly sync: OnlineSyncService;
       /** Route catalogue and downloads, to put a route on the device without the data screen. */
       readonly data: DataRepository;
+      /** Marks work under way, as the screens do around downloads, uploads and prints. */
+      beginWork: () => () => void;
     };
   }
 }
@@ -28,6 +31,7 @@ export function installE2eHooks(): void {
   window.__quenvalo = {
     store: LocalStore.instance,
     printer: virtualPrinter,
+    beginWork,
     get api() {
       return sl.get(ApiClientToken);
     },

@@ -28,9 +28,10 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
   }
 
   async connect(mac: string): Promise<boolean> {
+    // Whatever happens, later writes never go to the device chosen before.
     const target = this._for(mac);
-    if (!target) return false;
     this._active = target;
+    if (!target) return false;
     return target.connect(mac);
   }
 
