@@ -3,7 +3,8 @@
 // - Chromium's long-task observer: tasks over 50 ms (goal: none);
 // - a trace of every main-thread task, for the longest one while opening and typing, and the
 //   longest one of the first search (goal: within one 16 ms frame), from its call after the typing
-//   pause to its rows on screen.
+//   pause to its rows on screen, and from the whole route being in memory (the whole-route read
+//   itself is the store's) to its rows on screen.
 // Each round opens the list afresh, so every first search reads the whole route and works out its
 // search texts anew.
 import type { CDPSession, Page } from 'playwright-core';
@@ -27,6 +28,8 @@ interface Round {
   longestTaskMs: number;
   /** Longest main-thread task of the first search. */
   longestSearchTaskMs: number;
+  /** Longest main-thread task of the first search once the route is in memory (its own work). */
+  longestInMemoryTaskMs: number;
   /** The search call to its rows on screen (the whole-route read runs on the workers meanwhile). */
   searchMs: number;
 }
@@ -82,8 +85,11 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-/** The main-thread tasks of the page (the thread that set the marks) between two of its marks. */
-function tasksBetween(events: TraceEvent[], from: string, to: string): number[] {
+/**
+ * The main-thread tasks of the page (the thread that set the marks) between two of its marks; with
+ * `startingAfter`, only the tasks that began after the first mark.
+ */
+function tasksBetween(events: TraceEvent[], from: string, to: string, startingAfter = false): number[] {
   const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
   const a = mark(from);
   const b = mark(to);
@@ -95,7 +101,7 @@ function tasksBetween(events: TraceEvent[], from: string, to: string): number[] 
         (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
         e.pid === a.pid &&
         e.tid === a.tid &&
-        e.ts + (e.dur ?? 0) >= a.ts &&
+        (startingAfter ? e.ts >= a.ts : e.ts + (e.dur ?? 0) >= a.ts) &&
         e.ts <= b.ts,
     )
     .map((e) => (e.dur ?? 0) / 1000);
@@ -120,7 +126,10 @@ async function oneRound(page: Page, cdp: CDPSession, expectedLine: string): Prom
       const original = w.__originalRead as (r: string) => Promise<unknown[]>;
       store.customersOfRoute = (r: string) => {
         performance.mark('bench:search');
-        return original.call(store, r);
+        return original.call(store, r).then((all) => {
+          performance.mark('bench:inMemory');
+          return all;
+        });
       };
       performance.mark('bench:open');
     });
@@ -159,6 +168,8 @@ async function oneRound(page: Page, cdp: CDPSession, expectedLine: string): Prom
     observedLongTasks,
     longestTaskMs: Math.max(...tasksBetween(events, 'bench:open', 'bench:shown')),
     longestSearchTaskMs: Math.max(...tasksBetween(events, 'bench:search', 'bench:shown')),
+    // The task that hands the route over belongs to the store's read.
+    longestInMemoryTaskMs: Math.max(...tasksBetween(events, 'bench:inMemory', 'bench:shown', true)),
     searchMs,
   };
 }
@@ -189,6 +200,7 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
     `long-task observer, opening the list of ${n} customers and typing "${TYPED}": ${observed.length} tasks over ${LONG_TASK_MS} ms in ${ROUNDS} rounds${observed.length ? ` (longest ${Math.max(...observed).toFixed(0)} ms)` : ''} (goal: none)`,
     `longest main-thread task (trace), opening and typing: ${spread(rounds.map((r) => r.longestTaskMs))} (goal ≤ ${LONG_TASK_MS} ms)`,
     `longest main-thread task of the first search: ${spread(rounds.map((r) => r.longestSearchTaskMs))} (goal ≤ ${FRAME_MS} ms, one frame)`,
+    `  of which, from the route in memory to its rows on screen: ${spread(rounds.map((r) => r.longestInMemoryTaskMs))} (goal ≤ ${FRAME_MS} ms)`,
     `first search, call to rows on screen (whole-route read on the workers included): ${spread(rounds.map((r) => r.searchMs))}`,
   ];
 }
