@@ -4,6 +4,9 @@ import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
 import { DataPage } from '../modules/data_management/presentation/data_page';
 import { HomePage } from '../modules/home/presentation/home_page';
+import { CustomerListPage } from '../modules/reading/presentation/customer_list_page';
+import { FilterReadingPage } from '../modules/reading/presentation/filter_reading_page';
+import { SelectRoutePage } from '../modules/reading/presentation/select_route_page';
 import { ReadingDetailPage } from '../modules/reading_detail/presentation/reading_detail_page';
 import { SplashPage } from '../modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
@@ -19,11 +22,11 @@ export const routes: RouteDef[] = [
   { path: '/login', name: 'login', build: () => <LoginPage /> },
   { path: '/home', name: 'home', build: () => <HomePage /> },
   { path: '/data', name: 'data', build: () => <DataPage /> },
-  { path: '/reading/select-route', name: 'selectRoute', build: () => <PlaceholderPage title="Tuyến đường" /> },
+  { path: '/reading/select-route', name: 'selectRoute', build: () => <SelectRoutePage /> },
   {
     path: '/reading/customers/:routeId',
     name: 'customerList',
-    build: ({ params }) => <PlaceholderPage key={params.routeId} title="Khách hàng" />,
+    build: ({ params }) => <CustomerListPage key={params.routeId} routeId={params.routeId} />,
   },
   {
     path: '/reading/detail/:customerId',
@@ -52,5 +55,8 @@ export const routes: RouteDef[] = [
 export const screens: ScreenDef[] = [
   { name: 'loginSettings', build: () => <LoginSettingsPage /> },
   { name: 'supportUpload', build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" /> },
-  { name: 'filterReading', build: () => <PlaceholderPage title="Lọc" /> },
+  {
+    name: 'filterReading',
+    build: ({ extra }) => <FilterReadingPage currentKey={typeof extra === 'string' ? extra : ''} />,
+  },
 ];

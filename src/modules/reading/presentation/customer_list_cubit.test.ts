@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { KhachHang } from '../../../entity/khach_hang';
 import { openTempStore, type TempStore } from '../../../test_support/temp_store';
-import { CustomerListCubit, type CustomerListStore } from './customer_list_cubit';
+import { CustomerListCubit, type CustomerListStore, SEARCH_TEXT_SLICE } from './customer_list_cubit';
 import type { CustomerListState } from './customer_list_state';
 
 const ROUTE = 'DP01';
@@ -263,6 +263,35 @@ describe('CustomerListCubit in memory', () => {
     await cubit.search('b');
     expect(wholeReads).toBe(1);
     expect(cubit.state).toMatchObject({ keyword: 'b', filterId: 'cg', sortDesc: true });
+  });
+});
+
+describe('CustomerListCubit first search of a big route', () => {
+  it('works out the search texts a slice of customers per task, once, and stops when closed', async () => {
+    await store.putCustomers(routeCustomers(2 * SEARCH_TEXT_SLICE + 1, (i) => (i === 777 ? { TENKH: 'Đặng Mỹ' } : {})));
+    let pauses = 0;
+    let onPause = () => {};
+    const counted = () => {
+      pauses++;
+      onPause();
+      return Promise.resolve();
+    };
+    const cubit = new CustomerListCubit(ROUTE, store, Date.now, counted);
+    await until(cubit, (s) => !s.isLoading);
+    await cubit.search('dang my');
+    expect([pauses, ids(cubit.state.filtered)]).toEqual([3, ['KH0777']]);
+    await cubit.search('khach 1000');
+    expect([pauses, ids(cubit.state.filtered)]).toEqual([3, ['KH1000']]);
+
+    const other = new CustomerListCubit(ROUTE, store, Date.now, counted);
+    await until(other, (s) => !s.isLoading);
+    onPause = () => other.close();
+    let emitted = 0;
+    other.subscribe(() => emitted++);
+    await other.ensureFullLoaded();
+    emitted = 0;
+    await other.search('dang my');
+    expect([pauses, emitted, other.state.keyword]).toEqual([4, 0, '']);
   });
 });
 
