@@ -46,6 +46,15 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
   private _device: BleDevice | null = null;
   private _writer: BleCharacteristic | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _lost = new Set<() => void>();
+
+  /** Called when the connected printer drops the link (switched off, out of range); returns the remover. */
+  onLinkLost(listener: () => void): () => void {
+    this._lost.add(listener);
+    return () => {
+      this._lost.delete(listener);
+    };
+  }
 
   /** True where the browser offers Web Bluetooth at all (never inside an Android WebView). */
   static get isSupported(): boolean {
@@ -72,7 +81,9 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
       const writer = await findWriter(server);
       if (!writer) return false;
       device.addEventListener('gattserverdisconnected', () => {
-        if (this._device === device) this._writer = null;
+        if (this._device !== device || this._writer === null) return;
+        this._writer = null;
+        for (const l of [...this._lost]) l();
       });
       this._device = device;
       this._writer = writer;
