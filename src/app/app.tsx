@@ -1,3 +1,4 @@
+import { ToastHost } from '../core/controls/app_toast';
 import { appRouter } from './app_navigation';
 import { NavigatorView } from './navigator_view';
 import { OnlineSyncGate } from './online_sync_gate';
@@ -12,6 +13,7 @@ export function App() {
       <OnlineSyncGate>
         <NavigatorView router={appRouter()} />
       </OnlineSyncGate>
+      <ToastHost />
     </div>
   );
 }

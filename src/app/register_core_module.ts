@@ -1,6 +1,7 @@
 import { AppVersion } from '../common/app_version';
 import { DeviceInfoService } from '../common/device_info_service';
 import { sl } from '../core/di/registry';
+import { UrlLauncherToken } from '../core/di/url_launcher_token';
 import { ImageCompressService, ImageCompressServiceToken } from '../core/image/image_compress_service';
 import { LocationService, LocationServiceToken } from '../core/location/location_service';
 import { ApiClient, ApiClientToken } from '../core/network/api_client';
@@ -26,4 +27,5 @@ export async function registerCoreModule(): Promise<void> {
   sl.registerLazySingleton(PermissionServiceToken, () => new PermissionService(webPlatform.permissions()));
   sl.registerSingleton(DocumentsFileStoreToken, new OpfsFileStore('documents'));
   sl.registerSingleton(TempFileStoreToken, new OpfsFileStore('tmp'));
+  sl.registerLazySingleton(UrlLauncherToken, () => webPlatform.urlLauncher());
 }

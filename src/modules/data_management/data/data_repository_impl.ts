@@ -1,10 +1,11 @@
+import { getRouteStats, type RouteStats } from '../../../common/route_stats';
 import type { ProgressCallback } from '../../../core/network/api_client';
 import { AppException } from '../../../core/network/app_exception';
 import { failure, type Result, success } from '../../../core/network/result';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { BankInfo } from '../../../entity/bank_info';
 import type { LoTrinh } from '../../../entity/lo_trinh';
-import { type DataRepository, type FractionCallback, LoTrinhBundle, type RouteStats } from '../domain/data_repository';
+import { type DataRepository, type FractionCallback, LoTrinhBundle } from '../domain/data_repository';
 import type { DataRemoteDataSource } from './data_remote_data_source';
 import type { DuLieuResponseData } from './du_lieu_response_data';
 import { normalizeReadingTime } from './reading_time_normalizer';
@@ -95,9 +96,7 @@ export class DataRepositoryImpl implements DataRepository {
   }
 
   async getRouteStats(maDP: string): Promise<RouteStats> {
-    const c = await this._store.routeStats(maDP);
-    if (c.total === 0) return { total: 0, done: 0, needUpload: 0 };
-    return { total: c.total, done: c.abnormal + c.normal, needUpload: c.needUpload };
+    return getRouteStats(this._store, maDP);
   }
 
   /**
