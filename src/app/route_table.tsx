@@ -3,6 +3,11 @@
 import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
 import { HomePage } from '../modules/home/presentation/home_page';
+import { ChangePasswordPage } from '../modules/settings/presentation/change_password_page';
+import { ChangePhonePage } from '../modules/settings/presentation/change_phone_page';
+import { PrinterSettingPage } from '../modules/settings/presentation/printer_setting_page';
+import { SettingsPage } from '../modules/settings/presentation/settings_page';
+import { SupportUploadPage } from '../modules/settings/presentation/support_upload_page';
 import { SplashPage } from '../modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
 import { PlaceholderPage } from './placeholder_page';
@@ -32,22 +37,18 @@ export const routes: RouteDef[] = [
   {
     path: '/settings',
     name: 'settings',
-    build: () => <PlaceholderPage title="Cài đặt" />,
+    build: () => <SettingsPage />,
     routes: [
-      { path: 'change-password', name: 'changePassword', build: () => <PlaceholderPage title="Đổi mật khẩu" /> },
-      { path: 'change-phone', name: 'changePhone', build: () => <PlaceholderPage title="Đổi số điện thoại" /> },
-      { path: 'printer', name: 'printerSetting', build: () => <PlaceholderPage title="Máy in" /> },
-      {
-        path: 'support-upload',
-        name: 'supportUpload',
-        build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" />,
-      },
+      { path: 'change-password', name: 'changePassword', build: () => <ChangePasswordPage /> },
+      { path: 'change-phone', name: 'changePhone', build: () => <ChangePhonePage /> },
+      { path: 'printer', name: 'printerSetting', build: () => <PrinterSettingPage /> },
+      { path: 'support-upload', name: 'supportUpload', build: () => <SupportUploadPage /> },
     ],
   },
 ];
 
 export const screens: ScreenDef[] = [
   { name: 'loginSettings', build: () => <LoginSettingsPage /> },
-  { name: 'supportUpload', build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" /> },
+  { name: 'supportUpload', build: () => <SupportUploadPage /> },
   { name: 'filterReading', build: () => <PlaceholderPage title="Lọc" /> },
 ];
