@@ -134,19 +134,16 @@ describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
 
   it('a write that fails halfway answers false, and the next print through the service still goes out', async () => {
     await freshPage(kind, { permitted: 1, chooser: 'refuse', failAtChunk: 1 });
-    const result = await page.evaluate(
-      async ([k, mac]) => {
-        const service = fixture.appService();
-        const found = await service.pairedDevices();
-        const device = found.find((d) => d.mac === mac)!;
-        await service.savePrinter(device);
-        const connected = await service.connectSaved();
-        const failed = await service.printBytes(new Uint8Array(3 * 256));
-        const next = await service.printBytes(Uint8Array.of(1, 2, 3));
-        return { found: found.map((d) => d.name), connected, failed, next, last: fixture.log.chunks.at(-1) };
-      },
-      [kind, macs[0]] as const,
-    );
+    const result = await page.evaluate(async (mac) => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      const device = found.find((d) => d.mac === mac)!;
+      await service.savePrinter(device);
+      const connected = await service.connectSaved();
+      const failed = await service.printBytes(new Uint8Array(3 * 256));
+      const next = await service.printBytes(Uint8Array.of(1, 2, 3));
+      return { found: found.map((d) => d.name), connected, failed, next, last: fixture.log.chunks.at(-1) };
+    }, macs[0]);
     expect(result.found).toEqual(['Máy in ảo', names[0]]);
     expect(result).toMatchObject({ connected: true, failed: false, next: true, last: [1, 2, 3] });
   });
