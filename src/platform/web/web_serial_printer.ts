@@ -3,8 +3,8 @@
 // offers the browser's chooser, filtered on the serial-port service class (it needs a tap). Bytes go
 // out through the port's writable stream in chunks, one write at a time, and a write answers true only
 // when every chunk was written. Nothing here throws: failures answer false or an empty list.
-import { textCommandBytes } from '../canvas_text';
-import type { PairedDevice, ThermalPrinterPlugin } from '../types';
+import type { PairedDevice } from '../types';
+import { QueuedPrinterLink } from './queued_printer_link';
 
 /** The Bluetooth serial-port profile's service class. */
 export const SERIAL_PORT_SERVICE_CLASS = '00001101-0000-1000-8000-00805f9b34fb';
@@ -46,10 +46,8 @@ function isBluetoothPort(info: SerialPortInfo): boolean {
   return info.bluetoothServiceClassId !== undefined || info.usbVendorId === undefined;
 }
 
-export class WebSerialPrinter implements ThermalPrinterPlugin {
+export class WebSerialPrinter extends QueuedPrinterLink {
   private _port: SerialPortLike | null = null;
-  private _queue: Promise<unknown> = Promise.resolve();
-  private readonly _lost = new Set<() => void>();
   private readonly _watched = new WeakSet<SerialPortLike>();
 
   /** True where the browser offers Web Serial. */
@@ -59,14 +57,6 @@ export class WebSerialPrinter implements ThermalPrinterPlugin {
 
   static owns(mac: string): boolean {
     return mac.startsWith(SERIAL_ADDRESS_PREFIX);
-  }
-
-  /** Called when the open port goes away (printer switched off, out of range); returns the remover. */
-  onLinkLost(listener: () => void): () => void {
-    this._lost.add(listener);
-    return () => {
-      this._lost.delete(listener);
-    };
   }
 
   /** A serial link has no radio switch of its own to report; the port answers for itself. */
@@ -93,16 +83,6 @@ export class WebSerialPrinter implements ThermalPrinterPlugin {
     } catch {
       return false;
     }
-  }
-
-  writeBytes(bytes: Uint8Array): Promise<boolean> {
-    const run = this._queue.then(() => this._send(bytes));
-    this._queue = run.catch(() => undefined);
-    return run.catch(() => false);
-  }
-
-  writeText(size: number, text: string): Promise<boolean> {
-    return this.writeBytes(textCommandBytes(size, text));
   }
 
   /** Ports permitted before, plus the one the user picks in the browser's chooser (needs a tap). */
@@ -148,7 +128,7 @@ export class WebSerialPrinter implements ThermalPrinterPlugin {
       if (this._port !== port) return;
       this._port = null;
       void port.close().catch(() => undefined);
-      for (const l of [...this._lost]) l();
+      this._linkLost();
     });
   }
 
@@ -158,7 +138,7 @@ export class WebSerialPrinter implements ThermalPrinterPlugin {
     await port?.close().catch(() => undefined);
   }
 
-  private async _send(bytes: Uint8Array): Promise<boolean> {
+  protected async _send(bytes: Uint8Array): Promise<boolean> {
     const port = this._port;
     const stream = port?.writable;
     if (!port || !stream) return false;
