@@ -36,7 +36,7 @@ interface Fixture {
   appService(): PrinterService;
   readonly service: PrinterService;
   vanish(index: number): void;
-  showPrinterScreen(kind: Kind): void;
+  showPrinterScreen(kind: Kind, bare: boolean): void;
 }
 declare const fixture: Fixture;
 
@@ -100,7 +100,7 @@ describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
   it('a refused chooser with nothing permitted gives an empty list and the no-printer message', async () => {
     await freshPage(kind, { permitted: 0, chooser: 'refuse' });
     expect(await page.evaluate((k) => fixture.link(k).pairedDevices(), kind)).toEqual([]);
-    await page.evaluate((k) => fixture.showPrinterScreen(k), kind);
+    await page.evaluate((k) => fixture.showPrinterScreen(k, true), kind);
     await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
     await page
       .getByText('Không thấy máy in. Hãy ghép đôi máy in trong Cài đặt Bluetooth của điện thoại trước, rồi quét lại.')
@@ -148,17 +148,23 @@ describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
     expect(result).toMatchObject({ connected: true, failed: false, next: true, last: [1, 2, 3] });
   });
 
-  it('a device that goes away turns the printer status to disconnected', async () => {
+  it('a device that goes away shows at once as not connected, and the print buttons go', async () => {
     await freshPage(kind, { permitted: 1, chooser: 'refuse' });
-    await page.evaluate(async (mac) => {
-      const service = fixture.appService();
-      const device = (await service.pairedDevices()).find((d) => d.mac === mac)!;
-      await service.savePrinter(device);
-      await service.connectSaved();
-    }, macs[0]);
-    expect(await page.evaluate(() => fixture.service.status.value)).toBe('connected');
+    await page.evaluate((k) => fixture.showPrinterScreen(k, false), kind);
+    await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+    const row = page.locator('.printer-row', { hasText: names[0] });
+    await row.getByRole('button', { name: 'Kết nối' }).tap();
+    await page.locator('.app-toast', { hasText: `Đã kết nối: ${names[0]}` }).waitFor();
+    await page.getByRole('button', { name: 'In thử' }).waitFor();
+    const status = page.getByRole('region', { name: 'Máy in hiện tại' }).getByRole('status');
+    expect(await status.textContent()).toBe('Đã kết nối');
+
     await page.evaluate(() => fixture.vanish(0));
-    await page.waitForFunction(() => fixture.service.status.value === 'disconnected');
+    await status.getByText('Chưa kết nối').waitFor();
+    expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'In phiếu mẫu' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(1);
     expect(await page.evaluate(() => fixture.service.printTest())).toBe(false);
+    await screenshot(page, `printer_links_${kind}_lost`);
   });
 });

@@ -284,12 +284,25 @@ describe('printer settings', () => {
       expect(await page.locator('.printer-row-mac').allTextContents()).toEqual(['VIRTUAL:58MM', 'SERIAL:0']);
       await screenshot(page, 'printer_found');
 
+      // The serial printer does not open: it is saved all the same, and the card offers to try again.
+      const serialRow = page.locator('.printer-row', { hasText: 'Máy in Bluetooth 1' });
+      await serialRow.getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã lưu Máy in Bluetooth 1 nhưng kết nối thất bại').waitFor();
+      await serialRow.getByText('Đang dùng').waitFor();
+      expect(await card.locator('.printer-name').textContent()).toBe('Máy in Bluetooth 1');
+      expect(await card.getByRole('status').textContent()).toBe('Chưa kết nối');
+      expect(await card.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+      await screenshot(page, 'printer_not_connected');
+
       const virtualRow = page.locator('.printer-row', { hasText: 'Máy in ảo' });
       await virtualRow.getByRole('button', { name: 'Kết nối' }).tap();
       await toast(page).getByText('Đã kết nối: Máy in ảo').waitFor();
       await virtualRow.getByText('Đang dùng').waitFor();
       expect(await card.locator('.printer-name').textContent()).toBe('Máy in ảo');
       expect(await card.getByRole('status').textContent()).toBe('Đã kết nối');
+      expect(await card.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(0);
+      expect(await serialRow.getByRole('button', { name: 'Kết nối' }).count()).toBe(1);
 
       await page.getByRole('button', { name: 'In thử' }).tap();
       await toast(page).getByText('Đã gửi lệnh in thử').waitFor();
