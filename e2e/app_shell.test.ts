@@ -47,7 +47,8 @@ describe('splash, sign-in and home', () => {
     const phone = await openPhone();
     const { page } = phone;
     await page.goto(app.url);
-    await page.locator('main.splash').waitFor();
+    // The page itself draws the splash first; this is the splash screen of the app, after start-up.
+    await page.locator('[data-route=splash] main.splash').waitFor();
     const shownAt = Date.now();
     expect(await page.title()).toBe('QUENVALO - Quản lý thu phí dịch vụ môi trường');
     expect(new URL(page.url()).pathname).toBe('/splash');

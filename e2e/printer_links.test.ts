@@ -64,21 +64,26 @@ const LINKS: ReadonlyArray<{ kind: Kind; names: string[]; macs: string[]; chunk:
 describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
   it('lists the permitted devices, adds the one picked in the chooser, and refuses what it does not know', async () => {
     await freshPage(kind, { permitted: 2, chooser: 'refuse' });
-    const permitted = await page.evaluate(async (k) => {
-      const link = fixture.link(k);
-      return {
-        devices: await link.pairedDevices(),
-        unknown: await link.connect('SERIAL:7'),
-        unknownBle: await link.connect('nobody'),
-        writeUnconnected: await link.writeBytes(new Uint8Array(3)),
-      };
-    }, kind);
+    const permitted = await page.evaluate(
+      async ([k, mac]) => {
+        const link = fixture.link(k);
+        const devices = await link.pairedDevices();
+        const writeUnconnected = await link.writeBytes(new Uint8Array(3));
+        const known = await link.connect(mac);
+        // A device it does not know: no link, and nothing goes to the one before.
+        const unknown = [await link.connect('SERIAL:7'), await link.connect('nobody')];
+        return { devices, writeUnconnected, known, unknown, write: await link.writeBytes(new Uint8Array(3)) };
+      },
+      [kind, macs[0]] as const,
+    );
     expect(permitted).toEqual({
       devices: names.map((name, i) => ({ name, mac: macs[i] })),
-      unknown: false,
-      unknownBle: false,
       writeUnconnected: false,
+      known: true,
+      unknown: [false, false],
+      write: false,
     });
+    expect(await page.evaluate(() => fixture.log.chunks.length)).toBe(0);
 
     await freshPage(kind, { permitted: 1, chooser: 'pick' });
     const picked = await page.evaluate(async (k) => {

@@ -335,6 +335,15 @@ describe('printer settings', () => {
       const code = paper.lines.find((l) => l.text === '00000099999');
       expect(code).toBeDefined();
       expect(decodeBarcode(paper.pixels, paper.width, code!.top - 72, code!.top)).toBe('00000099999');
+
+      // Choosing the serial printer again replaces the virtual one although it does not open, and the
+      // print buttons go with the link.
+      await serialRow.getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã lưu Máy in Bluetooth 1 nhưng kết nối thất bại').waitFor();
+      expect(await card.getByRole('status').textContent()).toBe('Chưa kết nối');
+      expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'In phiếu mẫu' }).count()).toBe(0);
+      expect(await virtualRow.getByRole('button', { name: 'Kết nối' }).count()).toBe(1);
     } finally {
       await phone.close();
     }

@@ -10,7 +10,7 @@ import { OnlineSyncGate } from './online_sync_gate';
 export function App() {
   return (
     <div className="app-frame" lang="vi-VN">
-      <OnlineSyncGate>
+      <OnlineSyncGate navigator={appRouter()}>
         <NavigatorView router={appRouter()} />
       </OnlineSyncGate>
       <ToastHost />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ProgressDialogHandle } from '../core/controls/progress_dialog';
-import { AppRouter, type HistoryPort, type RouteDef } from './app_router';
+import { ObservableValue } from '../common/observable_value';
+import { showProgressDialog } from '../core/controls/progress_dialog';
+import { AppRouter, type AppRouterConfig, type HistoryPort, type RouteDef } from './app_router';
 
 /** A browser history in memory; traversals end asynchronously, as in a browser. */
 class FakeHistory implements HistoryPort {
@@ -59,7 +60,7 @@ const routes: RouteDef[] = [
   },
 ];
 
-function makeRouter(start = '/') {
+function makeRouter(start = '/', startBelow?: AppRouterConfig['startBelow']) {
   const history = new FakeHistory(start);
   const router = new AppRouter({
     routes,
@@ -67,6 +68,7 @@ function makeRouter(start = '/') {
     notFound: (l) => `not found ${l}`,
     initialLocation: '/splash',
     history,
+    startBelow,
   });
   router.attachView();
   const names = () => router.entries.map((e) => e.name ?? e.kind);
@@ -89,6 +91,29 @@ describe('AppRouter', () => {
       expect(router.entries[0].name, at).toBe(name);
       expect(router.entries[0].render(), at).toBe(shown);
     }
+  });
+
+  it('a start on a deeper screen puts home below it, so back leads home', async () => {
+    const below = { location: '/home', unless: ['splash', 'login', 'home'] };
+    const alone: Array<[string, string]> = [
+      ['/', 'splash'],
+      ['/login', 'login'],
+      ['/home', 'home'],
+      ['/nope', 'page'],
+    ];
+    for (const [at, name] of alone) expect([at, makeRouter(at, below).names()]).toEqual([at, [name]]);
+
+    const { router, history, names } = makeRouter('/settings/change-password', below);
+    expect(names()).toEqual(['home', 'changePassword']);
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/settings/change-password']);
+    expect(history.index).toBe(1);
+    expect(router.pop()).toBe(true);
+    await settle();
+    expect([names(), history.pathname]).toEqual([['home'], '/home']);
+
+    const second = makeRouter('/reading/customers/TV01', below);
+    second.history.back();
+    expect(second.names()).toEqual(['home']);
   });
 
   it('push settles with the closed screen result; back through history closes the top', async () => {
@@ -138,8 +163,7 @@ describe('AppRouter', () => {
   it('a dialog that refuses back stays, and its handle removes exactly one route', async () => {
     const { router, history, names } = makeRouter('/home');
     void router.push('/settings');
-    void router.showDialog(() => 'progress', { barrierDismissible: false, backDismissible: false });
-    const handle = new ProgressDialogHandle(router);
+    const handle = showProgressDialog(router, new ObservableValue(0), '', 'Đang tải');
     await settle();
     history.back();
     await settle();
@@ -152,6 +176,26 @@ describe('AppRouter', () => {
     expect(names()).toEqual(['home', 'settings']);
     await settle();
     expect(history.index).toBe(1);
+  });
+
+  it('the progress handle closes its own dialog under a warning opened above it, which stays', async () => {
+    const { router, history, names } = makeRouter('/home');
+    void router.push('/settings');
+    const handle = showProgressDialog(router, new ObservableValue(0), 'Tuyến DP01', 'Đang tải');
+    const warning = router.showDialog(() => 'warning', { barrierDismissible: false, backDismissible: true });
+    await settle();
+    const progressId = router.entries[2].id;
+    handle.close();
+    expect(names()).toEqual(['home', 'settings', 'dialog']);
+    expect(router.entries.map((e) => e.id)).not.toContain(progressId);
+    expect(router.entries[2].render()).toBe('warning');
+    await settle();
+    // history follows: one entry per route, the warning on top where back closes it
+    expect(history.index).toBe(2);
+    expect(history.entries.slice(0, 3).map((e) => (e.state as { i: number }).i)).toEqual([0, 1, 2]);
+    history.back();
+    expect(await warning).toBeUndefined();
+    expect(names()).toEqual(['home', 'settings']);
   });
 
   it('pop never removes the last screen', () => {

@@ -9,9 +9,9 @@ import { VIRTUAL_PRINTER, VirtualPrinter } from '../platform/web/virtual_printer
 import { WebBluetoothPrinter } from '../platform/web/web_bluetooth_printer';
 import { WebSerialPrinter } from '../platform/web/web_serial_printer';
 
-/** A real printer link: it can tell when the open link drops by itself. */
+/** A real printer link; the browser's links also tell when the open link drops by itself. */
 export interface PrinterLink extends ThermalPrinterPlugin {
-  onLinkLost(listener: () => void): () => void;
+  onLinkLost?(listener: () => void): () => void;
 }
 
 export interface PrinterLinks {
@@ -33,7 +33,7 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
   /** Called when the link in use drops by itself; returns the function that stops listening. */
   onLinkLost(listener: () => void): () => void {
     const removers = [this._links.serial, this._links.bluetooth].map((link) =>
-      link?.onLinkLost(() => {
+      link?.onLinkLost?.(() => {
         if (this._active === link) listener();
       }),
     );
@@ -54,9 +54,10 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
   }
 
   async connect(mac: string): Promise<boolean> {
+    // Whatever happens, later writes never go to the device chosen before.
     const target = this._for(mac);
-    if (!target) return false;
     this._active = target;
+    if (!target) return false;
     return target.connect(mac);
   }
 

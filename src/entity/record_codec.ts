@@ -1,14 +1,17 @@
 // One table per record drives its reading, its JSON map and its JSON text, so the writer always
 // knows each field's type: reals are written with a fractional part (12.0), integers without.
 
-import { asJsonMap, type JsonMap, readBool, readInt, readList, readReal, readText } from './json_read';
+import { asJsonMap, type JsonMap, readBool, readExactInt, readInt, readList, readReal, readText } from './json_read';
 import { intText, parseJsonText, realText } from './json_text';
 
 export interface ListOf {
   readonly list: RecordCodec<object>;
 }
-/** 'absent': a key the record fills itself; reading leaves it undefined and checks nothing. */
-export type FieldKind = 'text' | 'int' | 'real' | 'bool' | 'absent' | ListOf;
+/**
+ * 'absent': a key the record fills itself; reading leaves it undefined and checks nothing.
+ * 'exactInt': an integer only passed on (an id), held as a `bigint` beyond 2^53 so it is written back unchanged.
+ */
+export type FieldKind = 'text' | 'int' | 'exactInt' | 'real' | 'bool' | 'absent' | ListOf;
 /** A field, its type and, when it is not spelled like the field, its JSON key (`nAM` is "NAM"). */
 export type FieldSpec<T> = readonly (readonly [keyof T & string, FieldKind, string?])[];
 
@@ -38,6 +41,8 @@ export function readField(m: JsonMap, key: string, kind: FieldKind): unknown {
       return readText(m, key);
     case 'int':
       return readInt(m, key);
+    case 'exactInt':
+      return readExactInt(m, key);
     case 'real':
       return readReal(m, key);
     case 'bool':
@@ -55,7 +60,8 @@ function valueText(kind: FieldKind, v: unknown): string {
     case 'text':
       return JSON.stringify(String(v));
     case 'int':
-      return intText(v as number);
+    case 'exactInt':
+      return intText(v as number | bigint);
     case 'real':
       return realText(v as number);
     case 'bool':

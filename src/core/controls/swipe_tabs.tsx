@@ -41,12 +41,15 @@ export function SwipeTabs({ tabs, index, onChange, children }: SwipeTabsProps) {
   }, []);
 
   // A new index from the owner moves the pages there (a swipe's own report lands here too, already in place).
+  const placed = useRef(false);
   useEffect(() => {
     shown.current = index;
     const el = track.current;
     if (!el) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    // The first placement jumps; later ones slide.
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
   }, [index]);
 
   const pages = Children.toArray(children);

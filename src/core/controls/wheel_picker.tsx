@@ -15,7 +15,7 @@ export interface WheelPickerProps {
 
 /** A vertical wheel that snaps to one row; a swipe or a tap on a row chooses it. */
 export function WheelPicker({ label, items, index, onChange }: WheelPickerProps) {
-  const wheel = useRef<HTMLFieldSetElement>(null);
+  const wheel = useRef<HTMLDivElement>(null);
   const chosen = useRef(index);
   const report = useRef(onChange);
   report.current = onChange;
@@ -40,9 +40,9 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
 
   const pad = ((VISIBLE_ROWS - 1) / 2) * WHEEL_ROW_PX;
   return (
-    <div className="wheel" style={{ height: VISIBLE_ROWS * WHEEL_ROW_PX }}>
+    <fieldset className="wheel" aria-label={label} style={{ height: VISIBLE_ROWS * WHEEL_ROW_PX }}>
       <div className="wheel-band" style={{ top: pad, height: WHEEL_ROW_PX }} aria-hidden />
-      <fieldset className="wheel-scroll" ref={wheel} aria-label={label} style={{ paddingTop: pad, paddingBottom: pad }}>
+      <div className="wheel-scroll" ref={wheel} style={{ paddingTop: pad, paddingBottom: pad }}>
         {items.map((text, i) => (
           <button
             key={text}
@@ -55,7 +55,7 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
             {text}
           </button>
         ))}
-      </fieldset>
-    </div>
+      </div>
+    </fieldset>
   );
 }

@@ -389,14 +389,16 @@ describe('SessionInterceptor', () => {
     const session = new FakeSession(SESSION);
     const shown: string[] = [];
     let release: () => void = () => {};
+    let dialogClosed: Promise<void> = Promise.resolve();
     const api = client(
       {
         expiryHandler: () => ({
           onSessionExpired: (m?: string) => {
             shown.push(m ?? '');
-            return new Promise<void>((r) => {
+            dialogClosed = new Promise<void>((r) => {
               release = r;
             });
+            return dialogClosed;
           },
         }),
       },
@@ -412,7 +414,8 @@ describe('SessionInterceptor', () => {
     expect(api.sessionInterceptor.isHandling).toBe(true);
     await api.postMultipart('/session', { fields: {} }, headers);
     release();
-    await new Promise((r) => setTimeout(r, 10));
+    // The interceptor waited on this promise first, so its handling has ended once this wait ends.
+    await dialogClosed;
     expect(shown).toEqual([message]);
     expect(session.logouts).toBe(1);
     expect(session.sessionToken).toBeUndefined();

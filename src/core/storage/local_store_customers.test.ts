@@ -208,12 +208,16 @@ describe('customers of a route', () => {
     ]);
     expect(t.store.loTrinhAll).toEqual([{ MADP: R, TENDP: 'Đường Lê Lợi', isDatai: true }]);
     expect(await t.store.customerIdsOfRoute('DP0202')).toHaveLength(2);
-    // a failing row inside the transaction: nothing of it stays
+    // a failing row inside the transaction: nothing of it stays. The new rows differ from the stored
+    // ones, so a replace that stopped half-way (old rows deleted, the first new ones written) shows.
     await t.store.db.rawRun(
       "CREATE TRIGGER fail_kh BEFORE INSERT ON khach_hangs WHEN NEW.stt = 3 BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
-    await expect(t.store.replaceCustomersOfRoute(R, fresh, { MADP: R, isDatai: false })).rejects.toThrow(/boom/);
-    expect(await t.store.customerIdsOfRoute(R)).toHaveLength(2);
+    const other = route(3).map((k) => ({ ...k, IDKH: `X${k.STT}`, GHICHU_KH: 'lần hai' }));
+    await expect(t.store.replaceCustomersOfRoute(R, other, { MADP: R, isDatai: false })).rejects.toThrow(/boom/);
+    expect((await t.store.customersOfRoute(R)).map((k) => [k.IDKH, k.GHICHU_KH])).toEqual(
+      fresh.slice(0, 2).map((k) => [k.IDKH, 'mới']),
+    );
     expect(t.store.loTrinhAll[0].isDatai).toBe(true);
     expect(LoTrinh.fromJsonText((await t.store.db.select(t.store.db.loTrinhs))[0].data).isDatai).toBe(true);
     await t.store.deleteCustomersOfRoute(R);

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalStore } from '../storage/local_store';
-import {
-  type GateTimers,
-  LOST_SERVER_MESSAGE,
-  LOST_SERVER_TITLE,
-  OnlineSyncGateController,
-  syncBanner,
-} from './online_sync_gate_controller';
+import { type GateTimers, OnlineSyncGateController, syncBanner } from './online_sync_gate_controller';
 import { OnlineSyncService } from './online_sync_service';
 
 /** Timers moved by hand. */
@@ -80,7 +74,12 @@ describe('OnlineSyncGateController', () => {
     expect([service.status.value, offline]).toEqual(['idle', [false]]);
     service.status.value = 'networkError';
     await flush();
-    expect(warnings).toEqual([[LOST_SERVER_TITLE, LOST_SERVER_MESSAGE]]);
+    expect(warnings).toEqual([
+      [
+        'Mất kết nối máy chủ',
+        'Không gửi được dữ liệu lên máy chủ (mạng yếu hoặc rớt mạng).\n\nĐã TỰ CHUYỂN sang chế độ Offline. Các mục chưa gửi được giữ lại (cờ cần truyền) và sẽ truyền sau qua nút Upload tuyến.',
+      ],
+    ]);
     close();
     await flush();
     service.stop();

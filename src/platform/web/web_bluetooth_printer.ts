@@ -64,6 +64,9 @@ export class WebBluetoothPrinter extends QueuedPrinterLink {
   }
 
   async connect(mac: string): Promise<boolean> {
+    // Whatever happens, later writes never go to the device chosen before.
+    this._device = null;
+    this._writer = null;
     try {
       const device = this._known.get(mac) ?? (await this._permitted()).find((d) => d.id === mac);
       const server = await device?.gatt?.connect();

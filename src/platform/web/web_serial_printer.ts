@@ -71,11 +71,13 @@ export class WebSerialPrinter extends QueuedPrinterLink {
 
   async connect(mac: string): Promise<boolean> {
     try {
-      if (!WebSerialPrinter.owns(mac)) return false;
-      const port = (await this._permitted())[Number(mac.slice(SERIAL_ADDRESS_PREFIX.length))];
-      if (!port) return false;
-      if (port === this._port && (await this.isConnected())) return true;
+      const port = WebSerialPrinter.owns(mac)
+        ? (await this._permitted())[Number(mac.slice(SERIAL_ADDRESS_PREFIX.length))]
+        : undefined;
+      if (port && port === this._port && (await this.isConnected())) return true;
+      // Whatever happens, later writes never go to the port chosen before.
       await this._drop();
+      if (!port) return false;
       await port.open({ baudRate: BAUD_RATE });
       this._port = port;
       this._watch(port);

@@ -123,16 +123,21 @@ export class DataRepositoryImpl implements DataRepository {
   }
 
   async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
-    const pending = await guardStorage(() => this._store.customersNeedUpload(maDP));
+    const pending = await guardStorage(() => this._store.customerVersionsNeedUpload(maDP));
     if (!pending.ok) return pending;
-    const list = pending.value;
-    if (list.length === 0) return failure(new AppException(NOTHING_TO_UPLOAD));
-    const sent = await this._remote.uploadTieuThu(list, maDP, maNV);
+    const versions = pending.value;
+    if (versions.length === 0) return failure(new AppException(NOTHING_TO_UPLOAD));
+    const sent = await this._remote.uploadTieuThu(
+      versions.map((v) => v.record),
+      maDP,
+      maNV,
+    );
     if (!sent.ok) return sent;
-    for (const k of list) {
-      k.TEMP_TTDAUPLOAD = true;
-      k.TEMP_TTHAIUPLOAD = false;
+    for (const { record } of versions) {
+      record.TEMP_TTDAUPLOAD = true;
+      record.TEMP_TTHAIUPLOAD = false;
     }
-    return guardStorage(() => this._store.putCustomers(list));
+    // A customer recorded again while the upload ran keeps that newer state and its flag.
+    return guardStorage(() => this._store.putCustomersIfUnchanged(versions));
   }
 }

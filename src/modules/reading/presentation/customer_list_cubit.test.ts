@@ -7,6 +7,8 @@ import type { CustomerListState } from './customer_list_state';
 
 const ROUTE = 'DP01';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The first load the constructor started, to wait for its end rather than for a while. */
+const firstLoad = (c: CustomerListCubit) => (c as unknown as { _loading: Promise<void> })._loading;
 
 function routeCustomers(n: number, more: (i: number) => Record<string, unknown> = () => ({})): KhachHang[] {
   return Array.from({ length: n }, (_, k) =>
@@ -106,7 +108,7 @@ describe('CustomerListCubit paging', () => {
     cubit.subscribe((s) => seen.push(s));
     const initial = cubit.state;
     cubit.close();
-    await sleep(30);
+    await firstLoad(cubit);
     expect(seen).toEqual([]);
     expect(cubit.state).toBe(initial);
     expect(cubit.routeIds).toEqual([]);
@@ -150,7 +152,7 @@ describe('CustomerListCubit closed during a store call', () => {
     const cubit = new CustomerListCubit(ROUTE, rig.store, () => 1234);
     rig.closeAt(cubit, n); // the first call has not answered yet
     const initial = cubit.state;
-    await sleep(30);
+    await firstLoad(cubit);
     expect(cubit.isClosed).toBe(true);
     expect(cubit.state).toBe(initial);
     expect(fields(cubit)).toEqual([0, 0, false]);

@@ -28,15 +28,6 @@ export function connectMessage(printer: SavedPrinter, connected: boolean): strin
   return connected ? `Đã kết nối: ${printer.name}` : `Đã lưu ${printer.name} nhưng kết nối thất bại`;
 }
 
-/** The saved printer; an entry that cannot be read counts as none, so the screen still opens. */
-export function savedPrinterOrNone(printer: PrinterService): SavedPrinter | undefined {
-  try {
-    return printer.savedPrinter();
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Builds the sample notice (built-in template, no bank block) for the sample customer in the current
  * period, signed by the stored employee, and sends it; true when the printer took it.

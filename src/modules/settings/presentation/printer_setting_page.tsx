@@ -18,7 +18,6 @@ import {
   SAMPLE_FAILED,
   SAMPLE_SENT,
   STATUS_LINES,
-  savedPrinterOrNone,
   TEST_NOT_CONNECTED,
   TEST_SENT,
 } from './printer_setting_actions';
@@ -41,7 +40,7 @@ export function PrinterSettingPage() {
   const [printingSample, setPrintingSample] = useState(false);
   const [found, setFound] = useState<SavedPrinter[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const saved = savedPrinterOrNone(printer);
+  const saved = printer.savedPrinter();
   const connected = status === PrinterStatus.connected;
 
   useEffect(() => {

@@ -8,9 +8,6 @@ import type { SettingsRepository } from '../domain/settings_repository';
 import {
   applyOnlineModeSwitch,
   changePhoneAndStore,
-  PASSWORD_MISMATCH,
-  PASSWORD_TOO_SHORT,
-  REQUIRED_FIELD,
   supportEmployeeCode,
   validatePasswordChange,
 } from './settings_actions';
@@ -56,11 +53,11 @@ describe('supportEmployeeCode', () => {
 
 describe('validatePasswordChange', () => {
   it.each([
-    [['', '', ''], { current: REQUIRED_FIELD, next: REQUIRED_FIELD }],
-    [['cu', '12345', '12345'], { next: PASSWORD_TOO_SHORT }],
+    [['', '', ''], { current: 'Không được để trống', next: 'Không được để trống' }],
+    [['cu', '12345', '12345'], { next: 'Tối thiểu 6 ký tự' }],
     [['cu', '123456', '123456'], {}],
-    [['cu', '123456', '123457'], { repeat: PASSWORD_MISMATCH }],
-    [['cu', '😀😀😀😀😀', '😀😀😀😀😀'], { next: PASSWORD_TOO_SHORT }],
+    [['cu', '123456', '123457'], { repeat: 'Mật khẩu không khớp' }],
+    [['cu', '😀😀😀😀😀', '😀😀😀😀😀'], { next: 'Tối thiểu 6 ký tự' }],
   ] as const)('%j -> %j', ([current, next, repeat], expected) => {
     expect(validatePasswordChange(current, next, repeat)).toEqual(expected);
   });
