@@ -15,6 +15,8 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
@@ -102,12 +104,19 @@ describe('settings screen', () => {
       await expect.poll(() => onlineSwitch(page).isChecked()).toBe(false);
       expect(await stored()).toBe('0');
 
-      // On again; then the sync's own switch to offline (what the gate does when the server is out of
-      // reach) turns it off while the screen is shown.
+      // On again, then a customer the server cannot take: the sync gives up, the gate goes offline by
+      // itself and warns, and the switch turns off under the warning.
       await onlineSwitch(page).tap();
       await expect.poll(() => onlineSwitch(page).isChecked()).toBe(true);
-      await page.evaluate(() => window.__quenvalo!.sync.toOffline());
-      await expect.poll(() => onlineSwitch(page).isChecked()).toBe(false);
+      app.faults.set('/api/tieuthu/v2/online', { dropConnection: true });
+      const customer = KhachHang.fromJson(makeRouteCustomers('TV02', 1)[0]);
+      await page.evaluate(async (k) => {
+        const { store, sync } = window.__quenvalo!;
+        await store.putCustomers([k]);
+        sync.enqueue(k.IDKH ?? '');
+      }, customer);
+      await dialog(page).getByText('Mất kết nối máy chủ').waitFor();
+      expect(await onlineSwitch(page).isChecked()).toBe(false);
       expect(await stored()).toBe('0');
       await screenshot(page, 'settings_auto_offline');
     } finally {
