@@ -86,7 +86,7 @@ describe('splash, sign-in and home', () => {
 
     // A screen opened from home comes back with back; back from home leaves the app.
     await homeScreen(page).getByText('Dữ liệu').click();
-    await page.getByText('Chưa có').waitFor();
+    await page.getByText('Chưa có dữ liệu.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/data');
     await page.goBack();
     await homeScreen(page).waitFor();

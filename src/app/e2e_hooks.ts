@@ -1,10 +1,12 @@
 import { beginWork } from '../common/busy_work';
+import type { AppNavigator } from '../core/controls/app_navigator';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
 import { type OnlineSyncService, OnlineSyncServiceToken } from '../core/sync/online_sync_service';
 import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
 import type { VirtualPrinter } from '../platform/web/virtual_printer';
+import { appRouter } from './app_navigation';
 import { virtualPrinter } from './printer_plugin';
 
 declare global {
@@ -15,6 +17,9 @@ declare global {
       store: LocalStore;
       readonly api: ApiClient;
       printer: VirtualPrinter;
+      beginWork: () => () => void;
+      /** Opens screens the way the app's own screens do. */
+      readonly nav: AppNavigator;
       /** The online-sync queue, to enqueue customers until a screen does. */
       readonly sync: OnlineSyncService;
       /** Route catalogue and downloads, to put a route on the device without the data screen. */
@@ -34,6 +39,9 @@ export function installE2eHooks(): void {
     beginWork,
     get api() {
       return sl.get(ApiClientToken);
+    },
+    get nav() {
+      return appRouter();
     },
     get sync() {
       return sl.get(OnlineSyncServiceToken);

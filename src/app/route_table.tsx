@@ -2,7 +2,9 @@
 // placeholders at their addresses.
 import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
+import { DataPage } from '../modules/data_management/presentation/data_page';
 import { HomePage } from '../modules/home/presentation/home_page';
+import { ReadingDetailPage } from '../modules/reading_detail/presentation/reading_detail_page';
 import { ChangePasswordPage } from '../modules/settings/presentation/change_password_page';
 import { ChangePhonePage } from '../modules/settings/presentation/change_phone_page';
 import { PrinterSettingPage } from '../modules/settings/presentation/printer_setting_page';
@@ -21,7 +23,7 @@ export const routes: RouteDef[] = [
   { path: '/splash', name: 'splash', build: () => <SplashPage /> },
   { path: '/login', name: 'login', build: () => <LoginPage /> },
   { path: '/home', name: 'home', build: () => <HomePage /> },
-  { path: '/data', name: 'data', build: () => <PlaceholderPage title="Dữ liệu" /> },
+  { path: '/data', name: 'data', build: () => <DataPage /> },
   { path: '/reading/select-route', name: 'selectRoute', build: () => <PlaceholderPage title="Tuyến đường" /> },
   {
     path: '/reading/customers/:routeId',
@@ -31,8 +33,9 @@ export const routes: RouteDef[] = [
   {
     path: '/reading/detail/:customerId',
     name: 'readingDetail',
-    // The detail screen takes `params.customerId` and `textListOrNone(extra)`.
-    build: ({ params }) => <PlaceholderPage key={params.customerId} title="Chi tiết" />,
+    build: ({ params, extra }) => (
+      <ReadingDetailPage key={params.customerId} customerId={params.customerId} navigationIds={textListOrNone(extra)} />
+    ),
   },
   {
     path: '/settings',

@@ -3,11 +3,12 @@ import { CTKYNO } from './ct_kyno';
 import { formatVN } from './format_vn';
 import { Ghichu6T } from './ghichu_6t';
 import { HinhSuCo } from './hinh_su_co';
+import { quickRecordReader } from './json_quick_read';
 import { asJsonMap, type JsonMap, readReal } from './json_read';
-import { JsonReal, parseJsonText } from './json_text';
+import { JsonReal } from './json_text';
 import { KYNO } from './kyno';
 import { LienKetSocial } from './lien_ket_social';
-import { type FieldSpec, listOf, readFields, writeFieldsJson, writeFieldsText } from './record_codec';
+import { type FieldSpec, intKeysOf, listOf, readFields, writeFieldsJson, writeFieldsText } from './record_codec';
 
 /**
  * The customer of a billing period, as the server sends it and as the device stores and uploads it.
@@ -480,6 +481,9 @@ function fromJson(json: unknown, now?: Date): KhachHang {
   return k;
 }
 
+// Stored rows and server lists rarely hold anything plain JSON.parse would misread, so they take it.
+const fromJsonTextQuick = quickRecordReader(intKeysOf(FIELDS as FieldSpec<KhachHang>), fromJson);
+
 export const KhachHang = {
   fields: FIELDS as FieldSpec<KhachHang>,
   discardedKeys: DISCARDED as readonly string[],
@@ -495,7 +499,7 @@ export const KhachHang = {
 
   /** Reads customer JSON text; integers and reals are told apart by how they are written. */
   fromJsonText(text: string, now?: Date): KhachHang {
-    return KhachHang.fromJson(parseJsonText(text), now);
+    return fromJsonTextQuick(text, now);
   },
 
   /** All 149 keys in order, absent values as null; a list key only when its list is present. */

@@ -79,11 +79,72 @@ function valueJson(kind: FieldKind, v: unknown): unknown {
   return v;
 }
 
+/** The JSON keys of every integer field of the table and of the records listed in it. */
+export function intKeysOf<T>(fields: FieldSpec<T>): string[] {
+  const keys: string[] = [];
+  for (const row of fields) {
+    const kind = row[1];
+    if (kind === 'int') keys.push(jsonKeyOf(row));
+    else if (typeof kind === 'object') keys.push(...intKeysOf(kind.list.fields));
+  }
+  return keys;
+}
+
 /** Reads every field of the table into a fresh object, keys in table order. */
 export function readFields<T>(fields: FieldSpec<T>, m: JsonMap): T {
+  return fieldReaderOf(fields)(m) as T;
+}
+
+function readFieldsInLoop<T>(fields: FieldSpec<T>, m: JsonMap): T {
   const out: Record<string, unknown> = {};
   for (const row of fields) out[row[0]] = readField(m, jsonKeyOf(row), row[1]);
   return out as T;
+}
+
+type FieldReader = (m: JsonMap) => unknown;
+const fieldReaders = new WeakMap<object, FieldReader>();
+
+/**
+ * The reader of one table as a function built once from it: each field is read at a fixed key into an
+ * object literal, which the engine handles several times faster than a loop over the table. The
+ * common cases (absent, null, a plain text, number or boolean) are decided inline; everything else,
+ * every integer and every list goes through the same typed reads as the loop, so the values and the
+ * refusals are the loop's. Where building code at run time is not allowed, the loop serves.
+ */
+function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
+  let reader = fieldReaders.get(fields);
+  if (reader) return reader;
+  const lists: ((json: unknown) => unknown)[] = [];
+  const members = fields.map((row) => {
+    const [field, kind] = row;
+    const name = JSON.stringify(field);
+    const key = JSON.stringify(jsonKeyOf(row));
+    const plain = (test: string, read: string) =>
+      `${name}: (v = m[${key}], v === undefined || v === null ? undefined : ${test} ? v : R.${read}(m, ${key}))`;
+    switch (kind) {
+      case 'text':
+        return plain('typeof v === "string"', 'readText');
+      case 'real':
+        return plain('typeof v === "number"', 'readReal');
+      case 'bool':
+        return plain('typeof v === "boolean"', 'readBool');
+      case 'int':
+        return `${name}: R.readInt(m, ${key})`;
+      case 'absent':
+        return `${name}: undefined`;
+      default:
+        lists.push((el) => kind.list.fromJson(el));
+        return `${name}: R.readList(m, ${key}, L[${lists.length - 1}])`;
+    }
+  });
+  try {
+    const build = new Function('R', 'L', `return (m) => { let v; return { ${members.join(', ')} }; };`);
+    reader = build({ readText, readReal, readBool, readInt, readList }, lists) as FieldReader;
+  } catch {
+    reader = (m) => readFieldsInLoop(fields, m);
+  }
+  fieldReaders.set(fields, reader);
+  return reader;
 }
 
 export function writeFieldsJson<T>(fields: FieldSpec<T>, r: T): Record<string, unknown> {

@@ -22,29 +22,45 @@ function resizeToWidth(image: PixelImage, width: number): PixelImage {
 }
 
 /** Normalised luminance 0…1 of one pixel; alpha is ignored. */
-function luminance(image: PixelImage, offset: number): number {
-  const d = image.data;
-  if (image.channels < 3) return d[offset] / 255;
+function luminance(d: Uint8Array, channels: number, offset: number): number {
+  if (channels < 3) return d[offset] / 255;
   return (0.299 * d[offset] + 0.587 * d[offset + 1] + 0.114 * d[offset + 2]) / 255;
 }
 
-export function imageToRaster(source: PixelImage): number[] {
-  if (source.width <= 0 || source.height <= 0) return [];
+// Most pixels are grey (r = g = b), so their answer is looked up, worked out by the same sum.
+const BLACK_GREY = Uint8Array.from({ length: 256 }, (_, v) => (v / 255 < BLACK_BELOW ? 1 : 0));
+const BLACK_GREY_RGB = Uint8Array.from({ length: 256 }, (_, v) =>
+  (0.299 * v + 0.587 * v + 0.114 * v) / 255 < BLACK_BELOW ? 1 : 0,
+);
+
+function isBlack(d: Uint8Array, channels: number, offset: number): boolean {
+  if (channels < 3) return BLACK_GREY[d[offset]] === 1;
+  const r = d[offset];
+  if (r === d[offset + 1] && r === d[offset + 2]) return BLACK_GREY_RGB[r] === 1;
+  return luminance(d, channels, offset) < BLACK_BELOW;
+}
+
+export function imageToRaster(source: PixelImage): Uint8Array {
+  if (source.width <= 0 || source.height <= 0) return new Uint8Array(0);
   const width = Math.ceil(source.width / 8) * 8;
   const image = width === source.width ? source : resizeToWidth(source, width);
   const rowBytes = width / 8;
-  const out: number[] = [];
+  const bands = Math.ceil(image.height / BAND_ROWS);
+  const out = new Uint8Array(bands * 8 + rowBytes * image.height);
+  const { data, channels } = image;
+  let n = 0;
   for (let top = 0; top < image.height; top += BAND_ROWS) {
     const rows = Math.min(BAND_ROWS, image.height - top);
-    out.push(0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8);
+    out.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], n);
+    n += 8;
     for (let y = top; y < top + rows; y++) {
+      let offset = y * width * channels;
       for (let bx = 0; bx < rowBytes; bx++) {
         let byte = 0;
-        for (let bit = 0; bit < 8; bit++) {
-          const offset = (y * width + bx * 8 + bit) * image.channels;
-          if (luminance(image, offset) < BLACK_BELOW) byte |= 0x80 >> bit;
+        for (let bit = 0; bit < 8; bit++, offset += channels) {
+          if (isBlack(data, channels, offset)) byte |= 0x80 >> bit;
         }
-        out.push(byte);
+        out[n++] = byte;
       }
     }
   }

@@ -25,11 +25,11 @@ function gray(width: number, height: number, value = 255): PixelImage {
 }
 
 /** Band headers of a raster stream: [bytes per row, rows] each. */
-function bands(raster: number[]): Array<[number, number]> {
+function bands(raster: Uint8Array): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   let i = 0;
   while (i < raster.length) {
-    expect(raster.slice(i, i + 4)).toEqual([0x1d, 0x76, 0x30, 0x00]);
+    expect([...raster.slice(i, i + 4)]).toEqual([0x1d, 0x76, 0x30, 0x00]);
     const b = raster[i + 4] + raster[i + 5] * 256;
     const r = raster[i + 6] + raster[i + 7] * 256;
     out.push([b, r]);
@@ -57,7 +57,7 @@ describe('imageToRaster', () => {
     rgba.data.set([128, 128, 128, 0], 0); // mid grey 0.5, transparent: still black
     rgba.data.set([179, 179, 179, 255], 4); // light grey 0.7: white
     rgba.data.set([255, 0, 0, 255], 28); // red: 0.299 → black
-    expect(imageToRaster(rgba).slice(8)).toEqual([0b1000_0001]);
+    expect([...imageToRaster(rgba).slice(8)]).toEqual([0b1000_0001]);
   });
 });
 
@@ -103,11 +103,11 @@ describe('buildPromoQrRaster', () => {
   });
 
   it('yields nothing when the picture cannot be read back or the text cannot be laid out', async () => {
-    expect(await buildPromoQrRaster(new FakeRasterizer(true))).toEqual([]);
+    expect(await buildPromoQrRaster(new FakeRasterizer(true))).toHaveLength(0);
     const noCanvas = new FakeRasterizer();
     noCanvas.measure = () => {
       throw new ReferenceError('OffscreenCanvas is not defined');
     };
-    expect(await buildPromoQrRaster(noCanvas)).toEqual([]);
+    expect(await buildPromoQrRaster(noCanvas)).toHaveLength(0);
   });
 });

@@ -61,15 +61,17 @@ function round(v: number): number {
  * Raster bytes of the promotional block; empty when the picture cannot be rendered (no canvas to lay
  * the text out, or pixels that cannot be read back), so the rest of the document still prints.
  */
-export async function buildPromoQrRaster(rasterizer: TextRasterizer): Promise<number[]> {
+export async function buildPromoQrRaster(rasterizer: TextRasterizer): Promise<Uint8Array> {
   try {
-    return _drawPromo(rasterizer);
+    const picture = drawPromoPicture(rasterizer);
+    return picture ? imageToRaster(picture) : new Uint8Array(0);
   } catch {
-    return [];
+    return new Uint8Array(0);
   }
 }
 
-function _drawPromo(rasterizer: TextRasterizer): number[] {
+/** The promotional picture (384 dots wide, grey); null when the text could not be drawn. Throws without a canvas. */
+export function drawPromoPicture(rasterizer: TextRasterizer): PixelImage | null {
   const caption = _paragraph(rasterizer, CAPTION, true, TEXT_BOX);
   const bullets = BULLETS.map((b) => _paragraph(rasterizer, b, false, TEXT_BOX));
   const textHeight =
@@ -89,7 +91,7 @@ function _drawPromo(rasterizer: TextRasterizer): number[] {
   for (const b of bullets) place(b, GAP_AFTER_BULLET);
 
   const drawn = rasterizer.draw(WIDTH, height, items);
-  if (drawn.width !== WIDTH || drawn.height !== height || drawn.pixels.length < WIDTH * height) return [];
+  if (drawn.width !== WIDTH || drawn.height !== height || drawn.pixels.length < WIDTH * height) return null;
   const picture: PixelImage = { width: WIDTH, height, channels: 1, data: drawn.pixels };
   for (const cell of qrCells()) {
     fillRect(
@@ -100,5 +102,5 @@ function _drawPromo(rasterizer: TextRasterizer): number[] {
       round(cell.top + cell.height + QR_TOP),
     );
   }
-  return imageToRaster(picture);
+  return picture;
 }

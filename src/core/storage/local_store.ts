@@ -52,10 +52,12 @@ export const CUSTOMER_PAGE_SIZE = 30;
 /** From this many rows on, a whole-route read is parsed off the calling thread. */
 export const BACKGROUND_PARSE_THRESHOLD = 300;
 
+// Every customer with the need-upload flag counts as waiting, reader code or not: a notice printed for
+// an unread customer sets the flag without one, and the route upload sends it all the same.
 const ROUTE_STATS_SQL =
   "SELECT COUNT(*) AS total, SUM(CASE WHEN tthaighi = 'GDH_KH' THEN 1 ELSE 0 END) AS abnormal, " +
   "SUM(CASE WHEN tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '' THEN 1 ELSE 0 END) AS normal, " +
-  "SUM(CASE WHEN IFNULL(manvncs, '') <> '' AND can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload " +
+  'SUM(CASE WHEN can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload ' +
   'FROM khach_hangs WHERE madp = ?';
 
 export interface SavedPeriod {

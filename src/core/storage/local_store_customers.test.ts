@@ -153,7 +153,7 @@ describe('customers of a route', () => {
     expect(waiting[0].TEMP_TTHAIUPLOAD).toBe(false);
   });
 
-  it('counts abnormal, normal and need-upload as the aggregate query says', async () => {
+  it('counts abnormal and normal as the aggregate query says, and every flagged customer as waiting', async () => {
     t = await openTempStore();
     expect(await t.store.routeStats(R)).toEqual({ abnormal: 0, needUpload: 0, normal: 0, total: 0 });
     await t.store.putCustomers([
@@ -163,10 +163,10 @@ describe('customers of a route', () => {
       kh(4, { TTHAIGHI: 'GDH_BT', MANVN_CS: 'zalo' }), // normal
       kh(5, { TTHAIGHI: undefined, MANVN_CS: 'NV1', TEMP_TTHAIUPLOAD: true }), // waiting only
       kh(6, { TTHAIGHI: 'GDH_KH', MANVN_CS: 'NV1', TEMP_TTHAIUPLOAD: true }), // abnormal, waiting
-      kh(7, { TTHAIGHI: 'GDH_BT', MANVN_CS: undefined, TEMP_TTHAIUPLOAD: true }), // neither
+      kh(7, { TTHAIGHI: 'GDH_BT', MANVN_CS: undefined, TEMP_TTHAIUPLOAD: true }), // waiting: a notice printed unread
       kh(8, { TTHAIGHI: 'GDH_KH' }, 'DP0202'),
     ]);
-    expect(await t.store.routeStats(R)).toEqual({ abnormal: 2, needUpload: 3, normal: 2, total: 7 });
+    expect(await t.store.routeStats(R)).toEqual({ abnormal: 2, needUpload: 4, normal: 2, total: 7 });
   });
 
   it('finds the nearest lower and higher positions; equal and missing positions are never neighbours', async () => {

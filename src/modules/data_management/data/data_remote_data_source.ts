@@ -5,7 +5,8 @@ import { AppException } from '../../../core/network/app_exception';
 import { checkMultipartAnswer, readEnvelope, requirePayload } from '../../../core/network/envelope';
 import { guardAsync, type Result } from '../../../core/network/result';
 import type { OnlineCustomerSender, PhotoFile } from '../../../core/sync/online_sync_service';
-import { jsonText, parseJsonText } from '../../../entity/json_text';
+import { parseJsonTextQuick } from '../../../entity/json_quick_read';
+import { jsonText } from '../../../entity/json_text';
 import { KhachHang } from '../../../entity/khach_hang';
 import { DuLieuResponseData } from './du_lieu_response_data';
 
@@ -33,7 +34,7 @@ type CustomerList = { ok: true; list: KhachHang[] } | { ok: false };
  */
 function readCustomerList(raw: unknown): CustomerList {
   try {
-    const value = typeof raw === 'string' ? parseJsonText(raw) : raw;
+    const value = typeof raw === 'string' ? parseJsonTextQuick(raw) : raw;
     if (!Array.isArray(value)) return { ok: true, list: [] };
     const list = value
       .filter((el) => el !== null && typeof el === 'object' && !Array.isArray(el))
@@ -111,7 +112,7 @@ export class DataRemoteDataSource implements OnlineCustomerSender {
         maNV,
         onProgress,
         undefined,
-        parseJsonText,
+        parseJsonTextQuick,
       );
       const answer = readEnvelope(body, readCustomerList, CUSTOMERS_FAILED).data;
       if (answer === null) return [];

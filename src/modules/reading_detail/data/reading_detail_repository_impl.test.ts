@@ -8,6 +8,8 @@ describe('ReadingDetailRepositoryImpl', () => {
     const broken = {
       customer: () => Promise.reject(new Error('disk I/O error')),
       putCustomer: () => Promise.resolve(),
+      customerVersion: () => Promise.resolve(undefined),
+      putCustomerIfUnchanged: () => Promise.resolve(false),
       neighbors: () => Promise.reject(new Error('unused')),
     };
     const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(broken), broken);

@@ -15,7 +15,7 @@ import { CanvasTextRasterizer } from '../../../../platform/node/canvas_text_rast
 import type { GrayImage } from '../../../../platform/types';
 import { interpretEscPos } from '../../../../platform/web/escpos_interpreter';
 import { formatPrice } from './format_price';
-import { _rowLR, _wrapWords, ReceiptBuilder } from './receipt_builder';
+import { _rowLR, _wrapWords, MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
 import { ReceiptType } from './receipt_type';
 import { sampleNoticeCustomer } from './sample_notice_customer';
@@ -276,6 +276,9 @@ describe('what the notice prints', () => {
     [{ THANG: 12 }, '01/12/2025 31/12/2025'],
     [{ THANG: 3, NGAYN_CSKT: '2025-02-27T08:00:00' }, '27/02/2025 31/03/2025'],
     [{ THANG: 3, NGAYN_CSKT: '2025-02-27' }, '27/02/2025 31/03/2025'],
+    [{ THANG: 3, NGAYN_CSKT: '20250510' }, '10/05/2025 31/03/2025'],
+    [{ THANG: 3, NGAYN_CSKT: '20250510T2330-0100' }, '11/05/2025 31/03/2025'],
+    [{ THANG: 3, NGAYN_CSKT: '20251310' }, '01/3/2025 31/03/2025'],
     [{ THANG: 3, NGAYN_CSKT: 'not a date' }, '01/3/2025 31/03/2025'],
     [{ NAM: null, THANG: 1 }, '01/1/0 31/01/0000', '01/12/-0001 31/12/-0001'], // the today date wraps to the next line,
   ])('dates for %j: %s', async (extra, expected, previousMonth = '01/03/2025 31/03/2025 29/04/2025') => {
@@ -358,6 +361,51 @@ describe('what the notice prints', () => {
       template: ReceiptTemplate.tryParse('[]'),
     });
     expect((await printedLines(fallback))[0]).toBe('CONG TY CP CAP NUOC');
+  });
+
+  it('an "empty" block feeds at most the bounded number of lines', async () => {
+    const template = ReceiptTemplate.tryParse('[{"t":"empty","n":1000000000000},{"v":"x"}]');
+    const s = await builder.build(sample(), NOW, ReceiptType.phieuBao, '', '', { template });
+    expect([...s.subarray(0, 2 + MAX_EMPTY_LINES + 1)]).toEqual([
+      ...hex('1B 40'),
+      ...Array(MAX_EMPTY_LINES).fill(LF),
+      0x1b,
+    ]);
+  });
+
+  it('control characters in customer texts reach the printer as spaces, never as commands', async () => {
+    const name = `Ng\x1dV0uyen\x1b@A\x7fB\tC\u011dD`;
+    const template = ReceiptTemplate.tryParse('[{"v":"{KH}"},{"t":"row","l":"{DC}","r":"x"}]');
+    const s = await builder.build(sample({ TENKH: name, DIACHI: 'P\x1bd\x05' }), NOW, ReceiptType.phieuBao, '', '', {
+      template,
+    });
+    expect([...s]).toEqual([
+      ...hex('1B 40'),
+      ...POS,
+      ...FS_DOT,
+      ...ascii('Ng V0uyen @A B CD'),
+      LF,
+      ...POS,
+      ...FS_DOT,
+      ...ascii(`P d ${' '.repeat(27)}x`),
+      LF,
+      ...Array(7).fill(LF),
+      ...hex('1D 56 30'),
+    ]);
+  });
+
+  it.each([
+    ['12345678901234', 2],
+    ['123456789012345', 1],
+    ['K'.repeat(24), 1],
+  ])('barcode of %s printed at module width %i, and it reads back', async (code, width) => {
+    const s = await notice(sample({ wIDKH: code }), null);
+    const at = indexOf(s, hex('1D 48 00 1D 77'));
+    expect(s[at + 5]).toBe(width);
+    const paper = interpretEscPos(s);
+    const line = paper.lines.find((l) => l.text === code);
+    if (!line) throw new Error('no code line');
+    expect(decodeBarcode(paper.image, line.top - 72, line.top)).toBe(code);
   });
 
   it('a code the barcode cannot carry is left out; its text still prints', async () => {

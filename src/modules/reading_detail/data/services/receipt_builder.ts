@@ -22,6 +22,8 @@ import { evaluateCondition, substitutePlaceholders } from './template_expression
 
 const LINE_WIDTH = 32;
 const RULE = '-'.repeat(LINE_WIDTH);
+/** Blank lines one "empty" block may feed: a template asking for millions would exhaust memory. */
+export const MAX_EMPTY_LINES = 50;
 
 export interface ReceiptBuildOptions {
   bank?: BankInfo | null;
@@ -57,12 +59,17 @@ function ddMMyyyyHHmm(d: Date): string {
   return `${ddMMyyyy(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+// ISO 8601 dates in the extended form (2025-05-10, 2025-05-10T09:30:00+07:00) or the basic form
+// (20250510, 20250510T093000Z), each with its own time form.
 const ISO_DATE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_BASIC_DATE =
+  /^([+-]\d{6}|\d{4})(\d{2})(\d{2})(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
 
 /** The calendar date of an ISO 8601 date or date-time; a time with an offset counts in UTC. */
 function isoDate(text: string | undefined): string | undefined {
-  const m = text === undefined ? null : ISO_DATE.exec(text.trim());
+  const trimmed = text?.trim();
+  const m = trimmed === undefined ? null : (ISO_DATE.exec(trimmed) ?? ISO_BASIC_DATE.exec(trimmed));
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return undefined;
@@ -240,7 +247,7 @@ export class ReceiptBuilder {
     }
     out.feed(2);
     out.cut();
-    return Uint8Array.from(out.bytes);
+    return out.bytes;
   }
 
   private async _render(out: EscPosWriter, ctx: _Ctx, block: TemplateBlock): Promise<void> {
@@ -256,7 +263,7 @@ export class ReceiptBuilder {
         out.line(RULE);
         return;
       case 'empty':
-        out.feed(Math.max(0, block.lineCount));
+        out.feed(Math.min(MAX_EMPTY_LINES, Math.max(0, block.lineCount)));
         return;
       case 'debt':
         this._debt(out, ctx);

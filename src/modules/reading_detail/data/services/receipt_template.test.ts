@@ -54,6 +54,16 @@ describe('ReceiptTemplate.tryParse', () => {
     expect(third).toBe('  → Template có thể bị CẮT CỤT (thiếu "]" đóng mảng). Dùng mặc định.');
   });
 
+  it.each([
+    ['a block value of deeply nested lists', `[{"v":${'['.repeat(3000)}${']'.repeat(3000)}}]`],
+    ['a block value of deeply nested objects', `[{"l":${'{"a":'.repeat(4000)}1${'}'.repeat(4000)}}]`],
+    ['a list nested past any stack', '['.repeat(300000)],
+  ])('never throws on %s: no template', (_, text) => {
+    expect(() => ReceiptTemplate.tryParse(text)).not.toThrow();
+    const t = ReceiptTemplate.tryParse(text);
+    if (t !== undefined) expect(t.blocks).toHaveLength(1);
+  });
+
   it('a short broken text is quoted whole', () => {
     ReceiptTemplate.tryParse('[{"t":');
     expect(log.lines[0]).toContain('Độ dài chuỗi: 6. 60 ký tự cuối: "[{"t":"');

@@ -44,7 +44,13 @@ export class ReceiptTemplate {
       debugLog(`ReceiptTemplate.tryParse: JSON không phải mảng (kiểu ${jsonKind(decoded)}) → dùng template mặc định.`);
       return undefined;
     }
-    return ReceiptTemplate.fromJsonList(decoded);
+    try {
+      return ReceiptTemplate.fromJsonList(decoded);
+    } catch (e) {
+      // A block value nested deeper than its text form can be written (the stack runs out).
+      debugLog(`ReceiptTemplate.tryParse LỖI: ${e instanceof Error ? e.message : String(e)} → dùng template mặc định.`);
+      return undefined;
+    }
   }
 }
 

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { baseCustomerJson, makeRouteCustomers } from './fixtures/khach_hang_fixture';
+import { parseJsonTextQuick } from './json_quick_read';
+import { parseJsonText } from './json_text';
+import { KhachHang } from './khach_hang';
+
+const NOW = new Date(2025, 6, 5, 9, 4, 3);
+
+/** What a reading gives: the value, or the error's name and message. */
+function outcome(read: () => unknown): unknown {
+  try {
+    return { value: read() };
+  } catch (e) {
+    return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
+const stored = KhachHang.toJsonText(KhachHang.fromJson(baseCustomerJson(1), NOW));
+const withKyno = (kyno: string) => stored.replace(/}$/, `,"KYNO":[${kyno}]}`);
+
+// Texts that take the quick way and texts that must not, each with a reason the quick way would misread.
+const RECORD_TEXTS: [string, string][] = [
+  ['a stored row (reals written 12.0)', stored],
+  ['an integer key holding a real literal', stored.replace('"STT":1,', '"STT":1.0,')],
+  ['an integer key holding an exponent', stored.replace('"STT":1,', '"STT":1e0,')],
+  ['an integer key written with an escape', stored.replace('"STT":1,', '"\\u0053TT":1.0,')],
+  ['an integer key with spaces around its colon', stored.replace('"STT":1,', '"STT" :  2.0,')],
+  ['a nested integer key holding a real', withKyno('{"NAM":2025.0,"THANG":3}')],
+  ['a nested list read cleanly', withKyno('{"NAM":2025,"THANG":3}')],
+  ['a real key holding an integer literal', stored.replace(/"TONGNO":[^,]*,/, '"TONGNO":5,')],
+  ['a text key holding a real literal', stored.replace(/"TENKH":"[^"]*"/, '"TENKH":12.0')],
+  ['a text key holding an integer literal', stored.replace(/"TENKH":"[^"]*"/, '"TENKH":12')],
+  ['an integer too long for a double', stored.replace('"STT":1,', '"STT":9007199254740993,')],
+  ['a colon and a real inside a text', stored.replace(/"GHICHU_KH":[^,]*,/, '"GHICHU_KH":"STT\\":1.0",')],
+  ['lenient HETNO as a real literal', stored.replace(/"HETNO":[^,]*,/, '"HETNO":1.0,')],
+  ['a list that is no array', stored.replace(/}$/, ',"KYNO":3.0}')],
+  ['cut short', stored.slice(0, -10)],
+  ['not an object', '[1,2]'],
+  ['text after the object', `${stored} x`],
+];
+
+describe('KhachHang.fromJsonText takes JSON.parse only where it reads the same', () => {
+  it.each(RECORD_TEXTS)('%s: same record or same refusal as the exact reader', (_, text) => {
+    const exact = outcome(() => KhachHang.fromJson(parseJsonText(text), NOW));
+    expect(outcome(() => KhachHang.fromJsonText(text, NOW))).toEqual(exact);
+  });
+
+  it('refuses a real literal in an integer field, at the top and nested, naming the key', () => {
+    expect(() => KhachHang.fromJsonText(RECORD_TEXTS[1][1])).toThrow('"STT": expected integer, got real 1.0');
+    expect(() => KhachHang.fromJsonText(RECORD_TEXTS[5][1])).toThrow('"KYNO[0].NAM": expected integer, got real 2025');
+  });
+
+  it('reads a whole route of stored rows to the same records', () => {
+    const rows = makeRouteCustomers('DP01', 40).map((j) => KhachHang.toJsonText(KhachHang.fromJson(j, NOW)));
+    expect(rows.map((t) => KhachHang.fromJsonText(t, NOW))).toEqual(
+      rows.map((t) => KhachHang.fromJson(parseJsonText(t), NOW)),
+    );
+  });
+});
+
+describe('parseJsonTextQuick', () => {
+  it.each([
+    ['plain values', '{"a":[1,2.5,"x",true,null],"b":{"c":-3}}'],
+    ['an integral real', '{"Status":200.0}'],
+    ['an exponent that is integral', '[1.5e3]'],
+    ['a real element of a list', '[3.0,{"a":1}]'],
+    ['a long integer', '[12345678901234567]'],
+    ['an escaped key', '{"\\u0061":1}'],
+    ['a syntax error', '{"a":1,}'],
+    ['an empty text', ''],
+  ])('%s: same value or error as parseJsonText', (_, text) => {
+    expect(outcome(() => parseJsonTextQuick(text))).toEqual(outcome(() => parseJsonText(text)));
+  });
+
+  it('reads a server list the same way', () => {
+    const text = JSON.stringify(makeRouteCustomers('DP01', 40));
+    expect(parseJsonTextQuick(text)).toEqual(parseJsonText(text));
+  });
+});
