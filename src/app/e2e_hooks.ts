@@ -17,7 +17,6 @@ declare global {
       store: LocalStore;
       readonly api: ApiClient;
       printer: VirtualPrinter;
-      beginWork: () => () => void;
       /** Opens screens the way the app's own screens do. */
       readonly nav: AppNavigator;
       /** The online-sync queue, to enqueue customers until a screen does. */

@@ -84,7 +84,7 @@ export function intKeysOf<T>(fields: FieldSpec<T>): string[] {
   const keys: string[] = [];
   for (const row of fields) {
     const kind = row[1];
-    if (kind === 'int') keys.push(jsonKeyOf(row));
+    if (kind === 'int' || kind === 'exactInt') keys.push(jsonKeyOf(row));
     else if (typeof kind === 'object') keys.push(...intKeysOf(kind.list.fields));
   }
   return keys;
@@ -130,6 +130,8 @@ function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
         return plain('typeof v === "boolean"', 'readBool');
       case 'int':
         return `${name}: R.readInt(m, ${key})`;
+      case 'exactInt':
+        return `${name}: R.readExactInt(m, ${key})`;
       case 'absent':
         return `${name}: undefined`;
       default:
@@ -139,7 +141,7 @@ function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
   });
   try {
     const build = new Function('R', 'L', `return (m) => { let v; return { ${members.join(', ')} }; };`);
-    reader = build({ readText, readReal, readBool, readInt, readList }, lists) as FieldReader;
+    reader = build({ readText, readReal, readBool, readInt, readExactInt, readList }, lists) as FieldReader;
   } catch {
     reader = (m) => readFieldsInLoop(fields, m);
   }

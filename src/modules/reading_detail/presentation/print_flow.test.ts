@@ -53,6 +53,8 @@ async function flowWith(over: Partial<PrintFlowDeps> = {}) {
     request: async (kinds) => Object.fromEntries(kinds.map((k) => [k, 'granted'])) as never,
   });
   await printer.savePrinter(new SavedPrinter('P58', 'AA:BB'));
+  // Only a link the service opened itself to the saved address counts as connected.
+  await printer.connectSaved();
   return new PrintFlow({
     rights: (c) => printPermissionFor(store, c),
     printer,
