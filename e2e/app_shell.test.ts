@@ -221,7 +221,7 @@ describe('frame', () => {
     expect(await page.getByText('tránh mất dữ liệu.', { exact: false }).count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/login'); // pushed without an address of its own
     await page.getByText('Hỗ trợ upload dữ liệu').click();
-    await page.getByText('Chưa có').waitFor();
+    await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Thiết lập' }).waitFor();
     await page.getByRole('button', { name: 'Quay lại' }).click();

@@ -9,7 +9,7 @@ describe('RoutingPrinterPlugin', () => {
     ['a Bluetooth printer that does not answer', new ScriptedPrinterPlugin({ connectSucceeds: false })],
   ])('after the virtual printer, a failed connect with %s leaves no link to write to', async (_name, bluetooth) => {
     const virtual = new VirtualPrinter();
-    const plugin = new RoutingPrinterPlugin(virtual, bluetooth);
+    const plugin = new RoutingPrinterPlugin({ virtual, serial: null, bluetooth });
     expect(await plugin.connect(VIRTUAL_PRINTER.mac)).toBe(true);
     expect(await plugin.connect('AA:BB')).toBe(false);
     await plugin.writeBytes(Uint8Array.of(0x1b, 0x40));

@@ -6,12 +6,12 @@ import { ImageCompressService, ImageCompressServiceToken } from '../core/image/i
 import { LocationService, LocationServiceToken } from '../core/location/location_service';
 import { ApiClient, ApiClientToken } from '../core/network/api_client';
 import { PermissionService, PermissionServiceToken } from '../core/permission/permission_service';
-import { PrinterService, PrinterServiceToken } from '../core/printer/printer_service';
+import { PrinterServiceToken } from '../core/printer/printer_service';
 import { DocumentsFileStoreToken, TempFileStoreToken } from '../core/storage/file_store_tokens';
 import { LocalStore, LocalStoreToken } from '../core/storage/local_store';
 import { OpfsFileStore } from '../platform/web/opfs_file_store';
 import { webPlatform } from './platform_web';
-import { choosePrinterPlugin, printerPermissions } from './printer_plugin';
+import { createPrinterService } from './printer_plugin';
 
 /** Core services shared by every feature. */
 export async function registerCoreModule(): Promise<void> {
@@ -20,10 +20,8 @@ export async function registerCoreModule(): Promise<void> {
   DeviceInfoService.configure({ source: webPlatform.deviceInfo(), packageInfo: webPlatform.packageInfo });
   sl.registerLazySingleton(ApiClientToken, () => new ApiClient());
   sl.registerLazySingleton(LocationServiceToken, () => new LocationService(webPlatform.geolocation()));
-  sl.registerLazySingleton(
-    PrinterServiceToken,
-    () =>
-      new PrinterService(sl.get(LocalStoreToken), choosePrinterPlugin(), printerPermissions(webPlatform.permissions())),
+  sl.registerLazySingleton(PrinterServiceToken, () =>
+    createPrinterService(sl.get(LocalStoreToken), webPlatform.permissions()),
   );
   sl.registerLazySingleton(ImageCompressServiceToken, () => new ImageCompressService(sl.get(DocumentsFileStoreToken)));
   sl.registerLazySingleton(PermissionServiceToken, () => new PermissionService(webPlatform.permissions()));

@@ -1,5 +1,4 @@
-// Every address of the app and the screens opened without one. Screens still to be built stand as
-// placeholders at their addresses.
+// Every address of the app and the screens opened without one.
 import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
 import { DataPage } from '../modules/data_management/presentation/data_page';
@@ -8,9 +7,13 @@ import { CustomerListPage } from '../modules/reading/presentation/customer_list_
 import { FilterReadingPage } from '../modules/reading/presentation/filter_reading_page';
 import { SelectRoutePage } from '../modules/reading/presentation/select_route_page';
 import { ReadingDetailPage } from '../modules/reading_detail/presentation/reading_detail_page';
+import { ChangePasswordPage } from '../modules/settings/presentation/change_password_page';
+import { ChangePhonePage } from '../modules/settings/presentation/change_phone_page';
+import { PrinterSettingPage } from '../modules/settings/presentation/printer_setting_page';
+import { SettingsPage } from '../modules/settings/presentation/settings_page';
+import { SupportUploadPage } from '../modules/settings/presentation/support_upload_page';
 import { SplashPage } from '../modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
-import { PlaceholderPage } from './placeholder_page';
 
 /** The list of customer ids a detail screen follows; any other extra value counts as none. */
 export function textListOrNone(extra: unknown): string[] | undefined {
@@ -38,23 +41,19 @@ export const routes: RouteDef[] = [
   {
     path: '/settings',
     name: 'settings',
-    build: () => <PlaceholderPage title="Cài đặt" />,
+    build: () => <SettingsPage />,
     routes: [
-      { path: 'change-password', name: 'changePassword', build: () => <PlaceholderPage title="Đổi mật khẩu" /> },
-      { path: 'change-phone', name: 'changePhone', build: () => <PlaceholderPage title="Đổi số điện thoại" /> },
-      { path: 'printer', name: 'printerSetting', build: () => <PlaceholderPage title="Máy in" /> },
-      {
-        path: 'support-upload',
-        name: 'supportUpload',
-        build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" />,
-      },
+      { path: 'change-password', name: 'changePassword', build: () => <ChangePasswordPage /> },
+      { path: 'change-phone', name: 'changePhone', build: () => <ChangePhonePage /> },
+      { path: 'printer', name: 'printerSetting', build: () => <PrinterSettingPage /> },
+      { path: 'support-upload', name: 'supportUpload', build: () => <SupportUploadPage /> },
     ],
   },
 ];
 
 export const screens: ScreenDef[] = [
   { name: 'loginSettings', build: () => <LoginSettingsPage /> },
-  { name: 'supportUpload', build: () => <PlaceholderPage title="Hỗ trợ upload dữ liệu" /> },
+  { name: 'supportUpload', build: () => <SupportUploadPage /> },
   {
     name: 'filterReading',
     build: ({ extra }) => <FilterReadingPage currentKey={typeof extra === 'string' ? extra : ''} />,
