@@ -55,13 +55,19 @@ describe('shared controls', () => {
     expect(await events()).toEqual(['idle pressed']);
   });
 
-  it('the marker blinks', async () => {
-    const opacities = new Set<string>();
-    for (let i = 0; i < 8; i++) {
-      opacities.add(await page.locator('#blink').evaluate((e) => getComputedStyle(e.parentElement!).opacity));
-      await page.waitForTimeout(90);
-    }
-    expect(opacities.size).toBeGreaterThan(2);
+  it('the marker fades out and in without end, 600 ms each way', async () => {
+    const marker = await page.locator('#blink').evaluateHandle((e) => e.parentElement!);
+    const timing = await marker.evaluate((e) =>
+      e.getAnimations().map((a) => {
+        const t = a.effect!.getComputedTiming();
+        return [t.duration, t.iterations, t.direction, a.playState];
+      }),
+    );
+    expect(timing).toEqual([[600, Infinity, 'alternate', 'running']]);
+    // Seen near both ends, frame by frame.
+    await page.waitForFunction((e) => Number(getComputedStyle(e).opacity) < 0.1, marker);
+    await page.waitForFunction((e) => Number(getComputedStyle(e).opacity) > 0.9, marker);
+    await page.waitForFunction((e) => Number(getComputedStyle(e).opacity) < 0.1, marker);
   });
 
   it.each([
@@ -108,9 +114,21 @@ describe('shared controls', () => {
     await call('setProgress', 0.426);
     await expect.poll(() => box.locator('.progress-caption').textContent()).toBe('43%');
     await screenshot(page, 'dialog-progress');
+    // Each input counts as handled once it reached the window, after the navigator's and React's handlers.
+    const expectAt = (type: 'popstate' | 'click') =>
+      page.evaluate((t) => {
+        const w = window as unknown as { handled?: Promise<number> };
+        w.handled = new Promise((resolve) =>
+          window.addEventListener(t, () => resolve((history.state as { i: number }).i), { once: true }),
+        );
+      }, type);
+    const handled = () => page.evaluate(() => (window as unknown as { handled: Promise<number> }).handled);
+    await expectAt('popstate');
     await page.goBack();
+    expect(await handled()).toBe(1); // the dialog took its history entry back
+    await expectAt('click');
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(200);
+    await handled();
     expect(await routes()).toEqual(['page', 'dialog']);
     await call('closeProgress');
     await call('closeProgress');

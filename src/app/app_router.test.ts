@@ -8,6 +8,8 @@ class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
   index = 0;
   private _listener: (state: unknown, pathname: string) => void = () => {};
+  private _traversals = 0;
+  private _idle: (() => void)[] = [];
 
   constructor(start = '/') {
     this.entries[0].url = start;
@@ -27,7 +29,17 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = { state, url };
   }
   go(delta: number) {
-    setTimeout(() => this._travel(delta), 0);
+    this._traversals++;
+    setTimeout(() => {
+      this._travel(delta);
+      // A traversal the listener started meanwhile keeps history busy.
+      if (--this._traversals === 0) for (const done of this._idle.splice(0)) done();
+    }, 0);
+  }
+  /** Settles once no traversal is under way (the router's history work is over). */
+  settled(): Promise<void> {
+    if (this._traversals === 0) return Promise.resolve();
+    return new Promise((r) => this._idle.push(r));
   }
   /** The user's back button. */
   back() {
@@ -44,8 +56,6 @@ class FakeHistory implements HistoryPort {
     return () => {};
   }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const routes: RouteDef[] = [
   { path: '/splash', name: 'splash', build: () => 'splash' },
@@ -108,7 +118,7 @@ describe('AppRouter', () => {
     expect(history.entries.map((e) => e.url)).toEqual(['/home', '/settings/change-password']);
     expect(history.index).toBe(1);
     expect(router.pop()).toBe(true);
-    await settle();
+    await history.settled();
     expect([names(), history.pathname]).toEqual([['home'], '/home']);
 
     const second = makeRouter('/reading/customers/TV01', below);
@@ -124,7 +134,7 @@ describe('AppRouter', () => {
     expect(history.pathname).toBe('/settings'); // a screen without a path keeps the address below
     router.entries[2].info.close('chosen');
     expect(await filter).toBe('chosen');
-    await settle();
+    await history.settled();
     history.back();
     expect(await closed).toBeUndefined();
     expect(names()).toEqual(['home']);
@@ -135,17 +145,17 @@ describe('AppRouter', () => {
     const { router, history, names } = makeRouter('/home');
     const pending = router.push('/settings');
     void router.push('/settings/change-password');
-    await settle();
+    await history.settled();
     router.go('/login');
     expect(names()).toEqual(['login']);
     expect(await pending).toBeUndefined();
-    await settle();
+    await history.settled();
     expect(history.index).toBe(0);
     expect(history.pathname).toBe('/login');
     history.back(); // nothing behind: the app would be left
     expect(names()).toEqual(['login']);
     void router.push('/settings');
-    await settle();
+    await history.settled();
     expect(history.entries.map((e) => e.url)).toEqual(['/login', '/settings']);
   });
 
@@ -155,7 +165,7 @@ describe('AppRouter', () => {
     router.pop(true);
     void router.push('/settings');
     expect(await dialog).toBe(true);
-    await settle();
+    await history.settled();
     expect(names()).toEqual(['home', 'settings']);
     expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/home', '/settings']);
   });
@@ -164,9 +174,9 @@ describe('AppRouter', () => {
     const { router, history, names } = makeRouter('/home');
     void router.push('/settings');
     const handle = showProgressDialog(router, new ObservableValue(0), '', 'Đang tải');
-    await settle();
+    await history.settled();
     history.back();
-    await settle();
+    await history.settled();
     expect(names()).toEqual(['home', 'settings', 'dialog']);
     expect(history.index).toBe(2);
     router.dismissBarrier(router.entries[2].id);
@@ -174,7 +184,7 @@ describe('AppRouter', () => {
     handle.close();
     handle.close();
     expect(names()).toEqual(['home', 'settings']);
-    await settle();
+    await history.settled();
     expect(history.index).toBe(1);
   });
 
@@ -183,13 +193,13 @@ describe('AppRouter', () => {
     void router.push('/settings');
     const handle = showProgressDialog(router, new ObservableValue(0), 'Tuyến DP01', 'Đang tải');
     const warning = router.showDialog(() => 'warning', { barrierDismissible: false, backDismissible: true });
-    await settle();
+    await history.settled();
     const progressId = router.entries[2].id;
     handle.close();
     expect(names()).toEqual(['home', 'settings', 'dialog']);
     expect(router.entries.map((e) => e.id)).not.toContain(progressId);
     expect(router.entries[2].render()).toBe('warning');
-    await settle();
+    await history.settled();
     // history follows: one entry per route, the warning on top where back closes it
     expect(history.index).toBe(2);
     expect(history.entries.slice(0, 3).map((e) => (e.state as { i: number }).i)).toEqual([0, 1, 2]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isBusy } from '../../common/busy_work';
 import { captureLog } from '../../common/debug_log';
 import type { KhachHang } from '../../entity/khach_hang';
 import { NodeFileStore } from '../../platform/node/node_file_store';
@@ -118,10 +119,10 @@ describe('OnlineSyncService', () => {
   });
 
   it.each([
-    ['an HTTP status', AppException.server(500), 1],
-    ['an envelope code', AppException.api('Khách hàng đã khoá sổ', 'LOCKED'), 1],
-    ['an envelope refusal without code', AppException.api('Gửi trực tuyến thất bại', ''), 3],
-  ])('a refusal with %s: %d attempt(s) for the first customer', async (_name, error, attempts) => {
+    ['an HTTP status', 1, AppException.server(500)],
+    ['an envelope code', 1, AppException.api('Khách hàng đã khoá sổ', 'LOCKED')],
+    ['an envelope refusal without code', 3, AppException.api('Gửi trực tuyến thất bại', '')],
+  ])('a refusal with %s: %d attempt(s) for the first customer', async (_name, attempts, error) => {
     const log = captureLog();
     const { service, sender } = await setup((id, attempt) =>
       id === 'K1' && attempt <= 3 ? failure(error) : success(undefined),
@@ -231,6 +232,24 @@ describe('OnlineSyncService', () => {
     await loopEnded(service);
     expect((await store.customer('K1'))!.SLINBIENNHAN).toBe(2);
     expect(await needUpload(temp)).toEqual(['K1']);
+  });
+
+  it('a send in flight is busy work, so no new version takes over; a failed read ends it too', async () => {
+    const log = captureLog();
+    let release!: (r: Result<void>) => void;
+    const { service, sender, store } = await setup((id) =>
+      id === 'K2' ? new Promise((r) => (release = r)) : success(undefined),
+    );
+    await store.db.rawRun(`UPDATE khach_hangs SET data = '{"IDKH":"K1","STT":1.5}' WHERE idkh = 'K1'`);
+    expect(isBusy()).toBe(false);
+    service.enqueue('K1');
+    service.enqueue('K2');
+    await sender.called(1);
+    expect([sender.calls.map((c) => c.id), isBusy()]).toEqual([['K2'], true]);
+    release(success(undefined));
+    expect(await loopEnded(service)).toBe('idle');
+    log.stop();
+    expect(isBusy()).toBe(false);
   });
 
   it('stop during a send ends the loop idle, without a network error', async () => {

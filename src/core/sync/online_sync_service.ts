@@ -1,3 +1,4 @@
+import { beginWork } from '../../common/busy_work';
 import { debugLog } from '../../common/debug_log';
 import { ObservableValue } from '../../common/observable_value';
 import type { KhachHang } from '../../entity/khach_hang';
@@ -115,11 +116,15 @@ export class OnlineSyncService {
    * only, as a refusal does: it keeps its need-upload flag for the route upload, and the queue goes on.
    */
   private async _sendOneGuarded(id: string): Promise<SendResult> {
+    // A send in flight is work a new version must not cut off (its answer still has to be stored).
+    const endWork = beginWork();
     try {
       return await this._sendOne(id);
     } catch (e) {
       debugLog(`OnlineSync bỏ qua ${id} (lỗi trên máy): ${String(e)}`);
       return 'bizError';
+    } finally {
+      endWork();
     }
   }
 

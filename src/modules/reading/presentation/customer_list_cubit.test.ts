@@ -6,7 +6,9 @@ import { CustomerListCubit, type CustomerListStore, SEARCH_TEXT_SLICE } from './
 import type { CustomerListState } from './customer_list_state';
 
 const ROUTE = 'DP01';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The clock of the store's row stamps and of the cubit's refresh mark, moved by hand. */
+let clock = 1_000;
+const now = () => clock;
 /** The first load the constructor started, to wait for its end rather than for a while. */
 const firstLoad = (c: CustomerListCubit) => (c as unknown as { _loading: Promise<void> })._loading;
 
@@ -24,7 +26,7 @@ function routeCustomers(n: number, more: (i: number) => Record<string, unknown> 
 
 /** The cubit once its first load has landed. */
 async function opened(store: CustomerListStore, routeId = ROUTE): Promise<CustomerListCubit> {
-  const cubit = new CustomerListCubit(routeId, store);
+  const cubit = new CustomerListCubit(routeId, store, now);
   await until(cubit, (s) => !s.isLoading);
   return cubit;
 }
@@ -46,7 +48,7 @@ const ids = (list: readonly KhachHang[]) => list.map((c) => c.IDKH);
 let temp: TempStore;
 let store: LocalStore;
 beforeEach(async () => {
-  temp = await openTempStore();
+  temp = await openTempStore({ now });
   store = temp.store;
 });
 afterEach(() => temp.dispose());
@@ -302,7 +304,7 @@ describe('CustomerListCubit.refreshChanged', () => {
     await cubit.setFilter('cg');
     await cubit.loadMore();
     expect(cubit.state.visibleCount).toBe(60);
-    await sleep(2);
+    clock += 1; // later writes are stamped after the cubit's last read
     const c = (await store.customer('KH0005'))!;
     c.MANVN_CS = 'NV1';
     c.TTHAIGHI = 'GDH_BT';
@@ -319,7 +321,7 @@ describe('CustomerListCubit.refreshChanged', () => {
   it('paged: a changed row is replaced in place; one not loaded is not added; counters move', async () => {
     await store.putCustomers(routeCustomers(40));
     const cubit = await opened(store);
-    await sleep(2);
+    clock += 1; // later writes are stamped after the cubit's last read
     for (const id of ['KH0005', 'KH0035']) {
       const c = (await store.customer(id))!;
       c.MANVN_CS = 'NV1';
