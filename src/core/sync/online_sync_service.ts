@@ -58,6 +58,7 @@ export class OnlineSyncService {
   /** The running send loop, so `close` can wait for a send in flight. */
   private _loop: Promise<void> = Promise.resolve();
   private readonly _sleep: (ms: number) => Promise<void>;
+  private _stoppedWhileSending = false;
 
   constructor(private readonly _deps: OnlineSyncDeps) {
     this._sleep = _deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
@@ -71,7 +72,16 @@ export class OnlineSyncService {
     this._loop = this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
   }
 
+  /**
+   * True when the last `sending` ended because of `stop` or `toOffline`, not because the queue was
+   * sent: what was still queued was dropped, so nothing may say it all went.
+   */
+  get stoppedWhileSending(): boolean {
+    return this._stoppedWhileSending;
+  }
+
   stop(): void {
+    if (this.status.value === OnlineSyncStatus.sending) this._stoppedWhileSending = true;
     this._queue.clear();
     this.pending.value = 0;
     this.status.value = OnlineSyncStatus.idle;
@@ -92,7 +102,10 @@ export class OnlineSyncService {
     if (this._draining || this.status.value === OnlineSyncStatus.networkError) return;
     this._draining = true;
     try {
-      if (this._queue.size > 0) this.status.value = OnlineSyncStatus.sending;
+      if (this._queue.size > 0) {
+        this._stoppedWhileSending = false;
+        this.status.value = OnlineSyncStatus.sending;
+      }
       while (this._queue.size > 0) {
         const id = this._queue.values().next().value as string;
         const result = await this._sendOneGuarded(id);
