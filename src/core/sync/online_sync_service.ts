@@ -5,6 +5,7 @@ import type { FileStore } from '../../platform/types';
 import { Token } from '../di/registry';
 import type { AppException } from '../network/app_exception';
 import type { Result } from '../network/result';
+import { SESSION_EXPIRED_CODE } from '../network/session_interceptor';
 import type { LocalStore } from '../storage/local_store';
 
 export const OnlineSyncStatus = {
@@ -153,6 +154,9 @@ export class OnlineSyncService {
       }
       if (isServerRefusal(r.error)) {
         debugLog(`OnlineSync bỏ qua ${id} (lỗi nghiệp vụ): ${r.error.message}`);
+        // The session has ended: every later send would be refused the same way and end it again.
+        // What is still queued keeps its flag for the route upload after the next sign-in.
+        if (r.error.code === SESSION_EXPIRED_CODE) this.stop();
         return 'bizError';
       }
       if (attempt >= MAX_ATTEMPTS || !this._queue.has(id)) return 'network';

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../common/debug_log';
 import { ImageCompressService } from '../../../core/image/image_compress_service';
+import { ApiClient } from '../../../core/network/api_client';
 import { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import type { KhachHang } from '../../../entity/khach_hang';
 import {
@@ -175,5 +176,41 @@ describe('online sync against faults', () => {
     const stored = await dev.store.customer(a.IDKH!);
     expect([stored?.GHICHU_CS, stored?.SLINBIENNHAN]).toEqual(['ghi lại', (a.SLINBIENNHAN ?? 0) + 1]);
     expect(await waiting()).toContain(a.IDKH);
+  });
+});
+
+describe('online sync when the session ends', () => {
+  it('an ended session is handled once, however many customers were still queued', async () => {
+    const ended: string[] = [];
+    let handled!: () => void;
+    const firstHandled = new Promise<void>((r) => (handled = r));
+    const api = new ApiClient({
+      baseUrl: server.url,
+      sessionStore: () => dev.store,
+      expiryHandler: () => ({
+        onSessionExpired: async (m) => {
+          ended.push(m ?? '');
+          handled();
+        },
+      }),
+    });
+    const own = new OnlineSyncService({
+      store: dev.store,
+      remote: new DataRemoteDataSource(api, RIG_CONTEXT),
+      files: dev.files,
+      sleep: async () => {},
+    });
+    const ids = [await recordPrint(0), await recordPrint(1), await recordPrint(2)].map((k) => k.IDKH!);
+    server.faults.set(ONLINE, { errSession: true });
+    const before = hits();
+    for (const id of ids) own.enqueue(id);
+    await loopEnded(own);
+    await own.close();
+    await firstHandled;
+    // nothing more went out under the ended session, so nothing could end it again
+    expect(hits() - before).toBe(1);
+    expect([ended.length, own.pending.value]).toEqual([1, 0]);
+    expect(dev.store.sessionToken).toBeUndefined();
+    expect(await waiting()).toEqual(expect.arrayContaining(ids));
   });
 });
