@@ -105,6 +105,7 @@ describe('OnlineSyncGateController', () => {
       customerVersion: async (id: string) => ({ record: { IDKH: id }, data: id }),
       putCustomerIfUnchanged: async () => true,
       currentUser: { MANV: 'NV001' },
+      isLoggedIn: true,
     } as unknown as LocalStore;
     const remote = {
       uploadKhachHangOnline: () => new Promise<Result<void>>((r) => onAsk(() => r({ ok: true, value: undefined }))),

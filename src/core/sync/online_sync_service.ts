@@ -139,6 +139,12 @@ export class OnlineSyncService {
 
   private async _sendOne(id: string): Promise<SendResult> {
     const { store } = this._deps;
+    if (!store.isLoggedIn) {
+      // Signed out meanwhile: nothing more goes out without a session; what is queued keeps its flag.
+      debugLog(`OnlineSync dừng: đã đăng xuất (${this._queue.size} mục chưa gửi)`);
+      this.stop();
+      return 'bizError';
+    }
     const loaded = await store.customerVersion(id);
     if (!loaded) return 'success';
     const kh = loaded.record;

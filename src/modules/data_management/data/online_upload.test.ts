@@ -213,4 +213,31 @@ describe('online sync when the session ends', () => {
     expect(dev.store.sessionToken).toBeUndefined();
     expect(await waiting()).toEqual(expect.arrayContaining(ids));
   });
+
+  it('after a sign-out nothing more is sent, and no session end is reported for it', async () => {
+    const ended: string[] = [];
+    const api = new ApiClient({
+      baseUrl: server.url,
+      sessionStore: () => dev.store,
+      expiryHandler: () => ({ onSessionExpired: async (m) => void ended.push(m ?? '') }),
+    });
+    const own = new OnlineSyncService({
+      store: dev.store,
+      remote: new DataRemoteDataSource(api, RIG_CONTEXT),
+      files: dev.files,
+      sleep: async () => {},
+    });
+    const ids = [await recordPrint(0), await recordPrint(1), await recordPrint(2)].map((k) => k.IDKH!);
+    const hold = holdNextMultipartAnswer(api);
+    const before = hits();
+    for (const id of ids) own.enqueue(id);
+    await hold.answered;
+    await dev.store.logout(); // the collector signs out while the first one is on its way
+    hold.letGo();
+    await loopEnded(own);
+    await own.close();
+    expect(hits() - before).toBe(1);
+    expect(ended).toEqual([]);
+    expect(await waiting()).toEqual(expect.arrayContaining(ids.slice(1)));
+  });
 });
