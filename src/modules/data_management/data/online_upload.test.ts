@@ -179,34 +179,43 @@ describe('online sync against faults', () => {
   });
 });
 
+/**
+ * A send loop over a client of its own whose session-end handler notes each report (and settles
+ * `firstEnd` on the first), with three customers recorded and waiting.
+ */
+async function sessionRig() {
+  const ended: string[] = [];
+  let noted!: () => void;
+  const firstEnd = new Promise<void>((r) => (noted = r));
+  const api = new ApiClient({
+    baseUrl: server.url,
+    sessionStore: () => dev.store,
+    expiryHandler: () => ({
+      onSessionExpired: async (m) => {
+        ended.push(m ?? '');
+        noted();
+      },
+    }),
+  });
+  const own = new OnlineSyncService({
+    store: dev.store,
+    remote: new DataRemoteDataSource(api, RIG_CONTEXT),
+    files: dev.files,
+    sleep: async () => {},
+  });
+  const ids = [await recordPrint(0), await recordPrint(1), await recordPrint(2)].map((k) => k.IDKH!);
+  return { api, own, ended, firstEnd, ids };
+}
+
 describe('online sync when the session ends', () => {
   it('an ended session is handled once, however many customers were still queued', async () => {
-    const ended: string[] = [];
-    let handled!: () => void;
-    const firstHandled = new Promise<void>((r) => (handled = r));
-    const api = new ApiClient({
-      baseUrl: server.url,
-      sessionStore: () => dev.store,
-      expiryHandler: () => ({
-        onSessionExpired: async (m) => {
-          ended.push(m ?? '');
-          handled();
-        },
-      }),
-    });
-    const own = new OnlineSyncService({
-      store: dev.store,
-      remote: new DataRemoteDataSource(api, RIG_CONTEXT),
-      files: dev.files,
-      sleep: async () => {},
-    });
-    const ids = [await recordPrint(0), await recordPrint(1), await recordPrint(2)].map((k) => k.IDKH!);
+    const { own, ended, firstEnd, ids } = await sessionRig();
     server.faults.set(ONLINE, { errSession: true });
     const before = hits();
     for (const id of ids) own.enqueue(id);
     await loopEnded(own);
     await own.close();
-    await firstHandled;
+    await firstEnd;
     // nothing more went out under the ended session, so nothing could end it again
     expect(hits() - before).toBe(1);
     expect([ended.length, own.pending.value]).toEqual([1, 0]);
@@ -215,19 +224,7 @@ describe('online sync when the session ends', () => {
   });
 
   it('after a sign-out nothing more is sent, and no session end is reported for it', async () => {
-    const ended: string[] = [];
-    const api = new ApiClient({
-      baseUrl: server.url,
-      sessionStore: () => dev.store,
-      expiryHandler: () => ({ onSessionExpired: async (m) => void ended.push(m ?? '') }),
-    });
-    const own = new OnlineSyncService({
-      store: dev.store,
-      remote: new DataRemoteDataSource(api, RIG_CONTEXT),
-      files: dev.files,
-      sleep: async () => {},
-    });
-    const ids = [await recordPrint(0), await recordPrint(1), await recordPrint(2)].map((k) => k.IDKH!);
+    const { api, own, ended, ids } = await sessionRig();
     const hold = holdNextMultipartAnswer(api);
     const before = hits();
     for (const id of ids) own.enqueue(id);
