@@ -22,29 +22,12 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-/** A message in place of the app, with "Tải lại": an installed app has no reload control of its own. */
-function showBlocked(message: string): void {
-  const root = document.getElementById('root')!;
-  root.innerHTML = '';
-  const screen = document.createElement('div');
-  screen.className = 'start-screen';
-  const p = document.createElement('p');
-  p.setAttribute('role', 'alert');
-  p.textContent = message;
-  const reload = document.createElement('button');
-  reload.type = 'button';
-  reload.className = 'app-button';
-  reload.textContent = 'Tải lại';
-  reload.addEventListener('click', () => window.location.reload());
-  screen.append(p, reload);
-  root.append(screen);
-}
-
 async function main(): Promise<void> {
   registerServiceWorker();
   await lockPortrait();
   if (!(await acquireDatabaseLock())) {
-    showBlocked(SECOND_TAB_MESSAGE);
+    // "Tải lại": an installed app has no reload control of its own.
+    showStartupError(document.getElementById('root')!, () => window.location.reload(), SECOND_TAB_MESSAGE, 'Tải lại');
     return;
   }
   // This tab is the only one running the app: a new version kept from an earlier run takes over now

@@ -160,15 +160,24 @@ describe('route download', () => {
     const answer = (await dev.api.postWrapped('/api/tieuthu/v2/danhsach', payload, 'NV001')) as {
       Data: { data: unknown[] };
     };
+    // An automatic reading takes the moment of each read as its time, so only its form can be checked.
+    const readNow = new Set<string>();
     const sentTimes = new Map(
       answer.Data.data.map((j) => {
         const k = KhachHang.fromJson(j);
+        const raw = j as { isAuto?: unknown; isDataVexo?: unknown };
+        if (raw.isAuto === true && raw.isDataVexo !== true) readNow.add(k.IDKH!);
         return [k.IDKH, k.THOIGIANGHI_CS ?? ''] as const;
       }),
     );
     await download('TV03');
     const seen = new Set<string>();
     for (const k of await dev.store.customersOfRoute('TV03')) {
+      if (readNow.has(k.IDKH!)) {
+        expect(k.THOIGIANGHI_CS).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+        seen.add('read now');
+        continue;
+      }
       const sent = sentTimes.get(k.IDKH)!;
       const [, y, mo, d, h, mi, s, zone] =
         /^(\d{4})-?(\d{2})-?(\d{2})[T ](\d{2}):?(\d{2}):?(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(sent) ?? [];
@@ -184,7 +193,7 @@ describe('route download', () => {
       } else if (sent !== '') seen.add('other');
       expect([k.IDKH, k.THOIGIANGHI_CS]).toEqual([k.IDKH, expected]);
     }
-    expect([...seen].sort()).toEqual(['local', 'other', 'zoned']);
+    expect([...seen].sort()).toEqual(['local', 'other', 'read now', 'zoned']);
   });
 
   it('a re-download replaces the route: local-only customers and unsent changes go', async () => {

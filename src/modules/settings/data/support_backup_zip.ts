@@ -1,4 +1,3 @@
-
 export interface ZipEntry {
   name: string;
   bytes: Uint8Array;
