@@ -401,6 +401,39 @@ describe('mends', () => {
   });
 });
 
+describe('attacks', () => {
+  it('moving to the next customer while the printer answers records the printed one and stays on the next', async () => {
+    const ids = ['KH0200003', 'KH0200004'];
+    const before = await stored(ids[0]);
+    const nextBefore = await stored(ids[1]);
+    await openDetail(ids[0], ids);
+    await holdPrinter();
+    await noticeButton().click();
+    await page.waitForFunction(() => (window as unknown as { __entered: number }).__entered === 1);
+    await detail().getByRole('button', { name: 'Khách hàng sau' }).click();
+    await page.locator(`main.reading-detail[data-customer="${ids[1]}"]`).waitFor();
+    // Every customer the screen shows from here on.
+    await detail().evaluate((main) => {
+      const w = window as unknown as { __shown: (string | null)[] };
+      w.__shown = [];
+      new MutationObserver(() => w.__shown.push(main.getAttribute('data-customer'))).observe(main, {
+        attributes: true,
+        attributeFilter: ['data-customer'],
+      });
+    });
+    await releasePrinter();
+    await preview().waitFor();
+    await preview().getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(async () => (await stored(ids[0])).SLINPHIEUBAO).toBe(Number(before.SLINPHIEUBAO ?? 0) + 1);
+    await expect.poll(() => noticeButton().isDisabled()).toBe(false);
+    // The reload after the print must not take the collector back to the printed customer.
+    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([]);
+    expect(await detail().getAttribute('data-customer')).toBe(ids[1]);
+    expect(await noticeButton().locator('.print-count').textContent()).toBe(String(nextBefore.SLINPHIEUBAO ?? 0));
+    expect((await stored(ids[1])).SLINPHIEUBAO).toEqual(nextBefore.SLINPHIEUBAO);
+  });
+});
+
 describe('header card', () => {
   it.each<[string, Stored, { tags: string[]; r0d?: boolean; correction?: boolean; lb?: boolean; listed?: boolean }]>([
     ['KH0300008', {}, { tags: ['Chi tiết'], r0d: true }],
