@@ -19,6 +19,11 @@ export class PrinterService {
    * another printer is chosen, that link must not count, or a receipt would go to the old printer.
    */
   private _linkedMac: string | null = null;
+  /**
+   * Counts the connects handed to the plug-in. The plug-in writes to the device of the last one, so a
+   * slower, earlier connect that answers after it must not claim the link.
+   */
+  private _connects = 0;
 
   constructor(
     private readonly _store: LocalStore,
@@ -82,7 +87,10 @@ export class PrinterService {
         return true;
       }
       this._linkedMac = null;
+      const attempt = ++this._connects;
       const ok = await this._plugin.connect(saved.mac);
+      // Overtaken by a later connect: that one owns the link, whatever this answer says.
+      if (attempt !== this._connects) return this.refreshStatus();
       if (ok) this._linkedMac = saved.mac;
       this.status.value = ok ? PrinterStatus.connected : PrinterStatus.disconnected;
       return ok;
