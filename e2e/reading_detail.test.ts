@@ -402,6 +402,37 @@ describe('mends', () => {
 });
 
 describe('attacks', () => {
+  it('a receipt printed while the notice is being sent online: both kept, and what the server lacks still waits', async () => {
+    const id = 'KH0200005';
+    const before = await stored(id);
+    await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(true));
+    app.faults.set(ONLINE_PATH, { delayMs: 3000, times: 1 });
+    try {
+      await openDetail(id);
+      await noticeButton().click();
+      await preview().waitFor();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await page.getByText(/Trực tuyến • đang gửi/).waitFor();
+      await receiptButton().click();
+      await preview().waitFor();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await page.getByText('Đã gửi xong').waitFor();
+    } finally {
+      app.faults.clear(ONLINE_PATH);
+      await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(false));
+    }
+    const local = await stored(id);
+    expect(local).toMatchObject({
+      SLINPHIEUBAO: Number(before.SLINPHIEUBAO ?? 0) + 1,
+      SLINBIENNHAN: Number(before.SLINBIENNHAN ?? 0) + 1,
+      MANV_CN: 'NV001',
+    });
+    const onServer = JSON.parse(app.db.q.customer.get(YEAR, MONTH, id)?.json ?? '{}') as Stored;
+    expect(onServer.SLINPHIEUBAO).toBe(local.SLINPHIEUBAO);
+    if (onServer.SLINBIENNHAN !== local.SLINBIENNHAN) expect(await needUpload('TV02')).toContain(id);
+    else expect(await needUpload('TV02')).not.toContain(id);
+  });
+
   it('moving to the next customer while the printer answers records the printed one and stays on the next', async () => {
     const ids = ['KH0200003', 'KH0200004'];
     const before = await stored(ids[0]);
