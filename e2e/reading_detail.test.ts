@@ -433,6 +433,42 @@ describe('attacks', () => {
     else expect(await needUpload('TV02')).not.toContain(id);
   });
 
+  it('odd data: control characters and a long word in the name, huge amounts, no codes: shown whole and printed', async () => {
+    const id = 'KH0300005';
+    await change(id, {
+      TENKH: 'Lê\u001dV\u0000Thị\u001b@ NGUYỄNTHỊTHANHTHUỶTIÊNHOÀNGPHƯƠNGLINH',
+      SDT: '',
+      DIACHI: '',
+      MALDH: '',
+      SERIALDH: '',
+      THUYLK: '',
+      SODB: '',
+      HETNO: false,
+      TIENRAC: 9e15,
+      CTKYNO: [{ tHANG: 4, nAM: YEAR, rTIENRAC: 9e15 }],
+    });
+    const before = Number((await stored(id)).SLINPHIEUBAO ?? 0);
+    await openDetail(id);
+    const amount = detail().locator('.total-amount');
+    expect(await amount.textContent()).toBe('18.000.000.000.000.000 VNĐ');
+    expect(await detail().locator('.debt-label').allTextContents()).toEqual([`Kỳ ${MONTH}/${YEAR}`, `Kỳ 4/${YEAR}`]);
+    // Nothing cut: every text fits its box (the name in its three lines).
+    const cut: string[] = [];
+    for (const selector of ['.header-name', '.total-box', '.total-amount', '.debt-row', '.debt-amount', 'header']) {
+      for (const el of await detail().locator(selector).all()) {
+        if (await el.evaluate((e) => e.scrollWidth > e.clientWidth + 1)) cut.push(selector);
+      }
+    }
+    expect(cut).toEqual([]);
+    await screenshot(page, 'detail-odd-customer');
+    await noticeButton().click();
+    await preview().waitFor();
+    const lines = await page.evaluate(() => window.__quenvalo!.printer.lastPrint!.lines.map((l) => l.text));
+    expect(lines.some((l) => /[\u0000-\u001f\u007f]/.test(l))).toBe(false);
+    await preview().getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => noticeButton().locator('.print-count').textContent()).toBe(String(before + 1));
+  });
+
   it('moving to the next customer while the printer answers records the printed one and stays on the next', async () => {
     const ids = ['KH0200003', 'KH0200004'];
     const before = await stored(ids[0]);
