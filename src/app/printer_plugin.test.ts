@@ -69,7 +69,9 @@ describe('RoutingPrinterPlugin under PrinterService', () => {
     expect(await service.connectSaved()).toBe(true);
     await service.savePrinter(real);
     bluetooth.answer();
-    await slow;
+    // The late answer claims nothing: the printer saved now is not linked.
+    expect(await slow).toBe(false);
+    expect(service.status.value).toBe(PrinterStatus.disconnected);
     bluetooth.slow = false;
     expect(await service.printBytes([0x1b, 0x40])).toBe(true);
     expect([virtual.prints.length, bluetooth.written.length]).toEqual([0, 1]);
