@@ -110,7 +110,7 @@ async function change(id: string, fields: Stored): Promise<void> {
 const needUpload = (route: string) =>
   page.evaluate(async (route) => (await window.__quenvalo!.store.customersNeedUpload(route)).map((k) => k.IDKH), route);
 
-const printCount = () => page.evaluate(() => window.__quenvalo!.printer.prints.length);
+const printCount = () => page.evaluate(() => window.__quenvalo!.printer.printCount);
 
 /** Holds the virtual printer's next answers until `release`; `entered` tells a write is waiting. */
 async function holdPrinter(): Promise<void> {
