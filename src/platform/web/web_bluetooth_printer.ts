@@ -46,6 +46,8 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
   private _device: BleDevice | null = null;
   private _writer: BleCharacteristic | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
+  /** Counts connects: only the latest may take the link, however slowly an earlier one answers. */
+  private _connects = 0;
 
   /** True where the browser offers Web Bluetooth at all (never inside an Android WebView). */
   static get isSupported(): boolean {
@@ -65,12 +67,13 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
   }
 
   async connect(mac: string): Promise<boolean> {
+    const attempt = ++this._connects;
     try {
       const device = this._known.get(mac) ?? (await this._permitted()).find((d) => d.id === mac);
       const server = await device?.gatt?.connect();
       if (!device || !server) return false;
       const writer = await findWriter(server);
-      if (!writer) return false;
+      if (!writer || attempt !== this._connects) return false;
       device.addEventListener('gattserverdisconnected', () => {
         if (this._device === device) this._writer = null;
       });
