@@ -58,7 +58,11 @@ describe('RoutingPrinterPlugin under PrinterService', () => {
     const virtual = new VirtualPrinter();
     const bluetooth = new SlowBluetooth();
     const granted = { request: async (kinds: readonly PermissionKind[]) => grantAll(kinds) };
-    const service = new PrinterService(temp.store, new RoutingPrinterPlugin({ virtual, serial: null, bluetooth }), granted);
+    const service = new PrinterService(
+      temp.store,
+      new RoutingPrinterPlugin({ virtual, serial: null, bluetooth }),
+      granted,
+    );
     const real = new SavedPrinter('P58', 'AA:BB');
     await service.savePrinter(real);
     const waiting = bluetooth.nextConnect();
