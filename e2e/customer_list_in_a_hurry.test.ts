@@ -188,7 +188,9 @@ describe('a collector in a hurry', () => {
           .textContent(),
       )
       .toBe('1');
-    await back(shown('readingDetail'));
+    // Back with the phone's own button.
+    await page.goBack();
+    await listScreen().waitFor();
 
     await expect.poll(() => text(title())).toBe(`ĐP TV02 (${done + 1}/${total})`);
     await expect.poll(() => rows().first().locator('[data-tag=receipt]').count()).toBe(1);
@@ -365,5 +367,16 @@ describe('a collector in a hurry', () => {
     await expect.poll(idsShown).toEqual(['KH0300007']);
     expect(await text(countLine())).toBe('Kết quả có 1 khách hàng');
     expect(await search().inputValue()).toBe('KH0300007');
+
+    // One more key, and the field cleared before its pause is over: the whole route shows again.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    await search().press('End');
+    await page.keyboard.type('1');
+    await page.clock.runFor(100);
+    await listScreen().getByRole('button', { name: 'Xoá' }).click();
+    await page.clock.runFor(300);
+    await page.clock.resume();
+    await expect.poll(() => text(countLine())).toBe('Kết quả có 45 khách hàng');
+    expect(await search().inputValue()).toBe('');
   });
 });
