@@ -65,8 +65,10 @@ beforeAll(async () => {
     { year: YEAR, month: MONTH, printer: VIRTUAL },
   );
   expect(failure).toBe('');
-  await shown('home').getByText('Tuyến đường').click();
+  // A double tap on a home card opens its screen once, too.
+  await doubleTap(shown('home').locator('.home-card', { hasText: 'Tuyến đường' }));
   await routeScreen().locator('.route-row').first().waitFor();
+  expect(await page.locator('[data-route=selectRoute]').count()).toBe(1);
 });
 
 afterAll(async () => {
