@@ -7,6 +7,7 @@ import type { KhachHang } from '../src/entity/khach_hang';
 import type { LoTrinh } from '../src/entity/lo_trinh';
 import { openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { expectTouchTargets } from './touch_targets';
 
 let app: StandInApp;
 beforeAll(async () => {
@@ -507,5 +508,120 @@ describe('search and paging', () => {
     // a new keyword shows 20 again
     await search.fill('hẻm số');
     await expect.poll(count).toBe(20);
+  });
+});
+
+describe('under attack', () => {
+  it('every control of every state of the screen is a thumb-sized target', async () => {
+    const page = await openDataScreen();
+    await expectTouchTargets(page);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText('Kỳ hiện tại:').waitFor();
+    await expectTouchTargets(page);
+    await screen(page).getByText('Kỳ hiện tại:').click();
+    const sheet = page.locator('.month-year-sheet');
+    await sheet.getByText('Chọn kỳ hoá đơn').waitFor();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await expectTouchTargets(page);
+    await sheet.getByRole('button', { name: 'Huỷ' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await progressDialog(page).waitFor();
+    await expectTouchTargets(page);
+    await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
+    await expectTouchTargets(page);
+
+    await row(page, 0, 'TV02').click();
+    await question(page).getByText('Tải tuyến').waitFor();
+    await expectTouchTargets(page);
+    await answer(page, 'Tải');
+    await showTab(page, 1);
+    await statsText(page, 'TV02');
+    await expectTouchTargets(page);
+    await screen(page).getByPlaceholder('Tìm tuyến đường...').fill('lê');
+    await screen(page).getByRole('button', { name: 'Xoá' }).waitFor();
+    await expectTouchTargets(page);
+
+    app.faults.set('/api/tieuthu/v2/danhsach', { dropConnection: true });
+    await row(page, 1, 'TV02').click();
+    await tapAnswer(page, 'Tải lại');
+    await expect.poll(() => question(page).innerText(), { timeout: 60_000 }).toContain('Không thể kết nối máy chủ');
+    await expectTouchTargets(page);
+    await closeDialog(page);
+  });
+
+  it("the phone's back keeps the progress dialog; a reload mid-download keeps the stored route", async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+
+    // back while the download waits: the dialog stays, the download ends and is reported on this screen
+    app.faults.set('/api/tieuthu/v2/danhsach', { delayMs: 1500, stage: 'after', times: 1 });
+    const hits = app.faults.hits('/api/tieuthu/v2/danhsach');
+    await row(page, 1, 'TV02').click();
+    await answer(page, 'Tải lại');
+    await progressDialog(page).waitFor();
+    await page.goBack();
+    await expect.poll(() => progressDialog(page).count(), { timeout: 30_000 }).toBe(0);
+    expect(app.faults.hits('/api/tieuthu/v2/danhsach')).toBe(hits + 1);
+    await screenshot(page, 'attack-back-during-progress');
+    expect(await screen(page).isVisible()).toBe(true);
+    expect((await stored(page, 'TV02'))[0].GHICHU_CS).not.toBe('Ghi chú trên máy');
+    // and the screen's own back still leads home
+    await screen(page).getByRole('button', { name: 'Quay lại' }).click();
+    await page.locator('[data-route=home]:not([hidden])').waitFor();
+    await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
+    await showTab(page, 1);
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const recorded = await stored(page, 'TV02');
+
+    // a reload while the answer is stalled: the app starts again with the route as it was stored
+    app.faults.set('/api/tieuthu/v2/danhsach', { stallBody: true });
+    await row(page, 1, 'TV02').click();
+    await answer(page, 'Tải lại');
+    await progressDialog(page).waitFor();
+    await page.reload();
+    app.faults.clear();
+    await screen(page).waitFor({ timeout: 30_000 });
+    expect(await stored(page, 'TV02')).toEqual(recorded);
+    expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+    // nothing is left half-way: the next tap asks again
+    await row(page, 1, 'TV02').click();
+    await expect.poll(() => question(page).innerText()).toContain('Tải lại tuyến');
+    await answer(page, 'Hủy');
+  });
+
+  it('double taps start one operation each: one question, one request', async () => {
+    const page = await openDataScreen();
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    const catalogue = app.faults.hits('/api/lotrinh/v2');
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).dblclick();
+    await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
+    expect(app.faults.hits('/api/lotrinh/v2')).toBe(catalogue + 1);
+    expect(await question(page).count()).toBe(0);
+
+    // the most questions ever open at once
+    await page.evaluate(() => {
+      const w = window as unknown as { __q: number };
+      w.__q = 0;
+      new MutationObserver(() => {
+        w.__q = Math.max(w.__q, document.querySelectorAll('[role=alertdialog]').length);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const mostQuestions = () => page.evaluate(() => (window as unknown as { __q: number }).__q);
+    // the second tap may land on the barrier of the question the first one opened, which closes it
+    await row(page, 0, 'TV02').dblclick();
+    await expect.poll(mostQuestions).toBe(1);
+    if ((await question(page).count()) === 0) await row(page, 0, 'TV02').click();
+    await question(page).getByText('Tải tuyến').waitFor();
+    expect(await mostQuestions()).toBe(1);
+    const lists = app.faults.hits('/api/tieuthu/v2/danhsach');
+    await question(page).getByRole('button', { name: 'Tải', exact: true }).dblclick();
+    await page.getByRole('status').getByText('Tải tuyến Đường Lê Lợi thành công!').waitFor({ timeout: 30_000 });
+    expect(app.faults.hits('/api/tieuthu/v2/danhsach')).toBe(lists + 1);
+    expect(await question(page).count()).toBe(0);
   });
 });
