@@ -624,4 +624,54 @@ describe('under attack', () => {
     expect(app.faults.hits('/api/tieuthu/v2/danhsach')).toBe(lists + 1);
     expect(await question(page).count()).toBe(0);
   });
+
+  it('the picker closed by a tap outside or by back keeps the period; odd keywords find nothing and break nothing', async () => {
+    const page = await openDataScreen();
+    await newPeriod(page);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    const field = screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`);
+    const sheet = page.locator('.month-year-sheet');
+    const lastYear = String(now.getFullYear() - 1);
+    for (const close of ['outside', 'back'] as const) {
+      await field.click();
+      await sheet.getByRole('group', { name: 'Năm' }).getByRole('button', { name: lastYear }).click();
+      await expect
+        .poll(() => sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row.selected').innerText())
+        .toBe(lastYear);
+      if (close === 'back') await page.goBack();
+      else await page.mouse.click(195, 100);
+      await expect.poll(() => sheet.count()).toBe(0);
+      expect([close, await field.count()]).toEqual([close, 1]);
+    }
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+
+    const search = screen(page).getByPlaceholder('Tìm tuyến đường...');
+    for (const keyword of ['.*', '(', '[đường', '\\', '%_', '😀', 'đ'.repeat(2000), '   ']) {
+      await search.fill(keyword);
+      const expected = keyword.trim() === '' ? NV1_ROUTES : [];
+      await expect.poll(() => rowCodes(page, 0)).toEqual(expected);
+      if (expected.length === 0)
+        expect(await tabPage(page, 0).innerText()).toContain('Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.');
+    }
+    await search.fill('  tv0  ');
+    await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES.slice(0, 5));
+    await screen(page).getByRole('button', { name: 'Xoá' }).click();
+    await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES);
+  });
+
+  it('a session ended during a download leads to the sign-in screen and leaves the route as stored', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const before = await stored(page, 'TV02');
+    app.faults.set('/api/tieuthu/v2/danhsach', { errSession: true, times: 1 });
+    await row(page, 1, 'TV02').click();
+    await tapAnswer(page, 'Tải lại');
+    await page.getByText('Phiên đăng nhập kết thúc').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'attack-session-ended');
+    // the warning is on top (the screen's own error dialog for the failed download lies under it)
+    await question(page).getByRole('button', { name: 'Đã hiểu' }).click();
+    await page.locator('main.login').waitFor();
+    expect(await progressDialog(page).count()).toBe(0);
+    expect(await stored(page, 'TV02')).toEqual(before);
+  });
 });
