@@ -1,6 +1,7 @@
 // The data screen's operations on a real store against the stand-in server over real HTTP, with the
 // dialogs scripted: what is asked, shown and stored, and the mends around unsent recordings.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../../../server/faults';
 import { ImageCompressService } from '../../../core/image/image_compress_service';
 import {
   type CollectorDevice,
@@ -323,11 +324,11 @@ describe('route download and upload', () => {
     expect(server.faults.hits('/api/tieuthu/v2/upload')).toBe(uploads);
   });
 
-  it.each([
+  it.each<[string, Fault, string]>([
     ['a 500 without an envelope', { status: 500 }, 'Không kết nối được máy chủ.\nMã lỗi: 500'],
     ['a 204 without a body', { status: 204 }, 'Máy chủ gặp lỗi, vui lòng thử lại'],
     ['a body that is no JSON', { malformedBody: true }, 'Dữ liệu phản hồi không hợp lệ'],
-    ['a lost answer to an upload the server applied', { dropConnection: true, stage: 'after' as const }, ''],
+    ['a lost answer to an upload the server applied', { dropConnection: true, stage: 'after' }, ''],
     ['an ended session', { errSession: true }, 'Tài khoản đã đăng nhập trên thiết bị khác.'],
   ])('an upload failing with %s keeps the flags, and the next upload sends them', async (_what, fault, message) => {
     await periodWithTV02();
