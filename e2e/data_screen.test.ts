@@ -471,7 +471,11 @@ describe('search and paging', () => {
         window.__quenvalo!.store.putLoTrinhAll([
           ...routes,
           { MADP: 'LTT01', TENDP: 'đường lê thánh tông', isDatai: false },
-          { MADP: 'THANHTONG', TENDP: 'Phố cổ', isDatai: false },
+          {
+            MADP: 'THANHTONG',
+            TENDP: 'Phố cổ nối dài từ cầu Thánh Tông đến ngã tư Bình Lợi, phường 13',
+            isDatai: false,
+          },
         ]),
       lanes,
     );
@@ -481,6 +485,14 @@ describe('search and paging', () => {
 
     await search.fill('THÁNH');
     await expect.poll(() => rowCodes(page, 0)).toEqual(['LTT01', 'THANHTONG']);
+    await screenshot(page, 'data-search-long');
+    // a long code is shown whole in its badge, a short one stays in a circle
+    const badge = (code: string) =>
+      row(page, 0, code)
+        .locator('.route-tile-badge')
+        .evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, width: el.offsetWidth, height: el.offsetHeight }));
+    expect(await badge('THANHTONG')).toMatchObject({ cut: false, height: 48 });
+    expect(await badge('LTT01')).toEqual({ cut: false, width: 48, height: 48 });
     await search.fill('hem so 1');
     await expect.poll(() => rowCodes(page, 0)).toEqual(['H01', ...lanes.slice(9, 19).map((r) => r.MADP)]);
     await screenshot(page, 'data-search');
