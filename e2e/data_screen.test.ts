@@ -331,7 +331,7 @@ describe('re-download and upload', () => {
     await answer(page, 'Hủy');
   });
 
-  it('a server down, a time-out and a malformed list each show their message and leave the route as stored', async () => {
+  it('a server down, a time-out, a malformed list or a redirect each show their message and leave the route as stored', async () => {
     const page = await withTV02();
     await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
     const before = await stored(page, 'TV02');
@@ -344,10 +344,13 @@ describe('re-download and upload', () => {
         { status: 200, body: '{"Status":200,"Data":{"data":[{"IDKH":"X1","MADP":"TV02","STT":"một"}]}}' },
         'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.',
       ],
+      // a captive portal answering an empty list, the worst case: it would empty the route
+      ['redirect', { redirectTo: '/api/portal' }, 'Không kết nối được máy chủ.\nMã lỗi: 300'],
     ];
     for (const [what, fault, message] of cases) {
       // for every request (the browser may send a POST again on a fresh connection after a drop)
       app.faults.set('/api/tieuthu/v2/danhsach', fault);
+      app.faults.set('/api/portal', { status: 200, body: '{"Status":200,"Data":{"data":[]}}' });
       await row(page, 1, 'TV02').click();
       await tapAnswer(page, 'Tải lại');
       await expect
