@@ -493,7 +493,11 @@ describe('search and paging', () => {
     const badge = (code: string) =>
       row(page, 0, code)
         .locator('.route-tile-badge')
-        .evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, width: el.offsetWidth, height: el.offsetHeight }));
+        .evaluate((el: HTMLElement) => ({
+          cut: el.scrollWidth > el.clientWidth,
+          width: el.offsetWidth,
+          height: el.offsetHeight,
+        }));
     expect(await badge('THANHTONG')).toMatchObject({ cut: false, height: 48 });
     expect(await badge('LTT01')).toEqual({ cut: false, width: 48, height: 48 });
     await search.fill('hem so 1');
@@ -627,10 +631,8 @@ describe('under attack', () => {
       }).observe(document.body, { subtree: true, childList: true });
     });
     const mostQuestions = () => page.evaluate(() => (window as unknown as { __q: number }).__q);
-    // the second tap may land on the barrier of the question the first one opened, which closes it
+    // the second tap lands on the barrier of the question the first one opened, and leaves it open
     await row(page, 0, 'TV02').dblclick();
-    await expect.poll(mostQuestions).toBe(1);
-    if ((await question(page).count()) === 0) await row(page, 0, 'TV02').click();
     await question(page).getByText('Tải tuyến').waitFor();
     expect(await mostQuestions()).toBe(1);
     const lists = app.faults.hits('/api/tieuthu/v2/danhsach');
@@ -688,5 +690,40 @@ describe('under attack', () => {
     await page.locator('main.login').waitFor();
     expect(await progressDialog(page).count()).toBe(0);
     expect(await stored(page, 'TV02')).toEqual(before);
+  });
+
+  it('a double tap on the first question of a new period never answers the second one', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    await reopen(page);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    const first = question(page).getByRole('button', { name: 'Khởi tạo', exact: true });
+    const box = (await first.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // the first tap answers the first question; the second tap of the pair lands where the
+    // second question has just put its own buttons
+    await page.mouse.click(x, y);
+    await question(page).getByText('Dữ liệu chưa upload').waitFor();
+    const dangerous = question(page).getByRole('button', { name: 'Vẫn khởi tạo' });
+    const b = (await dangerous.boundingBox())!;
+    // the two questions put their confirm buttons over the same spot
+    expect(x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height).toBe(true);
+    const hits = app.faults.hits('/api/lotrinh/v2');
+    // the second press of the pair: the browser counts it as the pair's second click (a second
+    // touch tap counts the same way)
+    await page.mouse.move(x, y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    expect(await question(page).getByText('Dữ liệu chưa upload').count()).toBe(1);
+    await answer(page, 'Hủy');
+    expect(app.faults.hits('/api/lotrinh/v2')).toBe(hits);
+    expect((await storedStats(page, 'TV02')).needUpload).toBe(1);
+    // a tap of its own still answers it
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await tapAnswer(page, 'Khởi tạo');
+    await question(page).getByText('Dữ liệu chưa upload').waitFor();
+    await tapAnswer(page, 'Vẫn khởi tạo');
+    await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${TODAY_PERIOD}`).waitFor({ timeout: 30_000 });
   });
 });
