@@ -25,7 +25,8 @@ export function NavigatorView({ router }: { router: AppRouter }) {
               className="dialog-barrier"
               hidden={i < topPage}
               onClick={(ev) => {
-                if (ev.target === ev.currentTarget) router.dismissBarrier(e.id);
+                // the second tap of a double tap that opened the dialog does not close it again
+                if (ev.target === ev.currentTarget && ev.detail <= 1) router.dismissBarrier(e.id);
               }}
               onKeyDown={(ev) => {
                 if (ev.key === 'Escape') router.dismissBarrier(e.id);

@@ -451,6 +451,16 @@ export class LocalStore {
     return this._customersWhere('madp = ? AND updated_at > ?', [route, since]);
   }
 
+  /** Customers waiting to be sent on every route but this one, as id and route code. */
+  async unsentCustomersOutside(route: string): Promise<{ idkh: string; madp: string }[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['idkh', 'madp'],
+      where: 'can_truyen = 1 AND madp IS NOT ?',
+      params: [route],
+    });
+    return rows.map((r) => ({ idkh: r.idkh, madp: r.madp ?? '' }));
+  }
+
   async customerIdsOfRoute(route: string): Promise<string[]> {
     const rows = await this.db.select(this.db.khachHangs, {
       columns: ['idkh'],

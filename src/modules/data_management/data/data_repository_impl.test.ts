@@ -236,6 +236,27 @@ describe('route download', () => {
     expect(r.ok ? '' : r.error.message).toBe('Tuyến không có mã đường phố');
   });
 
+  it('a route holding a customer recorded on another route and not sent is refused until that one is uploaded', async () => {
+    await download('TV02');
+    const k = (await dev.store.customersOfRoute('TV02'))[0];
+    await dev.store.putCustomer({ ...k, SLINBIENNHAN: 9, MANVN_CS: 'NV001', TEMP_TTHAIUPLOAD: true });
+    // the company moved that customer to TV03
+    const moved = JSON.stringify([{ IDKH: k.IDKH, MADP: 'TV03', STT: 1 }]);
+    server.faults.set('/api/tieuthu/v2/danhsach', { status: 200, body: `{"Status":200,"Data":{"data":${moved}}}` });
+    const r = await repo.downloadRoute(NAM, THANG, route('TV03'), 'NV001');
+    expect(r.ok ? '' : r.error.message).toBe(
+      'Tuyến có khách hàng đã ghi trên tuyến TV02 chưa được upload. ' +
+        'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.',
+    );
+    expect((await dev.store.customerVersion(k.IDKH!))?.record).toMatchObject({ MADP: 'TV02', SLINBIENNHAN: 9 });
+    expect(await repo.getRouteStats('TV02')).toMatchObject({ total: 6, needUpload: 1 });
+    expect(route('TV03').isDatai).toBe(false);
+
+    expect((await repo.uploadRoute('TV02', 'NV001')).ok).toBe(true);
+    expect((await repo.downloadRoute(NAM, THANG, route('TV03'), 'NV001')).ok).toBe(true);
+    expect(await dev.store.customerIdsOfRoute('TV03')).toEqual([k.IDKH]);
+  });
+
   it('a refused download keeps the stored customers', async () => {
     await download('TV02');
     server.faults.set('/api/tieuthu/v2/danhsach', { status: 200, body: '{"Status":403,"Data":{"error":""}}' });

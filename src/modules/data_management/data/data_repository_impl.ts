@@ -13,6 +13,14 @@ import { normalizeReadingTime } from './reading_time_normalizer';
 export const ROUTE_WITHOUT_CODE = 'Tuyến không có mã đường phố';
 export const NOTHING_TO_UPLOAD = 'Tuyến không có chỉ số nào cần truyền';
 
+/** Some customers of the route being downloaded wait to be sent on these other routes. */
+export function unsentElsewhereMessage(routes: readonly string[]): string {
+  return (
+    `Tuyến có khách hàng đã ghi trên tuyến ${routes.join(', ')} chưa được upload. ` +
+    'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.'
+  );
+}
+
 /** The folder of reading photos (the image service owns it). */
 export interface PhotoFolder {
   deleteAllPhotos(): Promise<void>;
@@ -117,6 +125,12 @@ export class DataRepositoryImpl implements DataRepository {
     for (const k of r.value) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
     const downloaded: LoTrinh = { ...route, isDatai: true };
     return guardStorage(async () => {
+      // A customer the company moved here from another route would overwrite, by its id, what was
+      // recorded for it there and not sent yet: that route is uploaded first.
+      const ids = new Set(r.value.map((k) => k.IDKH));
+      const held = new Set<string>();
+      for (const u of await this._store.unsentCustomersOutside(maDP)) if (ids.has(u.idkh)) held.add(u.madp);
+      if (held.size > 0) throw new AppException(unsentElsewhereMessage([...held]));
       await this._store.replaceCustomersOfRoute(maDP, r.value, downloaded);
       return downloaded;
     });
