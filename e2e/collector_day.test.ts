@@ -63,7 +63,10 @@ const storedRoute = (page: Page, code: string) =>
     code,
   ) as Promise<Stored[]>;
 const needUpload = (page: Page, code: string) =>
-  page.evaluate(async (code) => (await window.__quenvalo!.store.customersNeedUpload(code)).map((k) => k.IDKH), code);
+  page.evaluate(
+    async (code) => (await window.__quenvalo!.store.customersNeedUpload(code)).map((k) => k.IDKH ?? ''),
+    code,
+  );
 const onlineMode = (page: Page) => page.evaluate(() => window.__quenvalo!.store.kvCache.get('online_mode'));
 
 /** Accent-free and case-free, worked out here apart from the app's own helper. */
@@ -140,6 +143,17 @@ async function signIn(page: Page, who: { code: string; password: string }): Prom
 async function answer(page: Page, label: string): Promise<void> {
   await dialog(page).getByRole('button', { name: label, exact: true }).tap();
   await expect.poll(() => dialog(page).count()).toBe(0);
+}
+
+/** The data screen's pages have slid until page `i` fills the screen. */
+async function tabSettled(page: Page, i: number): Promise<void> {
+  await expect
+    .poll(() =>
+      shown(page, 'data')
+        .locator('.swipe-tabs-track')
+        .evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1, i),
+    )
+    .toBe(true);
 }
 
 async function back(page: Page, route: string): Promise<void> {
@@ -231,6 +245,7 @@ describe("a collector's day", () => {
         await routeTile(page, 1, code).waitFor({ state: 'attached', timeout: 90_000 });
       }
       await data.getByRole('tab', { name: 'Đã tải' }).tap();
+      await tabSettled(page, 1);
       await expect
         .poll(() => routeTile(page, 1, BIG.code).locator('.route-stats-lines').innerText(), { timeout: 30_000 })
         .toContain(`/${BIG.size}`);
@@ -426,6 +441,8 @@ describe("a collector's day", () => {
       await expect
         .poll(() => tile.locator('.route-stats-lines').innerText(), { timeout: 30_000 })
         .not.toMatch(/Cần truyền: 0$/);
+      const waiting = await needUpload(page, BIG.code);
+      expect(waiting).toEqual(expect.arrayContaining([picks[1].IDKH, picks[2].IDKH, picks[3].IDKH]));
       await tile.tap();
       await expect
         .poll(() => dialog(page).innerText())
@@ -441,11 +458,18 @@ describe("a collector's day", () => {
         .toMatch(/Cần truyền: 0$/);
       expect(await needUpload(page, BIG.code)).toEqual([]);
 
-      for (const id of recorded) {
-        const local = await stored(page, id);
-        const row = app.db.q.customer.get(...periodOf(local), id);
-        const onServer = JSON.parse(row?.json ?? '{}');
-        const pick = (k: Record<string, unknown>) => Object.fromEntries(APPLIED_FIELDS.map((f) => [f, k[f] ?? null]));
+      // Every customer the upload carried: today's prints and those recorded before the download.
+      const device = new Map((await storedRoute(page, BIG.code)).map((k) => [k.IDKH, k]));
+      const pick = (k: Record<string, unknown>) => Object.fromEntries(APPLIED_FIELDS.map((f) => [f, k[f] ?? null]));
+      for (const id of new Set([...recorded, ...waiting])) {
+        const local = device.get(id)!;
+        const onServer = JSON.parse(app.db.q.customer.get(...periodOf(local), id)?.json ?? '{}');
+        if (local.isAuto === true && local.isDataVexo !== true) {
+          // An automatic reading takes the time of each parse of the record, so the time sent is that of
+          // the upload's own read, not of the read here.
+          expect(onServer.THOIGIANGHI_CS).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+          onServer.THOIGIANGHI_CS = local.THOIGIANGHI_CS;
+        }
         expect({ id, ...pick(onServer) }).toEqual({ id, ...pick(local) });
       }
       await back(page, 'data');
