@@ -111,8 +111,10 @@ function expectAmounts(paper: Paper, k: Stored): void {
 }
 
 const timings: Array<[string, number]> = [];
+/** Time spent waiting for still screens for the README pictures, left out of the step times. */
+let pictureMs = 0;
 async function step(name: string, run: () => Promise<void>): Promise<void> {
-  const started = performance.now();
+  const started = performance.now() - pictureMs;
   try {
     await run();
   } catch (e) {
@@ -121,7 +123,7 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
     console.log(phone?.logs.slice(-15).join('\n'));
     throw e;
   }
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = (performance.now() - pictureMs - started) / 1000;
   timings.push([name, seconds]);
   console.log(`collector day, step ${timings.length} (${name}): ${seconds.toFixed(1)} s`);
 }
@@ -130,7 +132,11 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 async function readmeShot(page: Page, name: string): Promise<void> {
   const dir = join(ARTIFACTS, 'readme');
   mkdirSync(dir, { recursive: true });
+  const started = performance.now();
+  // A passing message would hide part of the screen.
+  await page.locator('.app-toast').first().waitFor({ state: 'detached', timeout: 15_000 });
   await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css' });
+  pictureMs += performance.now() - started;
 }
 
 async function signIn(page: Page, who: { code: string; password: string }): Promise<void> {
@@ -547,7 +553,7 @@ describe("a collector's day", () => {
       await screenshot(page, 'day-9-next-employee');
     });
 
-    const total = (performance.now() - dayStarted) / 1000;
+    const total = (performance.now() - pictureMs - dayStarted) / 1000;
     const slowest = timings.reduce((a, b) => (b[1] > a[1] ? b : a));
     console.log(
       `collector day, total: ${total.toFixed(1)} s; slowest step: ${slowest[0]} (${slowest[1].toFixed(1)} s)`,
