@@ -3,11 +3,9 @@
 // a restart without a network, the upload once the server is back, the support backup, and the next
 // employee on the same phone. Every step goes through the screens; the store hook only reads what
 // is compared. Each step prints its wall time.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_BANK } from '../server/demo_data';
@@ -15,6 +13,7 @@ import { APPLIED_FIELDS } from '../server/upload_routes';
 import { ARTIFACTS, openPhone, type Phone, screenshot } from './harness';
 import { lastPaper, type Paper, readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { lastSupportBackup } from './support_backup_reader';
 
 const NV1 = { code: 'NV001', password: 'demo1234', name: 'Nguyễn Văn An' };
 const NV2 = { code: 'NV002', password: 'demo2345', name: 'Trần Thị Bình' };
@@ -494,22 +493,12 @@ describe("a collector's day", () => {
       await answer(page, 'Đóng');
       const backups = app!.db.q.backups.all();
       expect(backups).toHaveLength(before + 1);
-      const zip = unzipSync(readFileSync(join(dataDir, 'backups', backups.at(-1)!.file_name)));
-      const bytes = Buffer.from(zip['quillbase.sqlite']);
-      for (const secret of secrets) expect(bytes.includes(secret)).toBe(false);
-      const file = join(mkdtempSync(join(tmpdir(), 'quenvalo-day-backup-')), 'quillbase.sqlite');
-      writeFileSync(file, bytes);
-      const db = new Database(file, { readonly: true });
-      try {
-        const keys = (db.prepare('SELECT k FROM kv_store').all() as { k: string }[]).map((r) => r.k);
-        expect(keys).toContain('user');
-        expect(keys).not.toContain('token');
-        expect(keys).not.toContain('session_token');
-        const count = db.prepare('SELECT count(*) AS n FROM khach_hangs WHERE madp = ?').get(BIG.code) as { n: number };
-        expect(count.n).toBe(BIG.size);
-      } finally {
-        db.close();
-      }
+      const backup = lastSupportBackup(app!);
+      for (const secret of secrets) expect(backup.database.includes(secret)).toBe(false);
+      expect(backup.kvKeys).toContain('user');
+      expect(backup.kvKeys).not.toContain('token');
+      expect(backup.kvKeys).not.toContain('session_token');
+      expect(backup.customersByRoute[BIG.code]).toBe(BIG.size);
       await back(page, 'supportUpload');
       await back(page, 'settings');
     });

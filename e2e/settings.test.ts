@@ -1,10 +1,7 @@
 // The settings screens on a phone against the stand-in server: account changes, the online switch,
 // the support upload and the printer settings with the virtual printer.
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
@@ -12,6 +9,7 @@ import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type Phone, screenshot } from './harness';
 import { lastPaper, readBarcode } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { lastSupportBackup } from './support_backup_reader';
 
 let app: StandInApp;
 beforeAll(async () => {
@@ -230,19 +228,11 @@ describe('support upload', () => {
       const backups = app.db.q.backups.all();
       expect(backups).toHaveLength(before + 1);
       expect(backups.at(-1)?.manv).toBe('NV001');
-      const zip = unzipSync(readFileSync(join(app.dataDir, 'backups', backups.at(-1)!.file_name)));
-      expect(Object.keys(zip)).toEqual(['quillbase.sqlite']);
-      const file = join(mkdtempSync(join(tmpdir(), 'quenvalo-backup-')), 'quillbase.sqlite');
-      writeFileSync(file, zip['quillbase.sqlite']);
-      const db = new Database(file, { readonly: true });
-      try {
-        const keys = (db.prepare('SELECT k FROM kv_store').all() as { k: string }[]).map((r) => r.k);
-        expect(keys).toContain('user');
-        expect(keys).not.toContain('token');
-        expect(keys).not.toContain('session_token');
-      } finally {
-        db.close();
-      }
+      const backup = lastSupportBackup(app);
+      expect(backup.files).toEqual(['quillbase.sqlite']);
+      expect(backup.kvKeys).toContain('user');
+      expect(backup.kvKeys).not.toContain('token');
+      expect(backup.kvKeys).not.toContain('session_token');
     } finally {
       app.faults.clear();
       await phone.close();
