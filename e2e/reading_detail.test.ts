@@ -1,20 +1,11 @@
 // The detail screen in a phone-sized Chromium against the stand-in server, printing on the virtual
 // printer: what it shows, printing and recording, rights, printer failures, online and offline mode,
 // leaving while the printer answers, a double tap, neighbours and the call choice.
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { QRPay } from 'vietnam-qr-pay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BANK } from '../server/demo_data';
 import { openPhone, type Phone, screenshot } from './harness';
+import { readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -158,26 +149,6 @@ async function paperOnScreen() {
   return { ...shown, gray: Uint8Array.from(Buffer.from(shown.gray, 'base64')), ...printed };
 }
 
-function rgba(gray: Uint8Array, width: number, top: number, bottom: number): [Uint8ClampedArray, number, number] {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const out = new Uint8ClampedArray(width * h * 4);
-  for (let i = 0; i < width * h; i++) {
-    const v = gray[y0 * width + i];
-    out.set([v, v, v, 255], i * 4);
-  }
-  return [out, width, h];
-}
-
-function readBarcode(gray: Uint8Array, width: number, top: number, bottom: number): string {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const luminance = new Uint8ClampedArray(gray.subarray(y0 * width, bottom * width));
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, h)))).getText();
-}
-
 /** "dd/MM/yyyy HH:mm" of a local time in the page. */
 const pageMinute = () =>
   page.evaluate(() => {
@@ -208,8 +179,7 @@ describe('printing a notice and a receipt', () => {
         expect(paper.width).toBe(384);
         const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
         if (!caption) throw new Error('no QR caption on the notice');
-        const qr = jsQR(...rgba(paper.gray, paper.width, caption.top - 300, caption.top));
-        const pay = new QRPay(qr?.data ?? '');
+        const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
         expect(pay.isValid).toBe(true);
         const amount = Number(before.TONGTIEN_PS) + Number(before.TIENRAC) + Number(before.TONGNO);
         expect({
