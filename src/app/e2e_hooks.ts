@@ -1,6 +1,7 @@
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
+import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
 import type { VirtualPrinter } from '../platform/web/virtual_printer';
 import { virtualPrinter } from './printer_plugin';
 
@@ -8,7 +9,12 @@ declare global {
   interface Window {
     /** Set by the browser tests' init script only; a normal start never has it. */
     __QUENVALO_E2E__?: boolean;
-    __quenvalo?: { store: LocalStore; readonly api: ApiClient; printer: VirtualPrinter };
+    __quenvalo?: {
+      store: LocalStore;
+      readonly api: ApiClient;
+      printer: VirtualPrinter;
+      readonly dataRepository: DataRepository;
+    };
   }
 }
 
@@ -20,6 +26,9 @@ export function installE2eHooks(): void {
     printer: virtualPrinter,
     get api() {
       return sl.get(ApiClientToken);
+    },
+    get dataRepository() {
+      return sl.get(DataRepositoryToken);
     },
   };
 }

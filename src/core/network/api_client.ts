@@ -155,6 +155,39 @@ export class ApiClient {
     return this._ensureMap(response.data, parseJson);
   }
 
+  /**
+   * `postWrapped` for an answer read elsewhere (a worker): the body's bytes as they came, undecoded,
+   * with the same transport failures. The session check then needs the envelope's code and error,
+   * which the reader hands to `sessionInterceptor.onAnswerSession`.
+   */
+  async postWrappedBytes(
+    path: string,
+    payload: JsonObject,
+    employeeCode: string,
+    onReceiveProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    let response: AxiosResponse;
+    try {
+      const body = JSON.stringify({ MANVN_CS: employeeCode, Data: jsonText(payload) });
+      response = await this._http.post(path, body, {
+        signal,
+        responseType: 'arraybuffer',
+        transformResponse: [(data: unknown) => data],
+        limits: this._limits(false),
+        onDownloadProgress: onReceiveProgress
+          ? (e: AxiosProgressEvent) => onReceiveProgress(e.loaded, e.total ?? -1)
+          : undefined,
+      } as unknown as WatchedConfig);
+    } catch (e) {
+      throw this._mapTransportError(e) ?? AppException.parse();
+    }
+    const data: unknown = response.data;
+    if (data instanceof Uint8Array) return data;
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    throw AppException.parse();
+  }
+
   /** POSTs a form; answers the status and body as they came (the caller judges them). */
   async postMultipart(
     path: string,

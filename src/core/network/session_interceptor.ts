@@ -48,10 +48,16 @@ export class SessionInterceptor {
 
   /** Passes every answer on at once; an ended session is handled alongside. */
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (innerText(response.data, 'code', 'Code') === SESSION_EXPIRED_CODE) {
-      void this._onSessionExpired(innerText(response.data, 'error', 'Error'));
-    }
+    this.onAnswerSession({
+      code: innerText(response.data, 'code', 'Code'),
+      error: innerText(response.data, 'error', 'Error'),
+    });
     return response;
+  }
+
+  /** The same check for an answer read elsewhere: its envelope's code and error texts. */
+  onAnswerSession(session: { code: string; error: string }): void {
+    if (session.code === SESSION_EXPIRED_CODE) void this._onSessionExpired(session.error);
   }
 
   private async _onSessionExpired(message: string): Promise<void> {

@@ -1,20 +1,19 @@
 import { Token } from '../../../core/di/registry';
 import type { ApiClient, MultipartFile, ProgressCallback } from '../../../core/network/api_client';
 import type { JsonObject } from '../../../core/network/api_response';
-import { AppException } from '../../../core/network/app_exception';
 import { checkMultipartAnswer, readEnvelope, requirePayload } from '../../../core/network/envelope';
 import { guardAsync, type Result } from '../../../core/network/result';
 import type { OnlineCustomerSender, PhotoFile } from '../../../core/sync/online_sync_service';
 import { parseJsonTextQuick } from '../../../entity/json_quick_read';
 import { jsonText } from '../../../entity/json_text';
 import { KhachHang } from '../../../entity/khach_hang';
+import { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED, customersOfAnswer } from './customer_answer';
 import { DuLieuResponseData } from './du_lieu_response_data';
+
+export { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED };
 
 export const CATALOGUE_FAILED = 'Tải lộ trình thất bại';
 export const CATALOGUE_EMPTY = 'Phản hồi tải lộ trình trống';
-export const CUSTOMERS_FAILED = 'Tải khách hàng thất bại';
-export const CUSTOMERS_MALFORMED =
-  'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.';
 export const UPLOAD_FAILED = 'Upload thất bại';
 export const ONLINE_FAILED = 'Gửi trực tuyến thất bại';
 
@@ -24,25 +23,6 @@ export interface DataRequestContext {
   device(): Promise<JsonObject>;
   /** The build number as an integer (0 when not a number) and the version name. */
   appVersion(): Promise<{ ver: number; versionCode: string }>;
-}
-
-type CustomerList = { ok: true; list: KhachHang[] } | { ok: false };
-
-/**
- * The customers of a payload: an array of objects, or the JSON text of one. Anything that does not
- * read (text that is no JSON, a customer the record refuses) marks the whole list malformed.
- */
-function readCustomerList(raw: unknown): CustomerList {
-  try {
-    const value = typeof raw === 'string' ? parseJsonTextQuick(raw) : raw;
-    if (!Array.isArray(value)) return { ok: true, list: [] };
-    const list = value
-      .filter((el) => el !== null && typeof el === 'object' && !Array.isArray(el))
-      .map((el) => KhachHang.fromJson(el));
-    return { ok: true, list };
-  } catch {
-    return { ok: false };
-  }
 }
 
 /** The customer id the server knows: the garbage-service code for "R" customers, else the water code. */
@@ -114,11 +94,27 @@ export class DataRemoteDataSource implements OnlineCustomerSender {
         undefined,
         parseJsonTextQuick,
       );
-      const answer = readEnvelope(body, readCustomerList, CUSTOMERS_FAILED).data;
-      if (answer === null) return [];
-      if (!answer.ok) throw new AppException(CUSTOMERS_MALFORMED);
-      return answer.list;
+      return customersOfAnswer(body);
     });
+  }
+
+  /** `taiKhachHang`'s request alone: the answer's bytes, for `customersOfAnswer` to read elsewhere. */
+  taiKhachHangAnswer(
+    maDP: string,
+    year: number,
+    month: number,
+    maNV: string,
+    onProgress?: ProgressCallback,
+  ): Promise<Result<Uint8Array>> {
+    return guardAsync(async () => {
+      const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
+      return this._api.postWrappedBytes('/api/tieuthu/v2/danhsach', payload, maNV, onProgress);
+    });
+  }
+
+  /** The session check of an answer read elsewhere (see `taiKhachHangAnswer`). */
+  noteAnswerSession(session: { code: string; error: string }): void {
+    this._api.sessionInterceptor.onAnswerSession(session);
   }
 
   uploadTieuThu(list: readonly KhachHang[], maDP: string, maNV: string): Promise<Result<void>> {

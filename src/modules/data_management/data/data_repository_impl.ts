@@ -1,6 +1,7 @@
 import type { ProgressCallback } from '../../../core/network/api_client';
 import { AppException } from '../../../core/network/app_exception';
 import { failure, type Result, success } from '../../../core/network/result';
+import type { RouteImportOutcome } from '../../../core/storage/customer_worker_client';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { BankInfo } from '../../../entity/bank_info';
 import type { LoTrinh } from '../../../entity/lo_trinh';
@@ -113,6 +114,10 @@ export class DataRepositoryImpl implements DataRepository {
   ): Promise<Result<LoTrinh>> {
     const maDP = route.MADP ?? '';
     if (maDP === '') return failure(new AppException(ROUTE_WITHOUT_CODE));
+    if (this._store.importsRouteAnswers) {
+      const answer = await this._remote.taiKhachHangAnswer(maDP, year, month, maNV, fractionProgress(onProgress));
+      return answer.ok ? this._storeRouteAnswer(maDP, answer.value, { ...route, isDatai: true }) : answer;
+    }
     const r = await this._remote.taiKhachHang(maDP, year, month, maNV, fractionProgress(onProgress));
     if (!r.ok) return r;
     for (const k of r.value) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
@@ -121,6 +126,27 @@ export class DataRepositoryImpl implements DataRepository {
       await this._store.replaceCustomersOfRoute(maDP, r.value, downloaded);
       return downloaded;
     });
+  }
+
+  /**
+   * The end of `downloadRoute` where the store reads and writes a route on its worker (the browser):
+   * the page only received the answer's bytes; reading them (`customersOfAnswer`, then `normalizeReadingTime`)
+   * and the replacing transaction happen there, with the same refusals and the same atomic replace.
+   */
+  private async _storeRouteAnswer(maDP: string, answer: Uint8Array, downloaded: LoTrinh): Promise<Result<LoTrinh>> {
+    let outcome: RouteImportOutcome;
+    try {
+      outcome = await this._store.importRouteAnswer(maDP, answer, downloaded);
+    } catch (e) {
+      return guardStorage(() => Promise.reject(e));
+    }
+    this._remote.noteAnswerSession(outcome.session);
+    if (outcome.ok) return success(downloaded);
+    if ('refused' in outcome) {
+      const { message, code, statusCode } = outcome.refused;
+      return failure(new AppException(message, { code, statusCode }));
+    }
+    return guardStorage(() => Promise.reject(new Error(outcome.storageError)));
   }
 
   async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
