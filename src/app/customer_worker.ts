@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
-// The customer worker: parses stored customer texts, reads whole routes and stores downloaded routes,
-// talking to the database worker over its own line (a port the page connects), so a big route never
-// passes through the page's thread. It composes its thread like the page's start-up does: here the
+// The customer worker: parses stored customer texts, reads whole routes, and downloads and stores
+// routes (the request too: taking in a 12 MB answer costs the receiving thread a task of about
+// 100 ms), talking to the database worker over its own line (a port the page connects), so a big
+// route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
 import { AppDb } from '../core/db/app_db';
-import { innerText, isJsonObject } from '../core/network/api_response';
+import { ApiClient } from '../core/network/api_client';
+import { innerText, isJsonObject, type JsonObject } from '../core/network/api_response';
 import { AppException } from '../core/network/app_exception';
 import { answerParseRequest } from '../core/storage/customer_parser';
 import { customerRow, hasCustomerId } from '../core/storage/customer_row';
@@ -70,7 +72,21 @@ function answerBody(bytes: Uint8Array): Record<string, unknown> {
   throw AppException.parse();
 }
 
-async function importRoute(req: RouteImportRequest): Promise<RouteImportOutcome> {
+/** Bytes of the answer to the request, taken in here; transport failures come as `AppException`. */
+function fetchAnswer(id: number, req: RouteImportRequest): Promise<Uint8Array> {
+  const { path, payload, employeeCode, sessionToken } = req.request;
+  // The page's client, with the page's session token; the session check of the answer is the
+  // page's to make (it signs out and shows the warning), so nothing here acts on it.
+  const api = new ApiClient({
+    sessionStore: () => ({ sessionToken, logout: async () => {} }),
+    expiryHandler: () => undefined,
+  });
+  return api.postWrappedBytes(path, payload as JsonObject, employeeCode, (received, total) =>
+    post({ id, progress: [received, total] }),
+  );
+}
+
+async function importRoute(id: number, req: RouteImportRequest): Promise<RouteImportOutcome> {
   let session: AnswerSession = { code: '', error: '' };
   const refused = (e: AppException): RouteImportOutcome => ({
     ok: false,
@@ -79,7 +95,7 @@ async function importRoute(req: RouteImportRequest): Promise<RouteImportOutcome>
   });
   let customers: ReturnType<typeof customersOfAnswer>;
   try {
-    const body = answerBody(req.answer);
+    const body = answerBody(await fetchAnswer(id, req));
     session = { code: innerText(body, 'code', 'Code'), error: innerText(body, 'error', 'Error') };
     customers = customersOfAnswer(body);
   } catch (e) {
@@ -106,7 +122,7 @@ async function handle(req: CustomerWorkerRequest): Promise<void> {
       case 'readRoute':
         return await readRoute(req.id, req.query.sql, req.query.params ?? []);
       case 'importRoute':
-        return post({ id: req.id, outcome: await importRoute(req) });
+        return post({ id: req.id, outcome: await importRoute(req.id, req) });
     }
   } catch (e) {
     post({ id: req.id, ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });

@@ -11,10 +11,19 @@ export interface AnswerSession {
   error: string;
 }
 
+/** A wrapped POST the worker sends itself (the page never holds the big answer). */
+export interface RouteAnswerRequest {
+  path: string;
+  payload: Record<string, unknown>;
+  employeeCode: string;
+  /** The session token the page's client would send. */
+  sessionToken: string | undefined;
+}
+
 export interface RouteImportRequest {
   route: string;
-  /** The server's answer body as it came (UTF-8 JSON text). */
-  answer: Uint8Array;
+  /** How to ask the server for the route's customers. */
+  request: RouteAnswerRequest;
   /** Written in the same transaction after the customers (the route marked downloaded). */
   routeRow: SqlStatement;
   /** The clock stamped on the rows. */
@@ -36,11 +45,13 @@ export type CustomerWorkerRequest =
 export type CustomerWorkerResponse =
   | { id: number; ok: true; customers: KhachHang[]; more?: true }
   | { id: number; ok: false; error: string }
-  | { id: number; outcome: RouteImportOutcome };
+  | { id: number; outcome: RouteImportOutcome }
+  /** Bytes of a route answer received so far and in all (-1 when unknown). */
+  | { id: number; progress: [number, number] };
 
 /** The part of a dedicated worker the client needs. */
 export interface CustomerWorkerPort {
-  postMessage(message: CustomerWorkerRequest, transfer?: object[]): void;
+  postMessage(message: CustomerWorkerRequest): void;
   onmessage: ((ev: { data: CustomerWorkerResponse }) => void) | null;
   onerror: ((ev: { message?: string }) => void) | null;
 }
@@ -49,6 +60,7 @@ interface Pending {
   resolve: (value: KhachHang[] | RouteImportOutcome) => void;
   reject: (e: Error) => void;
   customers?: KhachHang[];
+  onProgress?: (received: number, total: number) => void;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -69,6 +81,10 @@ export class CustomerWorkerClient {
   private _answer(res: CustomerWorkerResponse): void {
     const p = this._pending.get(res.id);
     if (!p) return;
+    if ('progress' in res) {
+      p.onProgress?.(...res.progress);
+      return;
+    }
     if ('outcome' in res) {
       this._pending.delete(res.id);
       p.resolve(res.outcome);
@@ -86,11 +102,11 @@ export class CustomerWorkerClient {
     p.resolve(p.customers);
   }
 
-  private _send<T>(req: WithoutId<CustomerWorkerRequest>, transfer: object[] = []): Promise<T> {
+  private _send<T>(req: WithoutId<CustomerWorkerRequest>, onProgress?: Pending['onProgress']): Promise<T> {
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-      this._worker.postMessage({ ...req, id } as CustomerWorkerRequest, transfer);
+      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject, onProgress });
+      this._worker.postMessage({ ...req, id } as CustomerWorkerRequest);
     });
   }
 
@@ -102,9 +118,15 @@ export class CustomerWorkerClient {
     return this._send<KhachHang[]>({ op: 'readRoute', query });
   }
 
-  /** Reads a route's customers from the server's answer and stores them, all on the worker's side. */
-  importRoute(req: RouteImportRequest): Promise<RouteImportOutcome> {
-    return this._send<RouteImportOutcome>({ op: 'importRoute', ...req }, [req.answer.buffer]);
+  /**
+   * Asks the server for a route's customers, reads the answer and stores them, all on the worker's
+   * side: even taking in a big answer costs the receiving thread a long task.
+   */
+  importRoute(
+    req: RouteImportRequest,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<RouteImportOutcome> {
+    return this._send<RouteImportOutcome>({ op: 'importRoute', ...req }, onProgress);
   }
 }
 

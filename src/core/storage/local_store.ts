@@ -13,7 +13,7 @@ import { AppDb, type KhachHangRow } from '../db/app_db';
 import { Token } from '../di/registry';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
 import { customerRow, hasCustomerId } from './customer_row';
-import type { CustomerWorkerClient, RouteImportOutcome } from './customer_worker_client';
+import type { CustomerWorkerClient, RouteAnswerRequest, RouteImportOutcome } from './customer_worker_client';
 
 export interface LocalStoreDeps {
   /** Builds the connection to "quillbase.sqlite"; called once, by `init`. */
@@ -335,28 +335,36 @@ export class LocalStore {
     if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
   }
 
-  /** Whether `importRouteAnswer` can be used (a customer worker is at hand). */
-  get importsRouteAnswers(): boolean {
+  /** Whether `importRoute` can be used (a customer worker is at hand). */
+  get importsRoutes(): boolean {
     return this._deps.customerWorker !== undefined;
   }
 
   /**
-   * `replaceCustomersOfRoute` straight from the server's answer, read and written on the customer
-   * worker: the same transaction (the route's rows deleted, the customers with an id written, the
-   * route row), or nothing at all when the answer is refused or the write fails. The route is cached
-   * after the commit.
+   * `replaceCustomersOfRoute` with the customers of the server's answer to `request`, asked for,
+   * read and written on the customer worker: the same transaction (the route's rows deleted, the
+   * customers with an id written, the route row), or nothing at all when the answer is refused or
+   * the write fails. The route is cached after the commit.
    */
-  async importRouteAnswer(route: string, answer: Uint8Array, loTrinh: LoTrinh): Promise<RouteImportOutcome> {
+  async importRoute(
+    route: string,
+    request: Omit<RouteAnswerRequest, 'sessionToken'>,
+    loTrinh: LoTrinh,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<RouteImportOutcome> {
     const worker = this._deps.customerWorker;
     if (!worker) throw new Error('No customer worker to import the route with');
     // The schema check runs on the page's line first, as for every other statement.
     await this.db.rawSelect('PRAGMA user_version');
-    const outcome = await worker.importRoute({
-      route,
-      answer,
-      routeRow: this._loTrinhRow(loTrinh),
-      now: (this._deps.now ?? Date.now)(),
-    });
+    const outcome = await worker.importRoute(
+      {
+        route,
+        request: { ...request, sessionToken: this.sessionToken },
+        routeRow: this._loTrinhRow(loTrinh),
+        now: (this._deps.now ?? Date.now)(),
+      },
+      onProgress,
+    );
     if (outcome.ok && hasCode(loTrinh.MADP)) this.routeCache.set(loTrinh.MADP, loTrinh);
     return outcome;
   }

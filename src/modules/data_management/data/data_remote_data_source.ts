@@ -12,6 +12,8 @@ import { DuLieuResponseData } from './du_lieu_response_data';
 
 export { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED };
 
+const CUSTOMERS_PATH = '/api/tieuthu/v2/danhsach';
+
 export const CATALOGUE_FAILED = 'Tải lộ trình thất bại';
 export const CATALOGUE_EMPTY = 'Phản hồi tải lộ trình trống';
 export const UPLOAD_FAILED = 'Upload thất bại';
@@ -87,7 +89,7 @@ export class DataRemoteDataSource implements OnlineCustomerSender {
       const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
       // Read from the answer's text so that an integer key written as a real (3.0) is refused.
       const body = await this._api.postWrapped(
-        '/api/tieuthu/v2/danhsach',
+        CUSTOMERS_PATH,
         payload,
         maNV,
         onProgress,
@@ -98,21 +100,13 @@ export class DataRemoteDataSource implements OnlineCustomerSender {
     });
   }
 
-  /** `taiKhachHang`'s request alone: the answer's bytes, for `customersOfAnswer` to read elsewhere. */
-  taiKhachHangAnswer(
-    maDP: string,
-    year: number,
-    month: number,
-    maNV: string,
-    onProgress?: ProgressCallback,
-  ): Promise<Result<Uint8Array>> {
-    return guardAsync(async () => {
-      const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
-      return this._api.postWrappedBytes('/api/tieuthu/v2/danhsach', payload, maNV, onProgress);
-    });
+  /** `taiKhachHang`'s request, for a client elsewhere (the customer worker) to send. */
+  async taiKhachHangRequest(maDP: string, year: number, month: number, maNV: string) {
+    const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
+    return { path: CUSTOMERS_PATH, payload, employeeCode: maNV };
   }
 
-  /** The session check of an answer read elsewhere (see `taiKhachHangAnswer`). */
+  /** The session check of an answer read elsewhere (see `taiKhachHangRequest`). */
   noteAnswerSession(session: { code: string; error: string }): void {
     this._api.sessionInterceptor.onAnswerSession(session);
   }

@@ -1,6 +1,6 @@
 import type { ProgressCallback } from '../../../core/network/api_client';
 import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result, success } from '../../../core/network/result';
+import { failure, guardAsync, type Result, success } from '../../../core/network/result';
 import type { RouteImportOutcome } from '../../../core/storage/customer_worker_client';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { BankInfo } from '../../../entity/bank_info';
@@ -114,9 +114,10 @@ export class DataRepositoryImpl implements DataRepository {
   ): Promise<Result<LoTrinh>> {
     const maDP = route.MADP ?? '';
     if (maDP === '') return failure(new AppException(ROUTE_WITHOUT_CODE));
-    if (this._store.importsRouteAnswers) {
-      const answer = await this._remote.taiKhachHangAnswer(maDP, year, month, maNV, fractionProgress(onProgress));
-      return answer.ok ? this._storeRouteAnswer(maDP, answer.value, { ...route, isDatai: true }) : answer;
+    if (this._store.importsRoutes) {
+      const request = await guardAsync(() => this._remote.taiKhachHangRequest(maDP, year, month, maNV));
+      if (!request.ok) return request;
+      return this._importRoute(maDP, request.value, { ...route, isDatai: true }, onProgress);
     }
     const r = await this._remote.taiKhachHang(maDP, year, month, maNV, fractionProgress(onProgress));
     if (!r.ok) return r;
@@ -129,14 +130,20 @@ export class DataRepositoryImpl implements DataRepository {
   }
 
   /**
-   * The end of `downloadRoute` where the store reads and writes a route on its worker (the browser):
-   * the page only received the answer's bytes; reading them (`customersOfAnswer`, then `normalizeReadingTime`)
-   * and the replacing transaction happen there, with the same refusals and the same atomic replace.
+   * `downloadRoute` where the store has a worker for routes (the browser): the request, reading the
+   * answer (`customersOfAnswer`, then `normalizeReadingTime`) and the replacing transaction happen
+   * there, with the same refusals and the same atomic replace; the session check of the answer and
+   * the progress come back to the page.
    */
-  private async _storeRouteAnswer(maDP: string, answer: Uint8Array, downloaded: LoTrinh): Promise<Result<LoTrinh>> {
+  private async _importRoute(
+    maDP: string,
+    request: Awaited<ReturnType<DataRemoteDataSource['taiKhachHangRequest']>>,
+    downloaded: LoTrinh,
+    onProgress?: FractionCallback,
+  ): Promise<Result<LoTrinh>> {
     let outcome: RouteImportOutcome;
     try {
-      outcome = await this._store.importRouteAnswer(maDP, answer, downloaded);
+      outcome = await this._store.importRoute(maDP, request, downloaded, fractionProgress(onProgress));
     } catch (e) {
       return guardStorage(() => Promise.reject(e));
     }
