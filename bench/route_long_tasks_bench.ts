@@ -27,7 +27,7 @@ interface Round {
 function oneRound(page: Page, onPage: boolean): Promise<Round> {
   return page.evaluate(
     async ({ onPage, route, year, month }) => {
-      const { store, dataRepository } = window.__quenvalo!;
+      const { store, data } = window.__quenvalo!;
       const deps = (store as unknown as { _deps: { customerWorker?: unknown } })._deps;
       const worker = deps.customerWorker;
       if (onPage) deps.customerWorker = undefined;
@@ -50,7 +50,7 @@ function oneRound(page: Page, onPage: boolean): Promise<Round> {
         await store.deleteCustomersOfRoute(route);
         let progressReports = 0;
         const d = await phase(() =>
-          dataRepository.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001', () => {
+          data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001', () => {
             progressReports++;
           }),
         );

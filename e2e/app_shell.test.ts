@@ -47,7 +47,8 @@ describe('splash, sign-in and home', () => {
     const phone = await openPhone();
     const { page } = phone;
     await page.goto(app.url);
-    await page.locator('main.splash').waitFor();
+    // The page itself draws the splash first; this is the splash screen of the app, after start-up.
+    await page.locator('[data-route=splash] main.splash').waitFor();
     const shownAt = Date.now();
     expect(await page.title()).toBe('QUENVALO - Quản lý thu phí dịch vụ môi trường');
     expect(new URL(page.url()).pathname).toBe('/splash');
@@ -85,15 +86,14 @@ describe('splash, sign-in and home', () => {
 
     // A screen opened from home comes back with back; back from home leaves the app.
     await homeScreen(page).getByText('Dữ liệu').click();
-    await page.getByText('Chưa có').waitFor();
+    await page.getByText('Chưa có dữ liệu.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/data');
     await page.goBack();
     await homeScreen(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
+    // The page before the app is the blank one the phone opened with: the app itself is left.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url()).not.toContain('/login');
-    expect(page.url()).not.toContain('/splash');
+    expect(page.url()).toBe('about:blank');
     await phone.close();
   });
 
@@ -119,9 +119,9 @@ describe('splash, sign-in and home', () => {
     expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
     // The last employee's code is offered again.
     expect(await page.getByLabel('Tài khoản').inputValue()).toBe(NV1.code);
+    // Back from sign-in leaves the app (to the blank page it was opened from), never home.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await homeScreen(page).count()).toBe(0);
+    expect(page.url()).toBe('about:blank');
     await phone.close();
   });
 
@@ -143,14 +143,14 @@ describe('splash, sign-in and home', () => {
     await screenshot(page, 'dialog-switch-employee');
     expect(await routes()).toContain('DP-CU');
     await dialog(page).getByRole('button', { name: 'Hủy' }).click();
-    await page.waitForTimeout(200);
-    expect(app.faults.hits('/api/account/v3/login')).toBe(hitsBefore);
     expect(await routes()).toContain('DP-CU');
 
-    // Confirmed but refused by the server: still nothing is lost.
+    // Confirmed but refused by the server: still nothing is lost. Its answer comes after anything the
+    // cancelled attempt could have sent, so the one sign-in the server saw is this one.
     await fillSignIn(page, NV2.code, 'sai');
     await dialog(page).getByRole('button', { name: 'Tiếp tục' }).click();
     await expect.poll(() => dialog(page).textContent()).toContain('Mật khẩu không đúng');
+    expect(app.faults.hits('/api/account/v3/login')).toBe(hitsBefore + 1);
     await dialog(page).getByRole('button', { name: 'Đóng' }).click();
     expect(await routes()).toContain('DP-CU');
 
@@ -183,16 +183,18 @@ describe('session ended elsewhere', () => {
     });
     expect(other.status).toBe(200);
 
-    await page.evaluate(async () => {
+    // Both answers have passed the session hook by the time both calls settled.
+    const answers = await page.evaluate(async () => {
       const api = window.__quenvalo!.api;
       const ask = () => api.postWrapped('/api/account/doisdt', { MANV: 'NV001', SDT: '0905000000' }, 'NV001');
-      await Promise.allSettled([ask(), ask()]);
+      const settled = await Promise.allSettled([ask(), ask()]);
+      return settled.map((r) => r.status === 'fulfilled' && JSON.stringify(r.value).includes('ERR_SESSION'));
     });
-    await expect.poll(() => dialog(page).count()).toBe(1);
+    expect(answers).toEqual([true, true]);
+    await dialog(page).waitFor();
+    expect(await dialog(page).count()).toBe(1);
     expect(await dialog(page).textContent()).toContain('Phiên đăng nhập kết thúc');
     await screenshot(page, 'dialog-session-ended');
-    await page.waitForTimeout(300);
-    expect(await dialog(page).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'Đã hiểu' }).click();
     await loginScreen(page).waitFor();
     expect(await dialog(page).count()).toBe(0);
@@ -220,7 +222,7 @@ describe('frame', () => {
     expect(await page.getByText('tránh mất dữ liệu.', { exact: false }).count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/login'); // pushed without an address of its own
     await page.getByText('Hỗ trợ upload dữ liệu').click();
-    await page.getByText('Chưa có').waitFor();
+    await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Thiết lập' }).waitFor();
     await page.getByRole('button', { name: 'Quay lại' }).click();

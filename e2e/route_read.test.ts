@@ -60,12 +60,12 @@ const STORED_ROWS = `SELECT idkh, madp, stt, can_truyen, da_upload, tthaighi, ma
 function download(page: Page, onPage: boolean) {
   return page.evaluate(
     async ({ onPage, route, year, month, sql }) => {
-      const { store, dataRepository } = window.__quenvalo!;
+      const { store, data } = window.__quenvalo!;
       const deps = (store as unknown as { _deps: { customerWorker?: unknown } })._deps;
       const worker = deps.customerWorker;
       if (onPage) deps.customerWorker = undefined;
       try {
-        const r = await dataRepository.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001');
+        const r = await data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001');
         return {
           result: r.ok ? { ok: true } : { ok: false, message: r.error.message, code: r.error.code },
           rows: await store.db.rawSelect(sql),

@@ -57,21 +57,38 @@ describe('local database in the browser', () => {
     await phone.close();
   });
 
-  it('an unopenable database still starts the app and logs one "LocalStore.init lỗi: " entry', async () => {
+  it('an unopenable database logs one "LocalStore.init lỗi: " entry and offers "Thử lại", which starts again', async () => {
     const phone = await openPhone();
-    await phone.page.goto(app.url);
-    await storeReady(phone.page);
-    await phone.page.evaluate(() => window.__quenvalo!.store.db.rawRun('PRAGMA user_version = 99'));
-    phone.logs.length = 0;
-    await phone.page.reload();
-    // The app still starts: the splash reads no sign-in and leads to the sign-in screen.
-    await expect.poll(() => phone.page.locator('main.login h1').textContent(), { timeout: 10_000 }).toBe('QUENVALO');
-    expect(await phone.page.title()).toBe(TITLE);
-    await storeReady(phone.page);
-    const entries = phone.logs.filter((l) => l.startsWith('LocalStore.init lỗi: '));
-    expect(entries).toHaveLength(1);
-    expect(entries[0]).toContain('schema version 99');
-    expect(await phone.page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
-    await phone.close();
+    const { page, logs } = phone;
+    try {
+      await page.goto(app.url);
+      await storeReady(page);
+      // A schema version this build does not know makes every open fail.
+      await page.evaluate(() => window.__quenvalo!.store.db.rawRun('PRAGMA user_version = 99'));
+      logs.length = 0;
+      await page.reload();
+      // Nothing runs over caches that never loaded: no sign-in screen that would read nobody as saved.
+      const alert = page.getByRole('alert');
+      await alert.waitFor();
+      expect(await alert.textContent()).toBe('Không mở được dữ liệu trên máy. Vui lòng thử lại.');
+      expect(await page.title()).toBe(TITLE);
+      expect(await page.locator('main.login').count()).toBe(0);
+      expect(await page.evaluate(() => window.__quenvalo)).toBeUndefined();
+      const retry = page.getByRole('button', { name: 'Thử lại', exact: true });
+      const box = (await retry.boundingBox())!;
+      expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+      const entries = logs.filter((l) => l.startsWith('LocalStore.init lỗi: '));
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toContain('schema version 99');
+      await screenshot(page, 'startup-error');
+
+      const reloaded = page.waitForEvent('load');
+      await retry.tap();
+      await reloaded;
+      await alert.waitFor();
+      expect(logs.filter((l) => l.startsWith('LocalStore.init lỗi: '))).toHaveLength(2);
+    } finally {
+      await phone.close();
+    }
   });
 });

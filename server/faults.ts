@@ -1,5 +1,5 @@
 // Fault injection for test runs: per path, a delay, a stalled body, a chosen HTTP status, a malformed
-// body, a dropped connection or "ERR_SESSION". Only a server started with faults on has it.
+// body, a dropped connection, a redirect or "ERR_SESSION". Only a server started with faults on has it.
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Next } from 'hono';
 import { ERR_SESSION, envelopeText, JSON_HEADERS } from './envelope';
@@ -12,6 +12,8 @@ export interface Fault {
   /** Answer with this HTTP status; `body` is the body (empty by default). */
   status?: number;
   body?: string;
+  /** Redirect to this address (a captive portal, a proxy); with `status` as the 3xx, 302 by default. */
+  redirectTo?: string;
   /** Answer 200 with a body that is not valid JSON. */
   malformedBody?: boolean;
   /** Close the socket without an answer. */
@@ -113,6 +115,9 @@ export class FaultSet {
         },
       });
       return new Response(stream, { status: 200, headers: JSON_HEADERS });
+    }
+    if (f.redirectTo !== undefined) {
+      return new Response(null, { status: f.status ?? 302, headers: { Location: f.redirectTo } });
     }
     if (f.status !== undefined) {
       return new Response(f.body ?? '', { status: f.status, headers: f.body ? JSON_HEADERS : {} });

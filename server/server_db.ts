@@ -120,6 +120,8 @@ export function openServerDb(dataDir: string) {
       `INSERT INTO photos (file_name, nam, thang, idkh, madp, manv, sent_name, size, received_at)
        VALUES (@file_name, @nam, @thang, @idkh, @madp, @manv, @sent_name, @size, @received_at)`,
     ),
+    hasPhoto: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM photos WHERE file_name = ?'),
+    hasBackup: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM backups WHERE file_name = ?'),
     insertBackup: db.prepare(
       `INSERT INTO backups (file_name, manv, sent_name, device, size, received_at)
        VALUES (@file_name, @manv, @sent_name, @device, @size, @received_at)`,

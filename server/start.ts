@@ -96,7 +96,7 @@ export async function startServer(opts: StartOptions): Promise<StandInServer> {
   app.use('/api/tieuthu/v2/danhsach', limit(limits.json));
   app.use('/api/tieuthu/v2/upload', limit(limits.upload));
   app.use('/api/tieuthu/v2/online', limit(limits.online));
-  app.use('/api/tieuthu/v2/UploadFileBackup', limit(limits.backup));
+  // The backup form is streamed to disk and counts its own bytes (the middleware would buffer a chunked body).
 
   const api = new Hono();
   registerAccountRoutes(api, ctx);

@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseJsonText } from '../src/entity/json_text';
 import { KhachHang } from '../src/entity/khach_hang';
 import { DEMO_DEVICE, type Envelope, envelope, startTestServer, TestClient } from './test_client';
@@ -127,6 +128,20 @@ describe('route upload', () => {
     }
     expect((await download('TV05')).text).toBe(before.text);
   });
+
+  it('refuses records of a route and period that were never downloaded, and creates no period', async () => {
+    const [first] = (await download('TV03')).list;
+    const cases: Array<[number, number, string]> = [
+      [2025, 13, 'Kỳ hóa đơn không hợp lệ (THANG từ 1 đến 12)'],
+      [1999, 4, 'Kỳ hóa đơn không hợp lệ (NAM, THANG)'],
+      [2025, 7, 'Tuyến TV03 chưa được tải về cho kỳ 7/2025'],
+    ];
+    for (const [nam, thang, message] of cases) {
+      const e = envelope(await nv1.upload('NV001', 'TV03', asUpload([{ ...first, nAM: nam, tHANG: thang }])));
+      expect([nam, thang, refused(e), e.Data.error]).toEqual([nam, thang, true, message]);
+      expect(server.db.q.hasRoutePeriod.get(nam, thang, 'TV03')).toBeUndefined();
+    }
+  });
 });
 
 describe('online upload', () => {
@@ -151,6 +166,13 @@ describe('online upload', () => {
     expect(envelope(await nv1.form('/api/tieuthu/v2/online', fields, [notImage], headers)).Data.error).toBe(
       'Tệp gửi kèm không phải ảnh JPEG, PNG hoặc WebP',
     );
+
+    // Refused after the photo was received: no file may stay behind without its row.
+    const undownloaded = { ...fields, 'data.data': asUpload([{ ...k, tHANG: 5 }]) };
+    expect(envelope(await nv1.form('/api/tieuthu/v2/online', undownloaded, [photo], headers)).Data.error).toBe(
+      'Tuyến TV02 chưa được tải về cho kỳ 5/2025',
+    );
+    expect(readdirSync(join(server.dataDir, 'photos'))).toEqual([]);
 
     const ok = envelope(await nv1.form('/api/tieuthu/v2/online', fields, [photo], headers));
     expect([ok.Status, ok.Data.error]).toEqual([200, '']);
@@ -196,5 +218,83 @@ describe('support backup', () => {
     const big = await form([new File([new Uint8Array([0x50, 0x4b, 3, 4, ...new Array(5000).fill(0)])], 'big.zip')]);
     expect([big.status, envelope(big).Data.code]).toEqual([413, 'ERR_TOO_LARGE']);
     expect(readdirSync(join(server.dataDir, 'backups'))).toHaveLength(1);
+  });
+});
+
+describe('received files', () => {
+  it('streams a backup to disk while it arrives, under a temporary name until its row is committed', async () => {
+    const own = await startTestServer();
+    const ownDir = join(own.dataDir, 'backups');
+    try {
+      const boundary = 'streamed-backup';
+      const zipStart = new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...new Array(60_000).fill(7)]);
+      const head = new TextEncoder().encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="data.manv"\r\n\r\nNV001\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="multipartFiles"; filename="b.zip"\r\n\r\n`,
+      );
+      const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
+      let send!: ReadableStreamDefaultController<Uint8Array>;
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          send = c;
+        },
+      });
+      const answer = fetch(`${own.url}/api/tieuthu/v2/UploadFileBackup`, {
+        method: 'POST',
+        body,
+        duplex: 'half',
+        headers: { Authorization: nv1.authorization, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      } as RequestInit);
+      send.enqueue(head);
+      send.enqueue(zipStart);
+      // The first half is on disk before the rest of the form has even been sent.
+      await vi.waitFor(() => {
+        const parts = readdirSync(ownDir);
+        expect(parts).toEqual([expect.stringMatching(/\.zip\.part$/)]);
+        expect(statSync(join(ownDir, parts[0])).size).toBeGreaterThan(50_000);
+      }, 10_000);
+      send.enqueue(zipStart);
+      send.enqueue(tail);
+      send.close();
+      const a = await answer;
+      expect([a.status, ((await a.json()) as Envelope).Data.error]).toEqual([200, '']);
+      const [stored] = readdirSync(ownDir);
+      expect(stored).toMatch(/^\d{14}_[0-9a-f]{24}\.zip$/);
+      expect(readFileSync(join(ownDir, stored))).toEqual(Buffer.concat([zipStart, zipStart]));
+      expect(own.db.q.backups.all()).toEqual([{ file_name: stored, manv: 'NV001', size: 2 * zipStart.length }]);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('at the next start keeps a file whose row committed and removes one without a row', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-restart-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      first.db.q.insertPhoto.run({
+        file_name: 'kept.jpg',
+        nam: 2025,
+        thang: 4,
+        idkh: 'KH1',
+        madp: 'TV01',
+        manv: 'NV001',
+        sent_name: 'a.jpg',
+        size: 3,
+        received_at: 1,
+      });
+      await first.stop();
+      // What a server killed mid-upload leaves: temporary files, one already recorded, one not.
+      mkdirSync(join(dataDir, 'photos'));
+      writeFileSync(join(dataDir, 'photos', 'kept.jpg.part'), 'abc');
+      writeFileSync(join(dataDir, 'photos', 'orphan.jpg.part'), 'xyz');
+      mkdirSync(join(dataDir, 'backups'));
+      writeFileSync(join(dataDir, 'backups', 'orphan.zip.part'), 'PK');
+      const second = await startTestServer({ dataDir });
+      await second.stop();
+      expect(readdirSync(join(dataDir, 'photos'))).toEqual(['kept.jpg']);
+      expect(readdirSync(join(dataDir, 'backups'))).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

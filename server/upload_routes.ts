@@ -1,7 +1,7 @@
 // The route upload, the single-customer online upload with photos, and the support backup ZIP.
 // Each upload is checked whole before anything is applied, and applied in one transaction.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { type LosslessNumber, parse, stringify } from 'lossless-json';
@@ -11,13 +11,15 @@ import {
   formFiles,
   formText,
   ownRoute,
+  periodOf,
   readForm,
   requireSelf,
   sessionEmployee,
 } from './api_context';
 import { CustomerFieldError, type JsonObject, validateCustomer } from './customer_fields';
-import { ensureRoutePeriod } from './demo_seed';
 import { ApiRefusal, envelopeText, JSON_HEADERS } from './envelope';
+import { streamForm, tooLarge } from './multipart_stream';
+import { dropPending, keepPending, pendingPath, settlePending } from './pending_files';
 
 /** What a collector's record changes on the server's copy: counters, times, collector, position, reading. */
 export const APPLIED_FIELDS = [
@@ -40,6 +42,8 @@ export const APPLIED_FIELDS = [
 
 const MAX_DEVICE_TEXT = 8 * 1024;
 const MAX_PHOTOS = 20;
+/** The text fields of a backup form together (employee code, device description). */
+const MAX_FORM_TEXT = 64 * 1024;
 
 function num(v: unknown): number {
   return Number((v as LosslessNumber).value);
@@ -110,9 +114,18 @@ function serverFileName(ext: string): string {
 export function registerUploadRoutes(app: Hono, ctx: ApiContext): void {
   const { db } = ctx;
 
-  /** Applies the recorded fields of every customer, all or nothing. */
+  /**
+   * Applies the recorded fields of every customer, all or nothing. A record may only land on a route and
+   * period that was downloaded: anything else would be stored where no download ever looks, and the
+   * collector told it arrived. Checking creates nothing.
+   */
   function apply(manv: string, madp: string, customers: JsonObject[], after?: (c: JsonObject) => void) {
-    for (const c of customers) ensureRoutePeriod(db, madp, num(c.NAM), num(c.THANG));
+    for (const c of customers) {
+      const { nam, thang } = periodOf({ NAM: num(c.NAM), THANG: num(c.THANG) });
+      if (!db.q.hasRoutePeriod.get(nam, thang, madp)) {
+        throw new ApiRefusal(`Tuyến ${madp} chưa được tải về cho kỳ ${thang}/${nam}`, 'ERR_NOT_FOUND', 404);
+      }
+    }
     const now = Date.now();
     db.transaction(() => {
       for (const c of customers) {
@@ -179,10 +192,11 @@ export function registerUploadRoutes(app: Hono, ctx: ApiContext): void {
 
     const dir = join(ctx.dataDir, 'photos');
     mkdirSync(dir, { recursive: true });
-    for (const p of photos) writeFileSync(join(dir, p.name), p.bytes, { flag: 'wx' });
+    const names = photos.map((p) => p.name);
     const nam = num(customer.NAM);
     const thang = num(customer.THANG);
     try {
+      for (const p of photos) writeFileSync(pendingPath(dir, p.name), p.bytes, { flag: 'wx' });
       apply(manv, madp, customers, (stored) => {
         if (photos.length === 0) return;
         const list = Array.isArray(stored.HinhSuCo) ? stored.HinhSuCo : [];
@@ -214,40 +228,64 @@ export function registerUploadRoutes(app: Hono, ctx: ApiContext): void {
         stored.HinhSuCo = list;
       });
     } catch (e) {
-      for (const p of photos) rmSync(join(dir, p.name), { force: true });
+      dropPending(dir, names);
       throw e;
     }
+    keepPending(dir, names);
     db.q.insertUpload.run({ kind: 'online', manv, madp, customers: 1, device, received_at: Date.now() });
     ctx.log(`trực tuyến ${madp}/${customer.IDKH}: ${manv}, ${photos.length} ảnh`);
     return c.body(envelopeText(200, 'Đã nhận'), 200, JSON_HEADERS);
   });
 
-  // Sent from the sign-in screen too, so no session is needed; the Basic credential still is.
+  // Sent from the sign-in screen too, so no session is needed; the Basic credential still is. The form is
+  // streamed: the ZIP goes to disk as it arrives, under a temporary name until its row is committed.
   app.post('/api/tieuthu/v2/UploadFileBackup', async (c) => {
-    const form = await readForm(c);
-    const files = formFiles(form, 'multipartFiles');
-    if (files.length !== 1) throw badRequest('Cần đúng một tệp ZIP trong "multipartFiles"');
-    const file = files[0];
-    if (file.size === 0 || file.size > ctx.limits.backup) throw badRequest('Tệp ZIP rỗng hoặc quá lớn');
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const zip =
-      bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1;
-    if (!zip) throw badRequest('Tệp gửi lên không phải ZIP');
-    const manv = formText(form, 'data.manv', false).slice(0, 64);
-    const device = checkDevice(formText(form, 'data.device', false));
+    const declared = Number(c.req.header('content-length') ?? '0');
+    if (declared > ctx.limits.backup) throw tooLarge();
     const dir = join(ctx.dataDir, 'backups');
     mkdirSync(dir, { recursive: true });
     const name = serverFileName('zip');
-    writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-    db.q.insertBackup.run({
-      file_name: name,
-      manv,
-      sent_name: sentName(file.name),
-      device,
-      size: bytes.length,
-      received_at: Date.now(),
-    });
-    ctx.log(`sao lưu hỗ trợ: ${bytes.length} byte`);
+    const form = await streamForm(
+      c.req.raw.body,
+      c.req.header('content-type') ?? '',
+      { body: ctx.limits.backup, text: MAX_FORM_TEXT, files: 1 },
+      () => pendingPath(dir, name),
+    );
+    try {
+      const text = (key: string) => {
+        const v = form.fields.get(key);
+        if (v && v.length > 1) throw badRequest(`Trường "${key}" phải là văn bản, chỉ một lần`);
+        return v?.[0] ?? '';
+      };
+      const files = form.files.filter((f) => f.field === 'multipartFiles');
+      if (files.length !== 1 || form.files.length !== 1) {
+        throw badRequest('Cần đúng một tệp ZIP trong "multipartFiles"');
+      }
+      const file = files[0];
+      if (file.size === 0) throw badRequest('Tệp ZIP rỗng hoặc quá lớn');
+      const h = file.head;
+      const zip = h[0] === 0x50 && h[1] === 0x4b && (h[2] === 3 || h[2] === 5) && h[3] === h[2] + 1;
+      if (!zip) throw badRequest('Tệp gửi lên không phải ZIP');
+      const manv = text('data.manv').slice(0, 64);
+      const device = checkDevice(text('data.device'));
+      db.q.insertBackup.run({
+        file_name: name,
+        manv,
+        sent_name: sentName(file.sentName),
+        device,
+        size: file.size,
+        received_at: Date.now(),
+      });
+    } catch (e) {
+      dropPending(dir, [name]);
+      throw e;
+    }
+    // Recorded: from here the file is the row's, even if the server stops before the rename.
+    keepPending(dir, [name]);
+    ctx.log(`sao lưu hỗ trợ: ${form.files[0].size} byte`);
     return c.body(envelopeText(200, 'Đã nhận tệp sao lưu'), 200, JSON_HEADERS);
   });
+
+  settlePending(join(ctx.dataDir, 'photos'), (name) => db.q.hasPhoto.get(name) !== undefined);
+  settlePending(join(ctx.dataDir, 'backups'), (name) => db.q.hasBackup.get(name) !== undefined);
 }

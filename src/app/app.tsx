@@ -1,3 +1,4 @@
+import { ToastHost } from '../core/controls/app_toast';
 import { appRouter } from './app_navigation';
 import { NavigatorView } from './navigator_view';
 import { OnlineSyncGate } from './online_sync_gate';
@@ -9,9 +10,10 @@ import { OnlineSyncGate } from './online_sync_gate';
 export function App() {
   return (
     <div className="app-frame" lang="vi-VN">
-      <OnlineSyncGate>
+      <OnlineSyncGate navigator={appRouter()}>
         <NavigatorView router={appRouter()} />
       </OnlineSyncGate>
+      <ToastHost />
     </div>
   );
 }

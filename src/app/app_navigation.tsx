@@ -14,6 +14,8 @@ export function appRouter(): AppRouter {
     notFound: (location) => <NotFoundPage location={location} />,
     initialLocation: INITIAL_LOCATION,
     history: browserHistory(),
+    // Every signed-in screen lies above home.
+    startBelow: { location: '/home', unless: ['splash', 'login', 'home'] },
   });
   return _router;
 }

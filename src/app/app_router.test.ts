@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ProgressDialogHandle } from '../core/controls/progress_dialog';
-import { AppRouter, type HistoryPort, type RouteDef } from './app_router';
+import { ObservableValue } from '../common/observable_value';
+import { showProgressDialog } from '../core/controls/progress_dialog';
+import { AppRouter, type AppRouterConfig, type HistoryPort, type RouteDef } from './app_router';
 
 /** A browser history in memory; traversals end asynchronously, as in a browser. */
 class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
   index = 0;
   private _listener: (state: unknown, pathname: string) => void = () => {};
+  private _traversals = 0;
+  private _idle: (() => void)[] = [];
 
   constructor(start = '/') {
     this.entries[0].url = start;
@@ -26,7 +29,17 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = { state, url };
   }
   go(delta: number) {
-    setTimeout(() => this._travel(delta), 0);
+    this._traversals++;
+    setTimeout(() => {
+      this._travel(delta);
+      // A traversal the listener started meanwhile keeps history busy.
+      if (--this._traversals === 0) for (const done of this._idle.splice(0)) done();
+    }, 0);
+  }
+  /** Settles once no traversal is under way (the router's history work is over). */
+  settled(): Promise<void> {
+    if (this._traversals === 0) return Promise.resolve();
+    return new Promise((r) => this._idle.push(r));
   }
   /** The user's back button. */
   back() {
@@ -44,8 +57,6 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
-
 const routes: RouteDef[] = [
   { path: '/splash', name: 'splash', build: () => 'splash' },
   { path: '/home', name: 'home', build: () => 'home' },
@@ -59,7 +70,7 @@ const routes: RouteDef[] = [
   },
 ];
 
-function makeRouter(start = '/') {
+function makeRouter(start = '/', startBelow?: AppRouterConfig['startBelow']) {
   const history = new FakeHistory(start);
   const router = new AppRouter({
     routes,
@@ -67,6 +78,7 @@ function makeRouter(start = '/') {
     notFound: (l) => `not found ${l}`,
     initialLocation: '/splash',
     history,
+    startBelow,
   });
   router.attachView();
   const names = () => router.entries.map((e) => e.name ?? e.kind);
@@ -91,6 +103,29 @@ describe('AppRouter', () => {
     }
   });
 
+  it('a start on a deeper screen puts home below it, so back leads home', async () => {
+    const below = { location: '/home', unless: ['splash', 'login', 'home'] };
+    const alone: Array<[string, string]> = [
+      ['/', 'splash'],
+      ['/login', 'login'],
+      ['/home', 'home'],
+      ['/nope', 'page'],
+    ];
+    for (const [at, name] of alone) expect([at, makeRouter(at, below).names()]).toEqual([at, [name]]);
+
+    const { router, history, names } = makeRouter('/settings/change-password', below);
+    expect(names()).toEqual(['home', 'changePassword']);
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/settings/change-password']);
+    expect(history.index).toBe(1);
+    expect(router.pop()).toBe(true);
+    await history.settled();
+    expect([names(), history.pathname]).toEqual([['home'], '/home']);
+
+    const second = makeRouter('/reading/customers/TV01', below);
+    second.history.back();
+    expect(second.names()).toEqual(['home']);
+  });
+
   it('push settles with the closed screen result; back through history closes the top', async () => {
     const { router, history, names } = makeRouter('/home');
     const closed = router.push<string>('/settings');
@@ -99,7 +134,7 @@ describe('AppRouter', () => {
     expect(history.pathname).toBe('/settings'); // a screen without a path keeps the address below
     router.entries[2].info.close('chosen');
     expect(await filter).toBe('chosen');
-    await settle();
+    await history.settled();
     history.back();
     expect(await closed).toBeUndefined();
     expect(names()).toEqual(['home']);
@@ -110,17 +145,17 @@ describe('AppRouter', () => {
     const { router, history, names } = makeRouter('/home');
     const pending = router.push('/settings');
     void router.push('/settings/change-password');
-    await settle();
+    await history.settled();
     router.go('/login');
     expect(names()).toEqual(['login']);
     expect(await pending).toBeUndefined();
-    await settle();
+    await history.settled();
     expect(history.index).toBe(0);
     expect(history.pathname).toBe('/login');
     history.back(); // nothing behind: the app would be left
     expect(names()).toEqual(['login']);
     void router.push('/settings');
-    await settle();
+    await history.settled();
     expect(history.entries.map((e) => e.url)).toEqual(['/login', '/settings']);
   });
 
@@ -130,7 +165,7 @@ describe('AppRouter', () => {
     router.pop(true);
     void router.push('/settings');
     expect(await dialog).toBe(true);
-    await settle();
+    await history.settled();
     expect(names()).toEqual(['home', 'settings']);
     expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/home', '/settings']);
   });
@@ -138,11 +173,10 @@ describe('AppRouter', () => {
   it('a dialog that refuses back stays, and its handle removes exactly one route', async () => {
     const { router, history, names } = makeRouter('/home');
     void router.push('/settings');
-    void router.showDialog(() => 'progress', { barrierDismissible: false, backDismissible: false });
-    const handle = new ProgressDialogHandle(router);
-    await settle();
+    const handle = showProgressDialog(router, new ObservableValue(0), '', 'Đang tải');
+    await history.settled();
     history.back();
-    await settle();
+    await history.settled();
     expect(names()).toEqual(['home', 'settings', 'dialog']);
     expect(history.index).toBe(2);
     router.dismissBarrier(router.entries[2].id);
@@ -150,8 +184,28 @@ describe('AppRouter', () => {
     handle.close();
     handle.close();
     expect(names()).toEqual(['home', 'settings']);
-    await settle();
+    await history.settled();
     expect(history.index).toBe(1);
+  });
+
+  it('the progress handle closes its own dialog under a warning opened above it, which stays', async () => {
+    const { router, history, names } = makeRouter('/home');
+    void router.push('/settings');
+    const handle = showProgressDialog(router, new ObservableValue(0), 'Tuyến DP01', 'Đang tải');
+    const warning = router.showDialog(() => 'warning', { barrierDismissible: false, backDismissible: true });
+    await history.settled();
+    const progressId = router.entries[2].id;
+    handle.close();
+    expect(names()).toEqual(['home', 'settings', 'dialog']);
+    expect(router.entries.map((e) => e.id)).not.toContain(progressId);
+    expect(router.entries[2].render()).toBe('warning');
+    await history.settled();
+    // history follows: one entry per route, the warning on top where back closes it
+    expect(history.index).toBe(2);
+    expect(history.entries.slice(0, 3).map((e) => (e.state as { i: number }).i)).toEqual([0, 1, 2]);
+    history.back();
+    expect(await warning).toBeUndefined();
+    expect(names()).toEqual(['home', 'settings']);
   });
 
   it('pop never removes the last screen', () => {

@@ -3,7 +3,7 @@
 // (index = its place in the stack); `go` rewinds history to the first entry and replaces it, so back
 // can never return to a screen that `go` removed.
 import type { ReactNode } from 'react';
-import type { AppNavigator, DialogOptions, RouteInfo } from '../core/controls/app_navigator';
+import type { AppNavigator, DialogOptions, OpenDialog, RouteInfo } from '../core/controls/app_navigator';
 
 /** The part of the browser's history the navigator uses (a fake in tests). */
 export interface HistoryPort {
@@ -83,6 +83,11 @@ export interface AppRouterConfig {
   notFound: (location: string) => ReactNode;
   initialLocation: string;
   history: HistoryPort;
+  /**
+   * A start (a reload, a link) straight onto a deeper screen puts this route below it, so that its back
+   * arrow and the phone's back button lead somewhere; the routes named in `unless` start alone.
+   */
+  startBelow?: { location: string; unless: string[] };
 }
 
 function flatten(defs: RouteDef[], parent: string, out: CompiledRoute[]): CompiledRoute[] {
@@ -127,9 +132,17 @@ export class AppRouter implements AppNavigator {
     this._history = _config.history;
     const start = _config.history.pathname;
     const location = start === '' || start === '/' ? _config.initialLocation : start;
-    this._stack = [this._pageFor(location, undefined)];
+    const top = this._pageFor(location, undefined);
+    const below = _config.startBelow;
+    if (below && top.name !== undefined && !below.unless.includes(top.name)) {
+      this._stack = [this._pageFor(below.location, undefined), top];
+      this._history.replace(this._mark(0), below.location);
+      this._history.push(this._mark(1), location);
+    } else {
+      this._stack = [top];
+      this._history.replace(this._mark(0), location);
+    }
     this._publish();
-    this._history.replace(this._mark(0), location);
     this._history.onPop((state, pathname) => this._onPop(state, pathname));
   }
 
@@ -191,14 +204,24 @@ export class AppRouter implements AppNavigator {
     build: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,
   ): Promise<T | undefined> {
-    return this._pushEntry((settle) => {
-      let entry: LiveEntry | undefined;
+    return this.openDialog(build, options).closed;
+  }
+
+  openDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: DialogOptions): OpenDialog<T> {
+    let entry: LiveEntry | undefined;
+    const closed = this._pushEntry<T>((settle) => {
       const close = (result?: T) => {
         if (entry) this._remove(entry, result);
       };
       entry = this._entry('dialog', this.location, undefined, {}, undefined, settle, () => build(close), options);
       return entry;
     });
+    return {
+      closed,
+      close: (result?: T) => {
+        if (entry) this._removeOne(entry, result);
+      },
+    };
   }
 
   pop(result?: unknown): boolean {
@@ -233,6 +256,23 @@ export class AppRouter implements AppNavigator {
     this._queue({ kind: 'go', delta: -removed.length });
     this._publish();
     for (const e of removed.reverse()) e.settle(e === entry ? result : undefined);
+  }
+
+  /** Removes one route alone; the routes above it move down one place in the stack and in history. */
+  private _removeOne(entry: LiveEntry, result: unknown): void {
+    const at = this._stack.indexOf(entry);
+    if (at <= 0) return;
+    const above = this._stack.slice(at + 1);
+    if (above.length === 0) {
+      this._remove(entry, result);
+      return;
+    }
+    this._stack = [...this._stack.slice(0, at), ...above];
+    // Back to the entry below it, then the routes above get their entries again at their new places.
+    this._queue({ kind: 'go', delta: -(above.length + 1) });
+    for (const [k, e] of above.entries()) this._queue({ kind: 'push', state: this._mark(at + k), url: e.url });
+    this._publish();
+    entry.settle(result);
   }
 
   private _onPop(state: unknown, pathname: string): void {

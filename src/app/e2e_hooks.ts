@@ -1,8 +1,12 @@
+import { beginWork } from '../common/busy_work';
+import type { AppNavigator } from '../core/controls/app_navigator';
 import { sl } from '../core/di/registry';
 import { type ApiClient, ApiClientToken } from '../core/network/api_client';
 import { LocalStore } from '../core/storage/local_store';
+import { type OnlineSyncService, OnlineSyncServiceToken } from '../core/sync/online_sync_service';
 import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
 import type { VirtualPrinter } from '../platform/web/virtual_printer';
+import { appRouter } from './app_navigation';
 import { virtualPrinter } from './printer_plugin';
 
 declare global {
@@ -13,7 +17,14 @@ declare global {
       store: LocalStore;
       readonly api: ApiClient;
       printer: VirtualPrinter;
-      readonly dataRepository: DataRepository;
+      /** Opens screens the way the app's own screens do. */
+      readonly nav: AppNavigator;
+      /** The online-sync queue, to enqueue customers until a screen does. */
+      readonly sync: OnlineSyncService;
+      /** Route catalogue and downloads, to put a route on the device without the data screen. */
+      readonly data: DataRepository;
+      /** Marks work under way, as the screens do around downloads, uploads and prints. */
+      beginWork: () => () => void;
     };
   }
 }
@@ -24,10 +35,17 @@ export function installE2eHooks(): void {
   window.__quenvalo = {
     store: LocalStore.instance,
     printer: virtualPrinter,
+    beginWork,
     get api() {
       return sl.get(ApiClientToken);
     },
-    get dataRepository() {
+    get nav() {
+      return appRouter();
+    },
+    get sync() {
+      return sl.get(OnlineSyncServiceToken);
+    },
+    get data() {
       return sl.get(DataRepositoryToken);
     },
   };

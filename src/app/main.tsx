@@ -9,7 +9,8 @@ import { configureDependencies } from './configure_dependencies';
 import type { ConnectDatabase } from './customer_worker';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
-import { registerServiceWorker } from './service_worker_registration';
+import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
+import { showStartupError } from './startup_error';
 import './theme.css';
 
 async function lockPortrait(): Promise<void> {
@@ -22,14 +23,22 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/** A message in place of the app, with "Tải lại": an installed app has no reload control of its own. */
 function showBlocked(message: string): void {
   const root = document.getElementById('root')!;
   root.innerHTML = '';
+  const screen = document.createElement('div');
+  screen.className = 'start-screen';
   const p = document.createElement('p');
-  p.className = 'start-screen';
   p.setAttribute('role', 'alert');
   p.textContent = message;
-  root.append(p);
+  const reload = document.createElement('button');
+  reload.type = 'button';
+  reload.className = 'app-button';
+  reload.textContent = 'Tải lại';
+  reload.addEventListener('click', () => window.location.reload());
+  screen.append(p, reload);
+  root.append(screen);
 }
 
 async function main(): Promise<void> {
@@ -39,6 +48,9 @@ async function main(): Promise<void> {
     showBlocked(SECOND_TAB_MESSAGE);
     return;
   }
+  // This tab is the only one running the app: a new version kept from an earlier run takes over now
+  // (the page then reloads into it, and this start goes no further).
+  await startWaitingVersion();
   void navigator.storage?.persist?.().catch(() => false);
   // The customer worker gets its own line to the database worker, so routes travel worker to worker.
   const customerWorker = new Worker(new URL('./customer_worker.ts', import.meta.url), { type: 'module' });
@@ -60,10 +72,13 @@ async function main(): Promise<void> {
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     debugLog(`LocalStore.init lỗi: ${String(err)}\n${err.stack ?? ''}`);
+    showStartupError(document.getElementById('root')!, () => location.reload());
+    return;
   }
   await configureDependencies();
   installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);
+  void watchForNewVersion();
 }
 
 void main();

@@ -1,25 +1,51 @@
-// Which printer plug-in the app uses: the virtual printer is always listed, next to the BLE printers
-// of Web Bluetooth where the browser has it; each call goes to the device last connected.
+// Which printer plug-in the app uses: the virtual printer is always listed, next to the classic
+// Bluetooth printers of Web Serial and the BLE printers of Web Bluetooth, each only where the browser
+// has it; each call goes to the link of the device last connected.
+import { PrinterService } from '../core/printer/printer_service';
+import type { LocalStore } from '../core/storage/local_store';
 import type { PairedDevice, Permissions, ThermalPrinterPlugin } from '../platform/types';
 import { OffscreenTextRasterizer } from '../platform/web/offscreen_text_rasterizer';
 import { VIRTUAL_PRINTER, VirtualPrinter } from '../platform/web/virtual_printer';
 import { WebBluetoothPrinter } from '../platform/web/web_bluetooth_printer';
+import { WebSerialPrinter } from '../platform/web/web_serial_printer';
+
+/** A real printer link; the browser's links also tell when the open link drops by itself. */
+export interface PrinterLink extends ThermalPrinterPlugin {
+  onLinkLost?(listener: () => void): () => void;
+}
+
+export interface PrinterLinks {
+  virtual: VirtualPrinter;
+  serial: PrinterLink | null;
+  bluetooth: PrinterLink | null;
+}
 
 export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
   private _active: ThermalPrinterPlugin | null = null;
 
-  constructor(
-    private readonly _virtual: VirtualPrinter,
-    private readonly _bluetooth: ThermalPrinterPlugin | null,
-  ) {}
+  constructor(private readonly _links: PrinterLinks) {}
 
   private _for(mac: string): ThermalPrinterPlugin | null {
-    return mac === VIRTUAL_PRINTER.mac ? this._virtual : this._bluetooth;
+    if (mac === VIRTUAL_PRINTER.mac) return this._links.virtual;
+    return WebSerialPrinter.owns(mac) ? this._links.serial : this._links.bluetooth;
+  }
+
+  /** Called when the link in use drops by itself; returns the function that stops listening. */
+  onLinkLost(listener: () => void): () => void {
+    const removers = [this._links.serial, this._links.bluetooth].map((link) =>
+      link?.onLinkLost?.(() => {
+        if (this._active === link) listener();
+      }),
+    );
+    return () => {
+      for (const r of removers) r?.();
+    };
   }
 
   async isBluetoothEnabled(): Promise<boolean> {
     // The virtual printer needs no radio; a real printer answers for itself once chosen.
-    if (this._active === this._bluetooth && this._bluetooth) return this._bluetooth.isBluetoothEnabled();
+    const active = this._active;
+    if (active && active !== this._links.virtual) return active.isBluetoothEnabled();
     return true;
   }
 
@@ -28,9 +54,10 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
   }
 
   async connect(mac: string): Promise<boolean> {
+    // Whatever happens, later writes never go to the device chosen before.
     const target = this._for(mac);
-    if (!target) return false;
     this._active = target;
+    if (!target) return false;
     return target.connect(mac);
   }
 
@@ -42,9 +69,18 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
     return (await this._active?.writeText(size, text)) ?? false;
   }
 
+  /** Every link the browser has, one after the other (each may open its own chooser). */
   async pairedDevices(): Promise<PairedDevice[]> {
-    const real = (await this._bluetooth?.pairedDevices()) ?? [];
-    return [VIRTUAL_PRINTER, ...real];
+    const found: PairedDevice[] = [VIRTUAL_PRINTER];
+    for (const link of [this._links.serial, this._links.bluetooth]) {
+      if (!link) continue;
+      try {
+        found.push(...(await link.pairedDevices()));
+      } catch {
+        // A link that fails to list adds nothing; the others still answer.
+      }
+    }
+    return found;
   }
 }
 
@@ -55,13 +91,27 @@ function textRasterizer(): OffscreenTextRasterizer | undefined {
 /** The one virtual printer of the process; its prints can be shown on screen. */
 export const virtualPrinter = new VirtualPrinter(textRasterizer());
 
-export function choosePrinterPlugin(): ThermalPrinterPlugin {
-  return new RoutingPrinterPlugin(virtualPrinter, WebBluetoothPrinter.isSupported ? new WebBluetoothPrinter() : null);
+/** The links this browser offers; a missing one is simply absent. */
+export function choosePrinterPlugin(): RoutingPrinterPlugin {
+  return new RoutingPrinterPlugin({
+    virtual: virtualPrinter,
+    serial: WebSerialPrinter.isSupported ? new WebSerialPrinter() : null,
+    bluetooth: WebBluetoothPrinter.isSupported ? new WebBluetoothPrinter() : null,
+  });
+}
+
+/** The shared printer service; a link that drops by itself shows at once as not connected. */
+export function createPrinterService(store: LocalStore, permissions: Permissions): PrinterService {
+  const plugin = choosePrinterPlugin();
+  const service = new PrinterService(store, plugin, printerPermissions(permissions));
+  plugin.onLinkLost(() => void service.refreshStatus());
+  return service;
 }
 
 /**
- * Without Web Bluetooth only the virtual printer is reachable, and it needs no Bluetooth right; the
- * browser's answer ("restricted") would otherwise lock it out.
+ * A browser gives Bluetooth rights per printer, in its own chooser, and has no prompt for them; where
+ * it lacks Web Bluetooth it answers "restricted", which would lock out the virtual printer and the
+ * Web Serial printers too.
  */
 export function printerPermissions(web: Permissions): Pick<Permissions, 'request'> {
   if (WebBluetoothPrinter.isSupported) return web;

@@ -1,4 +1,5 @@
 import { sl } from '../core/di/registry';
+import { PrintedPaperSourceToken } from '../core/printer/printed_paper_source';
 import { LocalStoreToken } from '../core/storage/local_store';
 import {
   ReadingDetailLocalDataSource,
@@ -13,6 +14,7 @@ import {
 } from '../modules/reading_detail/domain/get_reading_detail_use_case';
 import { ReadingDetailRepositoryToken } from '../modules/reading_detail/domain/reading_detail_repository';
 import { OffscreenTextRasterizer } from '../platform/web/offscreen_text_rasterizer';
+import { virtualPrinter } from './printer_plugin';
 
 /** Registry rows of the reading detail module. */
 export function registerReadingDetailModule(): void {
@@ -30,4 +32,6 @@ export function registerReadingDetailModule(): void {
   );
   sl.registerLazySingleton(ReceiptBuilderToken, () => new ReceiptBuilder(new OffscreenTextRasterizer()));
   sl.registerFactory(GetNeighborsUseCaseToken, () => new GetNeighborsUseCase(sl.get(ReadingDetailRepositoryToken)));
+  // The detail screen shows what the virtual printer printed.
+  sl.registerSingleton(PrintedPaperSourceToken, virtualPrinter);
 }

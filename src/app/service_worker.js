@@ -1,18 +1,28 @@
 // Keeps the built app on the device so it starts without a connection after the first load.
 // The list of files and the version are written in when the app is built. Server calls are never
 // cached: they always go to the network.
+//
+// Versions: the first install takes over at once. A later build installs in the background and waits;
+// the page tells it to take over (at the next start, or when the collector accepts the update while no
+// download, upload or print is under way). Until then every page load is served from this version's
+// copy, so a running app never mixes the files of two builds.
 const VERSION = self.__QUENVALO_BUILD__;
 const PRECACHE = self.__QUENVALO_FILES__;
 const CACHE = `quenvalo-app-${VERSION}`;
 const NEVER_CACHED = ['/api/', '/__faults'];
+const TAKE_OVER = 'quenvalo-take-over';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(PRECACHE))
-      .then(() => self.skipWaiting()),
+      .then(() => (self.registration.active ? undefined : self.skipWaiting())),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === TAKE_OVER) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {
@@ -33,8 +43,8 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (NEVER_CACHED.some((p) => url.pathname.startsWith(p))) return;
   if (request.mode === 'navigate') {
-    // The newest page when the server answers; the kept one when it cannot be reached.
-    event.respondWith(fetch(request).catch(() => caches.match('/index.html', { cacheName: CACHE })));
+    // This version's page for every address of the app; the network only when it is not kept.
+    event.respondWith(caches.match('/index.html', { cacheName: CACHE }).then((hit) => hit ?? fetch(request)));
     return;
   }
   if (!PRECACHE.includes(url.pathname)) return;

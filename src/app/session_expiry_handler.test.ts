@@ -11,6 +11,7 @@ function fakeNav(hasScreen: boolean) {
     push: async () => undefined,
     pushScreen: async () => undefined,
     pop: () => false,
+    openDialog: () => ({ closed: Promise.resolve(undefined), close: () => {} }),
     showDialog: async <T>(build: (close: (r?: T) => void) => ReactNode) => {
       const el = build(() => {}) as { props: { title: string; message: string } };
       log.push(`dialog ${el.props.title}: ${el.props.message}`);

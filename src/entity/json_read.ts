@@ -1,7 +1,8 @@
 // Typed reads from a parsed JSON object. A value of the wrong JSON type fails the whole parse with
 // an error that names the key and the type expected. Objects parsed by `parseJsonText` mark an
 // integral real literal (3.0) as `JsonReal`, so an integer field can refuse it; objects from plain
-// `JSON.parse` cannot carry that difference and are checked by value only.
+// `JSON.parse` cannot carry that difference and are checked by value only. An integer beyond 2^53
+// arrives as a `bigint`; only the exact-integer fields keep it so.
 
 import { JsonReal } from './json_text';
 
@@ -28,6 +29,7 @@ function describe(v: unknown): string {
   if (Array.isArray(v)) return 'array';
   if (v instanceof JsonReal) return `real ${v.value}.0`;
   if (typeof v === 'number') return Number.isInteger(v) ? `integer ${v}` : `real ${v}`;
+  if (typeof v === 'bigint') return `integer ${v}`;
   if (typeof v === 'string') return `text ${JSON.stringify(v.length > 20 ? `${v.slice(0, 20)}…` : v)}`;
   return typeof v;
 }
@@ -56,8 +58,15 @@ export function readBool(m: JsonMap, key: string): boolean | undefined {
 export function readInt(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
+  if (typeof v === 'bigint') return Number(v);
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
   return v;
+}
+
+/** An integer that is only passed on: beyond 2^53 it stays a `bigint`, so no digit changes. */
+export function readExactInt(m: JsonMap, key: string): number | bigint | undefined {
+  const v = m[key];
+  return typeof v === 'bigint' ? v : readInt(m, key);
 }
 
 /** Any JSON number, held as a real. */
@@ -66,6 +75,7 @@ export function readReal(m: JsonMap, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number') return v;
   if (v instanceof JsonReal) return v.value;
+  if (typeof v === 'bigint') return Number(v);
   throw new JsonTypeError(key, 'real', v);
 }
 

@@ -22,6 +22,13 @@ describe('parseJsonText', () => {
     ]);
   });
 
+  it('reads an integer beyond 2^53 as a bigint with every digit, and writes it back so', () => {
+    const text = '[9007199254740991,9007199254740993,-9007199254740993,1e300]';
+    const v = parseJsonText(text);
+    expect(v).toEqual([9007199254740991, 9007199254740993n, -9007199254740993n, new JsonReal(1e300)]);
+    expect(jsonText(v)).toBe('[9007199254740991,9007199254740993,-9007199254740993,1e+300]');
+  });
+
   it('keeps "__proto__" as an own key', () => {
     const o = parseJsonText('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);

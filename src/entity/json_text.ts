@@ -1,7 +1,8 @@
 // JSON text that keeps the difference between integers and reals. `JSON.parse` reads 3.0 and 3 as
 // the same number, so an integer field could not refuse 3.0; this reader marks every real literal
 // whose value is integral (3.0, 1e2) as a `JsonReal`, and leaves other numbers plain (a number with
-// a fraction is a real anyway, one written without fraction or exponent is an integer).
+// a fraction is a real anyway, one written without fraction or exponent is an integer). An integer
+// literal beyond 2^53, where a number would lose digits, comes back as a `bigint` with every digit.
 
 /** A number written as a real (with a fraction or an exponent) whose value happens to be integral. */
 export class JsonReal {
@@ -174,7 +175,7 @@ class Scanner {
     }
   }
 
-  number(): number | JsonReal {
+  number(): number | bigint | JsonReal {
     const s = this.s;
     const start = this.i;
     let i = start;
@@ -210,8 +211,10 @@ class Scanner {
       i = after;
     }
     this.i = i;
-    const v = Number(s.slice(start, i));
-    return real && Number.isInteger(v) ? new JsonReal(v) : v;
+    const text = s.slice(start, i);
+    const v = Number(text);
+    if (real) return Number.isInteger(v) ? new JsonReal(v) : v;
+    return Number.isSafeInteger(v) ? v : BigInt(text);
   }
 
   digits(i: number): number {
@@ -226,7 +229,8 @@ class Scanner {
 
 /**
  * Parses JSON text like `JSON.parse`, except that a real literal with an integral value (3.0) comes
- * back as a `JsonReal`, so typed readers can tell it from the integer 3.
+ * back as a `JsonReal`, so typed readers can tell it from the integer 3, and an integer beyond 2^53
+ * as a `bigint`, so it can be written back digit for digit.
  */
 export function parseJsonText(text: string): unknown {
   const sc = new Scanner(text);
@@ -248,7 +252,8 @@ export function realText(n: number): string {
 }
 
 /** An integer as JSON text; a non-integral value here is a programming error, not data to round. */
-export function intText(n: number): string {
+export function intText(n: number | bigint): string {
+  if (typeof n === 'bigint') return n.toString();
   if (!Number.isInteger(n)) throw new TypeError(`Not an integer: ${n}`);
   // From 1e21 on, String() writes an exponent, which would read back as a real.
   return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
@@ -261,6 +266,7 @@ export function intText(n: number): string {
 export function jsonText(value: unknown): string {
   if (value instanceof RawJson) return value.text;
   if (value instanceof JsonReal) return realText(value.value);
+  if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : jsonText(v))).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const parts: string[] = [];

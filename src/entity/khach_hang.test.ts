@@ -218,9 +218,32 @@ describe('KhachHang JSON writing', () => {
     // a huge integer is written in digits, so the stored text still reads back as an integer
     const big = KhachHang.fromJsonText('{"IDKH":"KH1","commentID":1000000000000000000000}');
     expect(KhachHang.toJsonText(big)).toContain('"commentID":1000000000000000000000,');
-    expect(KhachHang.fromJsonText(KhachHang.toJsonText(big)).commentID).toBe(1e21);
+    expect(KhachHang.fromJsonText(KhachHang.toJsonText(big)).commentID).toBe(10n ** 21n);
     // a real field holding anything but a number would make the stored text unreadable
     expect(() => KhachHang.toJsonText({ ...k, KINHDO: '106,7' as unknown as number })).toThrow(/real/);
+  });
+});
+
+describe('KhachHang integers beyond 2^53', () => {
+  it.each([
+    ['commentID', '9007199254740993'],
+    ['plID', '-9007199254740993'],
+    ['POINT', '123456789012345678901'],
+    ['SLINTHONGBAO', '9007199254740992'],
+  ])('a passed-through %s of %s is written back digit for digit', (key, digits) => {
+    const text = `{"IDKH":"KH1","STT":1,"${key}":${digits},"LienKetSocial":[{"Idpf":${digits},"NAME":"Zalo"}]}`;
+    const k = KhachHang.fromJsonText(text);
+    expect(k[key as 'plID']).toBe(BigInt(digits));
+    const written = KhachHang.toJsonText(k);
+    expect(written).toContain(`"${key}":${digits},`);
+    expect(written).toContain(`"Idpf":${digits},`);
+    expect(KhachHang.toJsonText(KhachHang.fromJsonText(written))).toBe(written);
+  });
+
+  it('keeps a safe integer a number, and a counted field beyond 2^53 still reads as a number', () => {
+    const k = KhachHang.fromJsonText('{"IDKH":"KH1","plID":9007199254740991,"STT":9007199254740993}');
+    expect([k.plID, k.STT]).toEqual([9007199254740991, 9007199254740992]);
+    expect(() => KhachHang.fromJsonText('{"IDKH":"KH1","plID":9007199254740993.0}')).toThrow(JsonTypeError);
   });
 });
 

@@ -88,13 +88,13 @@ export interface KhachHang {
   /** Grand total to pay. */
   TONGCONG: number;
   SOHO?: number;
-  SONK?: number;
+  SONK?: number | bigint;
   /** A consumption norm applies (printed). */
   ISDINHMUC?: boolean;
   /** Norm value (printed after "- D.Muc: "). */
   DMNK?: number;
   KYHOTRO?: string;
-  COPHIMT?: number;
+  COPHIMT?: number | bigint;
   /** Reading state: "GDH_BT" normal, "GDH_KH" abnormal, empty or absent = not read. */
   TTHAIGHI?: string;
   /** Payment-method code. */
@@ -115,10 +115,10 @@ export interface KhachHang {
   MANV_CN?: string;
   /** Reading time as text. */
   THOIGIANGHI_CS?: string;
-  TTUP?: number;
+  TTUP?: number | bigint;
   /** Number of notices printed. */
   SLINPHIEUBAO?: number;
-  SLINTHONGBAO?: number;
+  SLINTHONGBAO?: number | bigint;
   /** Number of paid receipts printed. */
   SLINBIENNHAN?: number;
   /** Warning count. */
@@ -197,8 +197,8 @@ export interface KhachHang {
   TENZALO?: string;
   /** Warnings raised on the social reading. */
   SLCANHBAO_ZALO?: number;
-  POINT?: number;
-  SLZALOLT?: number;
+  POINT?: number | bigint;
+  SLZALOLT?: number | bigint;
   /** Social reading listed for checking. */
   isListCheckZalo?: boolean;
   isCheckZalo?: boolean;
@@ -214,7 +214,7 @@ export interface KhachHang {
   isDataVexo?: boolean;
   GIAKHAC?: number;
   GIAM_TONG?: number;
-  commentID?: number;
+  commentID?: number | bigint;
   /** Filter flag. */
   isHCN?: boolean;
   isHCN_TT?: boolean;
@@ -244,7 +244,7 @@ export interface KhachHang {
   /** Social-channel links of the customer, passed through. */
   LienKetSocial?: LienKetSocial[];
   /** Classification id. */
-  plID?: number;
+  plID?: number | bigint;
   /** Classification name. */
   plTEN?: string;
   /** Date used by receipts to derive the period's date range. */
@@ -293,11 +293,11 @@ const FIELDS = [
   ['HETNO', 'bool'],
   ['TONGCONG', 'real'],
   ['SOHO', 'real'],
-  ['SONK', 'int'],
+  ['SONK', 'exactInt'],
   ['ISDINHMUC', 'bool'],
   ['DMNK', 'real'],
   ['KYHOTRO', 'text'],
-  ['COPHIMT', 'int'],
+  ['COPHIMT', 'exactInt'],
   ['TTHAIGHI', 'text'],
   ['MAHTTT', 'text'],
   ['INHD', 'bool'],
@@ -309,9 +309,9 @@ const FIELDS = [
   ['MANVN_CS', 'text'],
   ['MANV_CN', 'text'],
   ['THOIGIANGHI_CS', 'text'],
-  ['TTUP', 'int'],
+  ['TTUP', 'exactInt'],
   ['SLINPHIEUBAO', 'int'],
-  ['SLINTHONGBAO', 'int'],
+  ['SLINTHONGBAO', 'exactInt'],
   ['SLINBIENNHAN', 'int'],
   ['SLCANHBAO', 'int'],
   ['isTHAYDH', 'bool'],
@@ -369,8 +369,8 @@ const FIELDS = [
   ['THOIGIANGHI_CS_ZALO', 'text'],
   ['TENZALO', 'text'],
   ['SLCANHBAO_ZALO', 'int'],
-  ['POINT', 'int'],
-  ['SLZALOLT', 'int'],
+  ['POINT', 'exactInt'],
+  ['SLZALOLT', 'exactInt'],
   ['isListCheckZalo', 'bool'],
   ['isCheckZalo', 'bool'],
   ['isNhaKhongO', 'bool'],
@@ -381,7 +381,7 @@ const FIELDS = [
   ['isDataVexo', 'bool'],
   ['GIAKHAC', 'real'],
   ['GIAM_TONG', 'real'],
-  ['commentID', 'int'],
+  ['commentID', 'exactInt'],
   ['isHCN', 'bool'],
   ['isHCN_TT', 'bool'],
   ['isCOVID19', 'bool'],
@@ -398,7 +398,7 @@ const FIELDS = [
   ['Ghichu6T', listOf(Ghichu6T)],
   ['HinhSuCo', listOf(HinhSuCo)],
   ['LienKetSocial', listOf(LienKetSocial)],
-  ['plID', 'int'],
+  ['plID', 'exactInt'],
   ['plTEN', 'text'],
   ['NGAYN_CSKT', 'text'],
 ] as const satisfies FieldSpec<KhachHang>;

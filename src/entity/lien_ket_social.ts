@@ -2,7 +2,7 @@ import { plainRecord } from './record_codec';
 
 /** A social-channel link of a customer. */
 export interface LienKetSocial {
-  Idpf?: number;
+  Idpf?: number | bigint;
   IDKH?: string;
   NAME?: string;
   DATE?: string;
@@ -11,7 +11,7 @@ export interface LienKetSocial {
 }
 
 export const LienKetSocial = plainRecord<LienKetSocial>('LienKetSocial', [
-  ['Idpf', 'int'],
+  ['Idpf', 'exactInt'],
   ['IDKH', 'text'],
   ['NAME', 'text'],
   ['DATE', 'text'],

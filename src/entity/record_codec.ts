@@ -1,14 +1,17 @@
 // One table per record drives its reading, its JSON map and its JSON text, so the writer always
 // knows each field's type: reals are written with a fractional part (12.0), integers without.
 
-import { asJsonMap, type JsonMap, readBool, readInt, readList, readReal, readText } from './json_read';
+import { asJsonMap, type JsonMap, readBool, readExactInt, readInt, readList, readReal, readText } from './json_read';
 import { intText, parseJsonText, realText } from './json_text';
 
 export interface ListOf {
   readonly list: RecordCodec<object>;
 }
-/** 'absent': a key the record fills itself; reading leaves it undefined and checks nothing. */
-export type FieldKind = 'text' | 'int' | 'real' | 'bool' | 'absent' | ListOf;
+/**
+ * 'absent': a key the record fills itself; reading leaves it undefined and checks nothing.
+ * 'exactInt': an integer only passed on (an id), held as a `bigint` beyond 2^53 so it is written back unchanged.
+ */
+export type FieldKind = 'text' | 'int' | 'exactInt' | 'real' | 'bool' | 'absent' | ListOf;
 /** A field, its type and, when it is not spelled like the field, its JSON key (`nAM` is "NAM"). */
 export type FieldSpec<T> = readonly (readonly [keyof T & string, FieldKind, string?])[];
 
@@ -38,6 +41,8 @@ export function readField(m: JsonMap, key: string, kind: FieldKind): unknown {
       return readText(m, key);
     case 'int':
       return readInt(m, key);
+    case 'exactInt':
+      return readExactInt(m, key);
     case 'real':
       return readReal(m, key);
     case 'bool':
@@ -55,7 +60,8 @@ function valueText(kind: FieldKind, v: unknown): string {
     case 'text':
       return JSON.stringify(String(v));
     case 'int':
-      return intText(v as number);
+    case 'exactInt':
+      return intText(v as number | bigint);
     case 'real':
       return realText(v as number);
     case 'bool':
@@ -78,7 +84,7 @@ export function intKeysOf<T>(fields: FieldSpec<T>): string[] {
   const keys: string[] = [];
   for (const row of fields) {
     const kind = row[1];
-    if (kind === 'int') keys.push(jsonKeyOf(row));
+    if (kind === 'int' || kind === 'exactInt') keys.push(jsonKeyOf(row));
     else if (typeof kind === 'object') keys.push(...intKeysOf(kind.list.fields));
   }
   return keys;
@@ -124,6 +130,8 @@ function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
         return plain('typeof v === "boolean"', 'readBool');
       case 'int':
         return `${name}: R.readInt(m, ${key})`;
+      case 'exactInt':
+        return `${name}: R.readExactInt(m, ${key})`;
       case 'absent':
         return `${name}: undefined`;
       default:
@@ -133,7 +141,7 @@ function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
   });
   try {
     const build = new Function('R', 'L', `return (m) => { let v; return { ${members.join(', ')} }; };`);
-    reader = build({ readText, readReal, readBool, readInt, readList }, lists) as FieldReader;
+    reader = build({ readText, readReal, readBool, readInt, readExactInt, readList }, lists) as FieldReader;
   } catch {
     reader = (m) => readFieldsInLoop(fields, m);
   }

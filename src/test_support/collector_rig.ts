@@ -50,6 +50,27 @@ export function recordMultipart(api: ApiClient): SentForm[] {
   return sent;
 }
 
+/**
+ * Holds the server's answer to the next multipart post on its way back: `answered` resolves once the
+ * server has handled it, and the caller gets the answer only after `letGo`, so a test can change the
+ * store exactly in between.
+ */
+export function holdNextMultipartAnswer(api: ApiClient): { answered: Promise<void>; letGo: () => void } {
+  let answered!: () => void;
+  let letGo!: () => void;
+  const serverAnswered = new Promise<void>((r) => (answered = r));
+  const held = new Promise<void>((r) => (letGo = r));
+  const post = api.postMultipart.bind(api);
+  api.postMultipart = async (...args) => {
+    api.postMultipart = post;
+    const answer = await post(...args);
+    answered();
+    await held;
+    return answer;
+  };
+  return { answered: serverAnswered, letGo };
+}
+
 export interface CollectorDevice {
   temp: TempStore;
   store: LocalStore;

@@ -8,6 +8,12 @@ export interface DialogOptions {
   backDismissible: boolean;
 }
 
+/** A dialog just opened: `closed` settles when it is closed; `close` removes it alone. */
+export interface OpenDialog<T> {
+  closed: Promise<T | undefined>;
+  close(result?: T): void;
+}
+
 /**
  * The app's navigator as screens and dialogs see it. Screens and dialogs are routes on one stack;
  * `go` replaces the whole stack, `push` opens on top and settles with the closed route's result.
@@ -23,6 +29,11 @@ export interface AppNavigator {
     build: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,
   ): Promise<T | undefined>;
+  /**
+   * Opens a dialog like `showDialog` and answers at once with a way to close exactly that dialog,
+   * wherever it is in the stack by then (routes opened above it stay).
+   */
+  openDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: DialogOptions): OpenDialog<T>;
   /** Closes the top route with a result; false when nothing could be closed. */
   pop(result?: unknown): boolean;
   /** True while at least one screen is shown. */

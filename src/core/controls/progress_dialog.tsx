@@ -43,11 +43,14 @@ export function ProgressDialog({ title, detail, progress, waitingText = DEFAULT_
   );
 }
 
-/** Closes the progress dialog; only the first call removes a route. */
+/**
+ * Closes the progress dialog, wherever it is in the stack: a dialog opened above it (a warning, say)
+ * stays open. Only the first call removes a route.
+ */
 export class ProgressDialogHandle {
   private _closed = false;
 
-  constructor(private readonly _nav: AppNavigator) {}
+  constructor(private readonly _close: () => void) {}
 
   get isClosed(): boolean {
     return this._closed;
@@ -56,7 +59,7 @@ export class ProgressDialogHandle {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    this._nav.pop();
+    this._close();
   }
 }
 
@@ -68,9 +71,9 @@ export function showProgressDialog(
   title: string,
   waitingText = DEFAULT_WAITING_TEXT,
 ): ProgressDialogHandle {
-  void nav.showDialog(
+  const dialog = nav.openDialog(
     () => <ProgressDialog title={title} detail={detail} progress={progress} waitingText={waitingText} />,
     { barrierDismissible: false, backDismissible: false },
   );
-  return new ProgressDialogHandle(nav);
+  return new ProgressDialogHandle(() => dialog.close());
 }

@@ -9,12 +9,17 @@ describe('LocationService.getFast', () => {
   it('answers the last known position at once and refreshes it behind', async () => {
     const geo = new ScriptedGeolocation();
     geo.lastKnown = HERE;
-    geo.current = FRESH;
     const service = new LocationService(geo);
+    let fix!: (p: typeof FRESH) => void;
+    geo.currentPosition = (ms) => {
+      geo.calls.push(`currentPosition(${ms})`);
+      return new Promise((r) => (fix = r));
+    };
     expect(await service.getFast()).toEqual(HERE);
     expect(geo.calls).toContain('currentPosition(5000)');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(service.lastPosition).toEqual(FRESH);
+    expect(service.lastPosition).toEqual(HERE);
+    fix(FRESH);
+    await vi.waitFor(() => expect(service.lastPosition).toEqual(FRESH));
     // the second call again takes the platform's last known position, not a wait for a fix
     expect(await service.getFast()).toEqual(HERE);
   });

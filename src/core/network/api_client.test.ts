@@ -42,6 +42,11 @@ const echo: Route = async (_req, res, seen) => {
   json(res, 200, envelope({ data: { headers: s.headers, body: s.body.toString('utf8') }, code: '', error: '' }));
 };
 
+/** Called when "/stall-answer" has read a request. */
+let stallReached: (() => void) | undefined;
+/** "/session" answers waiting for their companions. */
+const heldSessions: (() => void)[] = [];
+
 const routes: Record<string, Route> = {
   '/echo': echo,
   '/text-object': async (_q, res, seen) => {
@@ -95,6 +100,7 @@ const routes: Record<string, Route> = {
   // reads the request and never answers
   '/stall-answer': async (_q, _res, seen) => {
     await seen();
+    stallReached?.();
   },
   // starts the answer, then stops in the middle of the body
   '/stall-body': async (_q, res, seen) => {
@@ -106,13 +112,16 @@ const routes: Record<string, Route> = {
   '/stall-read': (req) => {
     req.pause();
   },
+  // answers once as many requests as "X-Together" says have arrived, so their answers arrive together
   '/session': async (req, res, seen) => {
     await seen();
     const lower = req.headers['x-variant'] === 'lower';
-    setTimeout(() => {
+    heldSessions.push(() => {
       if (lower) json(res, 200, { Status: 200, data: { Code: 'ERR_SESSION', Error: '' } });
       else json(res, 200, envelope({ code: 'ERR_SESSION', error: 'Phiên đã hết hạn trên máy chủ' }));
-    }, 30);
+    });
+    if (heldSessions.length < Number(req.headers['x-together'] ?? 1)) return;
+    for (const answer of heldSessions.splice(0)) answer();
   },
   '/upload': async (req, res, seen) => {
     const s = await seen();
@@ -280,8 +289,11 @@ describe('ApiClient wrapped post', () => {
 
   it('maps a cancelled request to its own message', async () => {
     const abort = new AbortController();
+    const reached = new Promise<void>((r) => (stallReached = r));
     const p = client().postWrapped('/stall-answer', {}, 'NV01', undefined, abort.signal);
-    setTimeout(() => abort.abort(), 50);
+    await reached;
+    stallReached = undefined;
+    abort.abort();
     expect((await fails(p)).message).toBe('Yêu cầu đã bị hủy');
   });
 });
@@ -389,30 +401,34 @@ describe('SessionInterceptor', () => {
     const session = new FakeSession(SESSION);
     const shown: string[] = [];
     let release: () => void = () => {};
+    let dialogClosed: Promise<void> = Promise.resolve();
     const api = client(
       {
         expiryHandler: () => ({
           onSessionExpired: (m?: string) => {
             shown.push(m ?? '');
-            return new Promise<void>((r) => {
+            dialogClosed = new Promise<void>((r) => {
               release = r;
             });
+            return dialogClosed;
           },
         }),
       },
       session,
     );
     const headers = { 'X-Variant': variant };
+    const together = { ...headers, 'X-Together': '2' };
     const answers = await Promise.all([
-      api.postMultipart('/session', { fields: {} }, headers),
-      api.postMultipart('/session', { fields: {} }, headers),
+      api.postMultipart('/session', { fields: {} }, together),
+      api.postMultipart('/session', { fields: {} }, together),
     ]);
     // both answers reach their callers while the handling still waits for the dialog
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(api.sessionInterceptor.isHandling).toBe(true);
     await api.postMultipart('/session', { fields: {} }, headers);
     release();
-    await new Promise((r) => setTimeout(r, 10));
+    // The interceptor waited on this promise first, so its handling has ended once this wait ends.
+    await dialogClosed;
     expect(shown).toEqual([message]);
     expect(session.logouts).toBe(1);
     expect(session.sessionToken).toBeUndefined();

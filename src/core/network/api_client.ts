@@ -314,7 +314,9 @@ export class ApiClient {
       };
     }
     try {
-      return await ((viaFetch ? this._fetchAdapter : null) ?? this._adapter)(watched);
+      const response = await ((viaFetch ? this._fetchAdapter : null) ?? this._adapter)(watched);
+      refuseRedirected(response, config);
+      return response;
     } catch (e) {
       if (expired) {
         debugLog(`ApiClient quá thời gian (${expired}): ${config.url ?? ''}`);
@@ -340,6 +342,26 @@ export class ApiClient {
     }
     return AppException.network();
   }
+}
+
+/**
+ * The status reported for an answer that came from another address. The browser's XHR follows a
+ * same-origin redirect without a word and hides which 3xx it was, so this stands for the class.
+ */
+export const REDIRECTED_STATUS = 300;
+
+/**
+ * A redirect is a bad answer, as it is where redirects are not followed (Node): a captive portal or
+ * a misconfigured proxy answering 200 must never count as the server's success.
+ */
+function refuseRedirected(response: AxiosResponse, config: InternalAxiosRequestConfig): void {
+  const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof finalUrl !== 'string' || finalUrl === '') return;
+  // A requested address relative to the page resolves against the answer's origin.
+  const requested = new URL(axios.getUri(config), finalUrl);
+  if (requested.href === new URL(finalUrl).href) return;
+  debugLog(`ApiClient: trả lời từ địa chỉ khác (chuyển hướng): ${requested.pathname}`);
+  throw new AppException(_buildServerErrorMessage(undefined, REDIRECTED_STATUS), { statusCode: REDIRECTED_STATUS });
 }
 
 function isJsonType(contentType: unknown): boolean {

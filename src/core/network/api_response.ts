@@ -1,4 +1,5 @@
 // The server's envelope: {Status, Data: {data, code, error}}.
+import { jsonText } from '../../entity/json_text';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -9,7 +10,7 @@ export function isJsonObject(v: unknown): v is JsonObject {
 /** A JSON scalar as text the way the server's readers expect ("" for null or missing). */
 export function asText(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return typeof v === 'string' ? v : typeof v === 'object' ? jsonText(v) : String(v);
 }
 
 /**

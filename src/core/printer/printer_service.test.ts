@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../common/debug_log';
 import { ScriptedPrinterPlugin } from '../../platform/node/scripted_printer_plugin';
 import type { PermissionKind, PermissionStatus } from '../../platform/types';
 import { openTempStore, type TempStore } from '../../test_support/temp_store';
@@ -67,7 +68,7 @@ describe('PrinterService', () => {
 
   it.each([
     ['Bluetooth off', { bluetoothOn: false }, [], false, ['connecting', 'bluetoothOff']],
-    ['already connected', { connected: true }, [], true, ['connecting', 'connected']],
+    ['a link it did not open', { connected: true }, [], true, ['connecting', 'connected']],
     ['connect succeeds', {}, [], true, ['connecting', 'connected']],
     ['connect fails', { connectSucceeds: false }, [], false, ['connecting', 'disconnected']],
     ['scan refused', {}, ['bluetoothScan'], false, ['connecting', 'disconnected']],
@@ -77,8 +78,50 @@ describe('PrinterService', () => {
     expect(await service.connectSaved()).toBe(result);
     expect(seen).toEqual(statuses);
     const connects = plugin.calls.filter((c) => c.startsWith('connect '));
-    expect(connects).toEqual(_name === 'connect succeeds' || _name === 'connect fails' ? ['connect AA:BB'] : []);
+    // A link of unknown address is no link to the saved printer: it is opened to the saved address.
+    const opens = ['connect succeeds', 'connect fails', 'a link it did not open'].includes(_name);
+    expect(connects).toEqual(opens ? ['connect AA:BB'] : []);
   });
+
+  it('a link to the printer chosen before never counts for the newly chosen one', async () => {
+    const { plugin, service } = await setup();
+    expect(await service.connectSaved()).toBe(true);
+    expect(await service.connectSaved()).toBe(true); // its own link is kept, not reopened
+    expect(plugin.calls.filter((c) => c.startsWith('connect '))).toEqual(['connect AA:BB']);
+    await service.savePrinter(new SavedPrinter('BT', 'CC:DD'));
+    expect(await service.refreshStatus()).toBe(false);
+    expect(service.status.value).toBe(PrinterStatus.disconnected);
+    plugin.script.connectSucceeds = false;
+    expect(await service.connectSaved()).toBe(false);
+    expect(await service.printBytes([0x1b, 0x40])).toBe(false);
+    expect(await service.printTest()).toBe(false);
+    expect([service.status.value, plugin.written, plugin.texts]).toEqual([PrinterStatus.disconnected, [], []]);
+    expect(plugin.calls.filter((c) => c.startsWith('connect '))).toEqual([
+      'connect AA:BB',
+      'connect CC:DD',
+      'connect CC:DD',
+    ]);
+  });
+
+  it.each(['{"name":', '[1]', '"AA:BB"', '42'])(
+    'an unreadable saved entry %s is no printer: nothing throws, nothing is written',
+    async (stored) => {
+      const log = captureLog();
+      const { plugin } = await setup({ connected: true }, false);
+      await temp.store.db.upsert(temp.store.db.kvStore, { k: 'saved_printer', v: stored });
+      const store = await temp.reopen();
+      const again = new PrinterService(store, plugin, new FakePermissions());
+      expect(again.savedPrinter()).toBeUndefined();
+      expect([await again.refreshStatus(), await again.connectSaved(), await again.printBytes([1])]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      log.stop();
+      expect([again.status.value, plugin.written]).toEqual([PrinterStatus.noPrinter, []]);
+      expect(log.lines[0]).toMatch(/^PrinterService.savedPrinter lỗi: /);
+    },
+  );
 
   it('asks both permissions, connect first, even when the first is refused', async () => {
     const { permissions, service } = await setup({}, true, ['bluetoothConnect']);
@@ -111,7 +154,7 @@ describe('PrinterService', () => {
     expect(await service.printTest()).toBe(false);
     expect(service.status.value).toBe(PrinterStatus.disconnected);
     expect(plugin.calls.some((c) => c.startsWith('connect ') || c === 'writeText')).toBe(false);
-    plugin.script.connected = true;
+    expect(await service.connectSaved()).toBe(true);
     expect(await service.printTest()).toBe(true);
     expect(plugin.texts).toEqual([{ size: 2, text: 'TOVAKIN - In thu OK\n\n\n' }]);
   });

@@ -14,6 +14,11 @@ const TEST_TEXT_SIZE = 2;
 
 export class PrinterService {
   readonly status = new ObservableValue<PrinterStatus>(PrinterStatus.noPrinter);
+  /**
+   * The address of the link this service opened. The plug-in only says that some link is open; once
+   * another printer is chosen, that link must not count, or a receipt would go to the old printer.
+   */
+  private _linkedMac: string | null = null;
 
   constructor(
     private readonly _store: LocalStore,
@@ -21,8 +26,19 @@ export class PrinterService {
     private readonly _permissions: Pick<Permissions, 'request'>,
   ) {}
 
+  /** The stored printer; an entry that cannot be read counts as none. */
   savedPrinter(): SavedPrinter | undefined {
-    return SavedPrinter.fromMap(this._store.savedPrinterMap);
+    try {
+      return SavedPrinter.fromMap(this._store.savedPrinterMap);
+    } catch (e) {
+      debugLog(`PrinterService.savedPrinter lỗi: ${e}`);
+      return undefined;
+    }
+  }
+
+  /** True when the open link is the one this service opened to `mac`. */
+  private async _linkedTo(mac: string): Promise<boolean> {
+    return this._linkedMac === mac && (await this._plugin.isConnected());
   }
 
   savePrinter(printer: SavedPrinter): Promise<void> {
@@ -61,11 +77,13 @@ export class PrinterService {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }
-      if (await this._plugin.isConnected()) {
+      if (await this._linkedTo(saved.mac)) {
         this.status.value = PrinterStatus.connected;
         return true;
       }
+      this._linkedMac = null;
       const ok = await this._plugin.connect(saved.mac);
+      if (ok) this._linkedMac = saved.mac;
       this.status.value = ok ? PrinterStatus.connected : PrinterStatus.disconnected;
       return ok;
     } catch (e) {
@@ -76,7 +94,8 @@ export class PrinterService {
   }
 
   async refreshStatus(): Promise<boolean> {
-    if (!this.savedPrinter()) {
+    const saved = this.savedPrinter();
+    if (!saved) {
       this.status.value = PrinterStatus.noPrinter;
       return false;
     }
@@ -85,7 +104,7 @@ export class PrinterService {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }
-      const linked = await this._plugin.isConnected();
+      const linked = await this._linkedTo(saved.mac);
       this.status.value = linked ? PrinterStatus.connected : PrinterStatus.disconnected;
       return linked;
     } catch (e) {

@@ -30,13 +30,16 @@ class RefCubit extends Cubit<{ n: number }> {
 class Inc {
   constructor(readonly by: number) {}
 }
-class Slow {}
+/** Multiplies by ten once `go` settles. */
+class Slow {
+  constructor(readonly go: Promise<void>) {}
+}
 class CounterBloc extends Bloc<Inc | Slow, number> {
   constructor() {
     super(0);
     this.on(Inc, (e, emit) => emit(this.state + e.by));
-    this.on(Slow, async (_e, emit) => {
-      await new Promise((r) => setTimeout(r, 10));
+    this.on(Slow, async (e, emit) => {
+      await e.go;
       emit(this.state * 10);
     });
   }
@@ -71,9 +74,14 @@ describe('state holders', () => {
 
   it('handles events one at a time in arrival order', async () => {
     const b = new CounterBloc();
-    b.add(new Inc(1));
-    b.add(new Slow());
-    await b.add(new Inc(2));
-    expect(b.state).toBe(12);
+    let go!: () => void;
+    const first = b.add(new Inc(1));
+    b.add(new Slow(new Promise((r) => (go = r))));
+    const last = b.add(new Inc(2));
+    await first;
+    expect(b.state).toBe(1); // the slow handler now waits, and the last event waits behind it
+    go();
+    await last;
+    expect(b.state).toBe(12); // (1 × 10) + 2: the slow one went first
   });
 });

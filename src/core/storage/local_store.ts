@@ -41,20 +41,30 @@ export interface RouteCounts {
   total: number;
 }
 
+/** A customer together with the stored text it was read from (see `putCustomerIfUnchanged`). */
+export interface CustomerVersion {
+  record: KhachHang;
+  data: string;
+}
+
 export interface Neighbors {
   next: KhachHang | undefined;
   previous: KhachHang | undefined;
 }
+
+export const STORE_NOT_READY = 'LocalStore is not initialised';
 
 /** Rows of a paged customer list. */
 export const CUSTOMER_PAGE_SIZE = 30;
 /** From this many rows on, a whole-route read is parsed off the calling thread. */
 export const BACKGROUND_PARSE_THRESHOLD = 300;
 
+// Every customer with the need-upload flag counts as waiting, reader code or not: a notice printed for
+// an unread customer sets the flag without one, and the route upload sends it all the same.
 const ROUTE_STATS_SQL =
   "SELECT COUNT(*) AS total, SUM(CASE WHEN tthaighi = 'GDH_KH' THEN 1 ELSE 0 END) AS abnormal, " +
   "SUM(CASE WHEN tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '' THEN 1 ELSE 0 END) AS normal, " +
-  "SUM(CASE WHEN IFNULL(manvncs, '') <> '' AND can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload " +
+  'SUM(CASE WHEN can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload ' +
   'FROM khach_hangs WHERE madp = ?';
 
 export interface SavedPeriod {
@@ -109,19 +119,38 @@ export class LocalStore {
 
   constructor(private readonly _deps: LocalStoreDeps) {}
 
-  /** The database handle; only storage code (this class and its store operations) uses it. */
+  /**
+   * The database handle; only storage code (this class and its store operations) uses it. Until
+   * `init` has loaded the caches it refuses: over empty caches the saved employee, the routes and
+   * the device serial would read as absent and be overwritten.
+   */
   get db(): AppDb {
-    if (!this._db) throw new Error('LocalStore is not initialised');
+    if (!this._db || !(this.initialized || this._loading)) throw new Error(STORE_NOT_READY);
     return this._db;
   }
 
   // ---- life cycle -------------------------------------------------------------------------------
 
+  private _loading = false;
+
+  /** Opens the database and loads every cache; after a failure a later call starts over. */
   async init(): Promise<void> {
     if (this.initialized) return;
     if (!this._db) this._db = new AppDb(this._deps.openDriver());
-    await this.reloadCaches();
-    this.initialized = true;
+    this._loading = true;
+    try {
+      await this.reloadCaches();
+      this.initialized = true;
+    } catch (e) {
+      // Nothing half-loaded stays readable.
+      this.kvCache.clear();
+      this.routeCache.clear();
+      this.routePrintCache.clear();
+      this.onlineModeNotifier.value = false;
+      throw e;
+    } finally {
+      this._loading = false;
+    }
   }
 
   async reloadCaches(): Promise<void> {
@@ -154,12 +183,13 @@ export class LocalStore {
   }
 
   private async _put(key: string, value: string | undefined | null): Promise<void> {
+    const db = this.db; // refuses before the cache changes
     if (value === undefined || value === null) {
       this.kvCache.delete(key);
-      await this.db.delete(this.db.kvStore, 'k = ?', [key]);
+      await db.delete(db.kvStore, 'k = ?', [key]);
     } else {
       this.kvCache.set(key, value);
-      await this.db.upsert(this.db.kvStore, { k: key, v: value });
+      await db.upsert(db.kvStore, { k: key, v: value });
     }
   }
 
@@ -369,10 +399,20 @@ export class LocalStore {
     return outcome;
   }
 
-  /** A customer together with the stored text it was read from (see `putCustomerIfUnchanged`). */
-  async customerVersion(id: string): Promise<{ record: KhachHang; data: string } | undefined> {
-    const [row] = await this.db.select(this.db.khachHangs, { columns: ['data'], where: 'idkh = ?', params: [id] });
-    return row ? { record: this._kh(row.data), data: row.data as string } : undefined;
+  /** A customer together with the stored text it was read from. */
+  async customerVersion(id: string): Promise<CustomerVersion | undefined> {
+    const [v] = await this._versionsWhere('idkh = ?', [id]);
+    return v;
+  }
+
+  /** The route's customers that need to be sent, each with the stored text it was read from. */
+  customerVersionsNeedUpload(route: string): Promise<CustomerVersion[]> {
+    return this._versionsWhere('madp = ? AND can_truyen = 1', [route]);
+  }
+
+  private async _versionsWhere(where: string, params: (string | number)[]): Promise<CustomerVersion[]> {
+    const rows = await this.db.select(this.db.khachHangs, { columns: ['data'], where, params });
+    return rows.map((r) => ({ record: this._kh(r.data), data: r.data as string }));
   }
 
   /**
@@ -380,13 +420,36 @@ export class LocalStore {
    * recording stored meanwhile is never overwritten by an older copy. Answers whether it wrote.
    */
   async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
-    const r = this._khRow(k);
-    const { changes } = await this.db.rawRun(
-      'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
-        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
-      [r.madp, r.stt, r.can_truyen, r.da_upload, r.tthaighi, r.manvncs, r.updated_at, r.data, r.idkh, expectedData],
-    );
+    const { changes } = await this.db.execute(this._ifUnchanged(k, expectedData));
     return changes > 0;
+  }
+
+  /** `putCustomerIfUnchanged` for many customers in one transaction; a row changed meanwhile is left as it is. */
+  async putCustomersIfUnchanged(versions: Iterable<CustomerVersion>): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const v of versions) statements.push(this._ifUnchanged(v.record, v.data));
+    await this.db.transaction(statements);
+  }
+
+  private _ifUnchanged(k: KhachHang, expectedData: string): SqlStatement {
+    const r = this._khRow(k);
+    return {
+      sql:
+        'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
+        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
+      params: [
+        r.madp,
+        r.stt,
+        r.can_truyen,
+        r.da_upload,
+        r.tthaighi,
+        r.manvncs,
+        r.updated_at,
+        r.data,
+        r.idkh,
+        expectedData,
+      ],
+    };
   }
 
   async customer(id: string): Promise<KhachHang | undefined> {
@@ -467,8 +530,9 @@ export class LocalStore {
   /** Cached first, then written: a failed write leaves the cache ahead until the next start. */
   async putLoTrinh(r: LoTrinh): Promise<void> {
     if (!hasCode(r.MADP)) return;
+    const row = this._loTrinhRow(r); // refuses before the cache changes
     this.routeCache.set(r.MADP, r);
-    await this.db.execute(this._loTrinhRow(r));
+    await this.db.execute(row);
   }
 
   /** Merges the routes into the catalogue; a cached route keeps its place and takes the new record. */
@@ -476,8 +540,8 @@ export class LocalStore {
     const statements: SqlStatement[] = [];
     for (const r of list) {
       if (!hasCode(r.MADP)) continue;
+      statements.push(this._loTrinhRow(r)); // refuses before the cache changes
       this.routeCache.set(r.MADP, r);
-      statements.push(this._loTrinhRow(r));
     }
     if (statements.length > 0) await this.db.batch(statements);
   }

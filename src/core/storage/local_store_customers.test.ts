@@ -153,7 +153,7 @@ describe('customers of a route', () => {
     expect(waiting[0].TEMP_TTHAIUPLOAD).toBe(false);
   });
 
-  it('counts abnormal, normal and need-upload as the aggregate query says', async () => {
+  it('counts abnormal and normal as the aggregate query says, and every flagged customer as waiting', async () => {
     t = await openTempStore();
     expect(await t.store.routeStats(R)).toEqual({ abnormal: 0, needUpload: 0, normal: 0, total: 0 });
     await t.store.putCustomers([
@@ -163,10 +163,10 @@ describe('customers of a route', () => {
       kh(4, { TTHAIGHI: 'GDH_BT', MANVN_CS: 'zalo' }), // normal
       kh(5, { TTHAIGHI: undefined, MANVN_CS: 'NV1', TEMP_TTHAIUPLOAD: true }), // waiting only
       kh(6, { TTHAIGHI: 'GDH_KH', MANVN_CS: 'NV1', TEMP_TTHAIUPLOAD: true }), // abnormal, waiting
-      kh(7, { TTHAIGHI: 'GDH_BT', MANVN_CS: undefined, TEMP_TTHAIUPLOAD: true }), // neither
+      kh(7, { TTHAIGHI: 'GDH_BT', MANVN_CS: undefined, TEMP_TTHAIUPLOAD: true }), // waiting: a notice printed unread
       kh(8, { TTHAIGHI: 'GDH_KH' }, 'DP0202'),
     ]);
-    expect(await t.store.routeStats(R)).toEqual({ abnormal: 2, needUpload: 3, normal: 2, total: 7 });
+    expect(await t.store.routeStats(R)).toEqual({ abnormal: 2, needUpload: 4, normal: 2, total: 7 });
   });
 
   it('finds the nearest lower and higher positions; equal and missing positions are never neighbours', async () => {
@@ -208,12 +208,16 @@ describe('customers of a route', () => {
     ]);
     expect(t.store.loTrinhAll).toEqual([{ MADP: R, TENDP: 'Đường Lê Lợi', isDatai: true }]);
     expect(await t.store.customerIdsOfRoute('DP0202')).toHaveLength(2);
-    // a failing row inside the transaction: nothing of it stays
+    // a failing row inside the transaction: nothing of it stays. The new rows differ from the stored
+    // ones, so a replace that stopped half-way (old rows deleted, the first new ones written) shows.
     await t.store.db.rawRun(
       "CREATE TRIGGER fail_kh BEFORE INSERT ON khach_hangs WHEN NEW.stt = 3 BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
-    await expect(t.store.replaceCustomersOfRoute(R, fresh, { MADP: R, isDatai: false })).rejects.toThrow(/boom/);
-    expect(await t.store.customerIdsOfRoute(R)).toHaveLength(2);
+    const other = route(3).map((k) => ({ ...k, IDKH: `X${k.STT}`, GHICHU_KH: 'lần hai' }));
+    await expect(t.store.replaceCustomersOfRoute(R, other, { MADP: R, isDatai: false })).rejects.toThrow(/boom/);
+    expect((await t.store.customersOfRoute(R)).map((k) => [k.IDKH, k.GHICHU_KH])).toEqual(
+      fresh.slice(0, 2).map((k) => [k.IDKH, 'mới']),
+    );
     expect(t.store.loTrinhAll[0].isDatai).toBe(true);
     expect(LoTrinh.fromJsonText((await t.store.db.select(t.store.db.loTrinhs))[0].data).isDatai).toBe(true);
     await t.store.deleteCustomersOfRoute(R);

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { JsonReal } from '../../entity/json_text';
+import { KhachHang } from '../../entity/khach_hang';
+import { LoTrinh } from '../../entity/lo_trinh';
+import { NodeSecureRandom } from '../../platform/node/node_secure_random';
+import { NodeSqlDriver } from '../../platform/node/node_sql_driver';
 import { openTempStore, type TempStore } from '../../test_support/temp_store';
+import { LocalStore, STORE_NOT_READY } from './local_store';
 
 let t: TempStore;
 afterEach(() => t?.dispose());
@@ -123,5 +128,58 @@ describe('LocalStore settings and session', () => {
     const p = t.store.saveToken('NV9');
     expect(t.store.isLoggedIn).toBe(true);
     await p;
+  });
+});
+
+describe('LocalStore after a failed open', () => {
+  it('refuses every storage operation until an init has loaded the caches, then reads the saved state', async () => {
+    t = await openTempStore();
+    await t.store.saveUser({ MANV: 'NV01' });
+    await t.store.saveToken('NV01');
+    const serial = await t.store.ensureDeviceSerial();
+    await t.store.putLoTrinh(LoTrinh.fromJson({ MADP: 'R1' }));
+    await t.store.putCustomer(KhachHang.fromJson({ IDKH: 'K1', MADP: 'R1', STT: 1 }));
+
+    // Like the browser's worker: the first open fails, the next statement opens the file.
+    let failed = false;
+    const driver = new NodeSqlDriver(t.dbPath);
+    const select = driver.select.bind(driver);
+    driver.select = (sql, params) => {
+      if (!failed) {
+        failed = true;
+        return Promise.reject(new Error('unable to open database file'));
+      }
+      return select(sql, params);
+    };
+    const store = new LocalStore({ openDriver: () => driver, random: new NodeSecureRandom() });
+    await expect(store.init()).rejects.toThrow('unable to open database file');
+    try {
+      expect([store.isLoggedIn, store.currentUser, store.loTrinhAll]).toEqual([false, undefined, []]);
+      for (const op of [
+        () => store.ensureDeviceSerial(),
+        () => store.saveUser({ MANV: 'NV02' }),
+        () => store.customersOfRoute('R1'),
+        () => store.clearForNewAccount(),
+        () => store.putLoTrinh(LoTrinh.fromJson({ MADP: 'R2' })),
+      ]) {
+        await expect(op()).rejects.toThrow(STORE_NOT_READY);
+      }
+      expect([store.currentUser, store.loTrinhAll]).toEqual([undefined, []]);
+
+      const kept = await t.reopen();
+      expect([await kept.ensureDeviceSerial(), kept.currentUser?.MANV, kept.loTrinhAll.length]).toEqual([
+        serial,
+        'NV01',
+        1,
+      ]);
+      expect(await kept.customerIdsOfRoute('R1')).toEqual(['K1']);
+
+      // A retried init starts over and loads everything.
+      await store.init();
+      expect([store.isLoggedIn, store.lastMaNV, await store.ensureDeviceSerial()]).toEqual([true, 'NV01', serial]);
+      expect(store.loTrinhAll.map((r) => r.MADP)).toEqual(['R1']);
+    } finally {
+      driver.close();
+    }
   });
 });

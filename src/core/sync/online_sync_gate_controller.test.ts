@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ObservableValue } from '../../common/observable_value';
+import { customer } from '../../test_support/customer_fixture';
+import { loopEnded } from '../../test_support/sync_waits';
+import { AppException } from '../network/app_exception';
+import { failure, type Result, success } from '../network/result';
 import type { LocalStore } from '../storage/local_store';
-import {
-  type GateTimers,
-  LOST_SERVER_MESSAGE,
-  LOST_SERVER_TITLE,
-  OnlineSyncGateController,
-  syncBanner,
-} from './online_sync_gate_controller';
-import { OnlineSyncService } from './online_sync_service';
+import { type GateTimers, OnlineSyncGateController, syncBanner } from './online_sync_gate_controller';
+import { type OnlineCustomerSender, OnlineSyncService } from './online_sync_service';
 
 /** Timers moved by hand. */
 class ManualTimers implements GateTimers {
@@ -33,11 +32,30 @@ class ManualTimers implements GateTimers {
   }
 }
 
-function setup(hasScreen = true) {
+const NETWORK = failure<void>(AppException.network());
+
+/**
+ * A gate over a real service whose store keeps nothing and whose sender answers from `answer`
+ * (every customer unreachable by default); the waits between attempts take no time.
+ */
+function setup(hasScreen = true, answer: (id: string) => Result<void> = () => NETWORK) {
   const offline: boolean[] = [];
-  const store = { setOnlineMode: async (on: boolean) => void offline.push(on) } as unknown as LocalStore;
-  const service = new OnlineSyncService({ store, remote: null as never, files: null as never });
+  const store = {
+    setOnlineMode: async (on: boolean) => void offline.push(on),
+    customerVersion: async (id: string) => ({ record: customer({ IDKH: id }), data: '' }),
+    putCustomerIfUnchanged: async () => true,
+    currentUser: undefined,
+  } as unknown as LocalStore;
+  const sent: string[] = [];
+  const remote: OnlineCustomerSender = {
+    uploadKhachHangOnline: async (kh) => {
+      sent.push(kh.IDKH ?? '');
+      return answer(kh.IDKH ?? '');
+    },
+  };
+  const service = new OnlineSyncService({ store, remote, files: null as never, sleep: async () => {} });
   const warnings: string[][] = [];
+  const shown = new ObservableValue(0);
   let closeWarning!: () => void;
   const timers = new ManualTimers();
   const gate = new OnlineSyncGateController({
@@ -45,15 +63,31 @@ function setup(hasScreen = true) {
     hasScreen: () => hasScreen,
     showWarning: (title, message) => {
       warnings.push([title, message]);
-      return new Promise<void>((r) => (closeWarning = r));
+      const closed = new Promise<void>((r) => (closeWarning = r));
+      shown.value = warnings.length;
+      return closed;
     },
     timers,
   });
   gate.attach();
-  return { service, gate, timers, warnings, offline, close: () => closeWarning() };
+  /** Resolves once the n-th warning is open. */
+  const warningShown = (n: number) =>
+    new Promise<void>((resolve) => {
+      if (shown.value >= n) return resolve();
+      const off = shown.listen((v) => {
+        if (v < n) return;
+        off();
+        resolve();
+      });
+    });
+  /** Closes the open warning and waits until the auto-offline steps are over. */
+  const close = async () => {
+    const run = gate.autoOfflineRun;
+    closeWarning();
+    await run;
+  };
+  return { service, gate, timers, warnings, offline, sent, warningShown, close };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('OnlineSyncGateController', () => {
   it('shows "Đã gửi xong" for 2 s after a send loop ends; a new end restarts the 2 s', () => {
@@ -73,27 +107,54 @@ describe('OnlineSyncGateController', () => {
   });
 
   it('on a network error goes offline and warns once, even when the error repeats', async () => {
-    const { service, warnings, offline, close } = setup();
+    const { service, gate, warnings, offline, warningShown, close } = setup();
     service.status.value = 'sending';
     service.status.value = 'networkError';
-    await flush();
+    await warningShown(1);
     expect([service.status.value, offline]).toEqual(['idle', [false]]);
     service.status.value = 'networkError';
-    await flush();
-    expect(warnings).toEqual([[LOST_SERVER_TITLE, LOST_SERVER_MESSAGE]]);
-    close();
-    await flush();
-    service.stop();
+    expect(service.status.value).toBe('idle');
+    expect(warnings).toEqual([
+      [
+        'Mất kết nối máy chủ',
+        'Không gửi được dữ liệu lên máy chủ (mạng yếu hoặc rớt mạng).\n\nĐã TỰ CHUYỂN sang chế độ Offline. Các mục chưa gửi được giữ lại (cờ cần truyền) và sẽ truyền sau qua nút Upload tuyến.',
+      ],
+    ]);
+    await close();
+    expect(gate.autoOfflineRun).toBeNull();
     service.status.value = 'networkError';
-    await flush();
+    await warningShown(2);
     expect(warnings).toHaveLength(2);
+  });
+
+  it('a second loss while the warning is open leaves no stuck error: later sends go out again', async () => {
+    let reachable = false;
+    const { service, gate, warnings, offline, sent, warningShown, close } = setup(true, () =>
+      reachable ? success(undefined) : NETWORK,
+    );
+    service.enqueue('K1');
+    expect(await loopEnded(service)).toBe('idle');
+    await warningShown(1);
+    // A caller that read online mode before it was stored as off queues one more customer.
+    service.enqueue('K2');
+    expect(await loopEnded(service)).toBe('idle');
+    expect([service.pending.value, warnings.length, sent]).toEqual([0, 1, ['K1', 'K1', 'K1', 'K2', 'K2', 'K2']]);
+    await close();
+    expect(offline).toEqual([false, false]);
+
+    // The collector switches online mode on again once the server is back.
+    reachable = true;
+    service.enqueue('K3');
+    expect(await loopEnded(service)).toBe('idle');
+    expect(sent.at(-1)).toBe('K3');
+    expect(gate.banner?.text).toBe('Đã gửi xong');
   });
 
   it('goes offline without a dialog when no screen is shown, and shows no "sent" bar for it', async () => {
     const { service, gate, warnings, offline } = setup(false);
     service.status.value = 'sending';
     service.status.value = 'networkError';
-    await flush();
+    await gate.autoOfflineRun;
     expect([warnings, offline, gate.showDone.value]).toEqual([[], [false], false]);
   });
 

@@ -1,3 +1,4 @@
+import { debugLog } from '../../common/debug_log';
 import { ObservableValue } from '../../common/observable_value';
 import { type OnlineSyncService, OnlineSyncStatus } from './online_sync_service';
 
@@ -42,7 +43,8 @@ export function syncBanner(status: OnlineSyncStatus, pending: number, showDone: 
 export class OnlineSyncGateController {
   readonly showDone = new ObservableValue<boolean>(false);
   private _lastStatus: OnlineSyncStatus = OnlineSyncStatus.idle;
-  private _autoOfflineRunning = false;
+  /** The auto-offline steps under way, until their warning is closed. */
+  private _autoOfflineRun: Promise<void> | null = null;
   private _timer: unknown = null;
   private _unlisten: (() => void) | null = null;
   private readonly _timers: GateTimers;
@@ -67,6 +69,11 @@ export class OnlineSyncGateController {
     this._cancelTimer();
   }
 
+  /** Settles when the auto-offline steps under way are over (the warning closed); null when none run. */
+  get autoOfflineRun(): Promise<void> | null {
+    return this._autoOfflineRun;
+  }
+
   get banner(): SyncBanner {
     const { service } = this._deps;
     return syncBanner(service.status.value, service.pending.value, this.showDone.value);
@@ -77,7 +84,7 @@ export class OnlineSyncGateController {
     const last = this._lastStatus;
     this._lastStatus = status;
     if (status === OnlineSyncStatus.networkError) {
-      void this._autoOffline();
+      this._autoOffline();
     } else if (last === OnlineSyncStatus.sending && status === OnlineSyncStatus.idle) {
       this._cancelTimer();
       this.showDone.value = true;
@@ -93,14 +100,28 @@ export class OnlineSyncGateController {
     this._timer = null;
   }
 
-  private async _autoOffline(): Promise<void> {
-    if (this._autoOfflineRunning) return;
-    this._autoOfflineRunning = true;
-    try {
-      await this._deps.service.toOffline();
-      if (this._deps.hasScreen()) await this._deps.showWarning(LOST_SERVER_TITLE, LOST_SERVER_MESSAGE);
-    } finally {
-      this._autoOfflineRunning = false;
+  private _autoOffline(): void {
+    const { service } = this._deps;
+    if (this._autoOfflineRun) {
+      // Lost again while the warning is still open (a customer queued before online mode was stored
+      // as off): handled the same way but warned once. Left alone, the service would stay in
+      // networkError and send nothing more, even after online mode is switched on again.
+      service.toOffline().catch(logFailure);
+      return;
     }
+    this._autoOfflineRun = (async () => {
+      try {
+        await service.toOffline();
+        if (this._deps.hasScreen()) await this._deps.showWarning(LOST_SERVER_TITLE, LOST_SERVER_MESSAGE);
+      } catch (e) {
+        logFailure(e);
+      } finally {
+        this._autoOfflineRun = null;
+      }
+    })();
   }
+}
+
+function logFailure(e: unknown): void {
+  debugLog(`OnlineSyncGate lỗi: ${e instanceof Error ? e.message : String(e)}`);
 }

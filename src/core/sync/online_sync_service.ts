@@ -1,3 +1,4 @@
+import { beginWork } from '../../common/busy_work';
 import { debugLog } from '../../common/debug_log';
 import { ObservableValue } from '../../common/observable_value';
 import type { KhachHang } from '../../entity/khach_hang';
@@ -55,6 +56,8 @@ export class OnlineSyncService {
   /** Customer ids waiting to be sent, oldest first; a Set keeps insertion order and holds each id once. */
   private readonly _queue = new Set<string>();
   private _draining = false;
+  /** The running send loop, so `close` can wait for a send in flight. */
+  private _loop: Promise<void> = Promise.resolve();
   private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(private readonly _deps: OnlineSyncDeps) {
@@ -65,13 +68,20 @@ export class OnlineSyncService {
     if (id === '') return;
     this._queue.add(id);
     this.pending.value = this._queue.size;
-    this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
+    if (this._draining) return;
+    this._loop = this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
   }
 
   stop(): void {
     this._queue.clear();
     this.pending.value = 0;
     this.status.value = OnlineSyncStatus.idle;
+  }
+
+  /** Stops, then waits until a send in flight has ended: after it nothing touches the store. */
+  async close(): Promise<void> {
+    this.stop();
+    await this._loop;
   }
 
   async toOffline(): Promise<void> {
@@ -86,7 +96,7 @@ export class OnlineSyncService {
       if (this._queue.size > 0) this.status.value = OnlineSyncStatus.sending;
       while (this._queue.size > 0) {
         const id = this._queue.values().next().value as string;
-        const result = await this._sendOne(id);
+        const result = await this._sendOneGuarded(id);
         // A stop during the send emptied the queue: the loop just ends.
         if (result === 'network' && this._queue.has(id)) {
           this.status.value = OnlineSyncStatus.networkError;
@@ -98,6 +108,23 @@ export class OnlineSyncService {
       this.status.value = OnlineSyncStatus.idle;
     } finally {
       this._draining = false;
+    }
+  }
+
+  /**
+   * A failure on the device (a stored row that cannot be read, a write that fails) skips that customer
+   * only, as a refusal does: it keeps its need-upload flag for the route upload, and the queue goes on.
+   */
+  private async _sendOneGuarded(id: string): Promise<SendResult> {
+    // A send in flight is work a new version must not cut off (its answer still has to be stored).
+    const endWork = beginWork();
+    try {
+      return await this._sendOne(id);
+    } catch (e) {
+      debugLog(`OnlineSync bỏ qua ${id} (lỗi trên máy): ${String(e)}`);
+      return 'bizError';
+    } finally {
+      endWork();
     }
   }
 

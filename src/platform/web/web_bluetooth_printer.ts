@@ -2,8 +2,8 @@
 // paired devices offers it; devices permitted earlier come back from `getDevices()` where the browser
 // has it. Bytes go out in small chunks through one serial queue, and a write answers true only when
 // every chunk was written. Where the browser has no Web Bluetooth every answer is false or empty.
-import { textCommandBytes } from '../canvas_text';
-import type { PairedDevice, ThermalPrinterPlugin } from '../types';
+import type { PairedDevice } from '../types';
+import { QueuedPrinterLink } from './queued_printer_link';
 
 /** Printer GATT services and their write characteristics, most common first. */
 const PRINTER_SERVICES: ReadonlyArray<{ service: string; characteristic: string }> = [
@@ -41,11 +41,10 @@ function bluetooth(): BleApi | undefined {
   return (globalThis.navigator as unknown as { bluetooth?: BleApi } | undefined)?.bluetooth;
 }
 
-export class WebBluetoothPrinter implements ThermalPrinterPlugin {
+export class WebBluetoothPrinter extends QueuedPrinterLink {
   private readonly _known = new Map<string, BleDevice>();
   private _device: BleDevice | null = null;
   private _writer: BleCharacteristic | null = null;
-  private _queue: Promise<unknown> = Promise.resolve();
 
   /** True where the browser offers Web Bluetooth at all (never inside an Android WebView). */
   static get isSupported(): boolean {
@@ -65,6 +64,9 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
   }
 
   async connect(mac: string): Promise<boolean> {
+    // Whatever happens, later writes never go to the device chosen before.
+    this._device = null;
+    this._writer = null;
     try {
       const device = this._known.get(mac) ?? (await this._permitted()).find((d) => d.id === mac);
       const server = await device?.gatt?.connect();
@@ -72,7 +74,9 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
       const writer = await findWriter(server);
       if (!writer) return false;
       device.addEventListener('gattserverdisconnected', () => {
-        if (this._device === device) this._writer = null;
+        if (this._device !== device || this._writer === null) return;
+        this._writer = null;
+        this._linkLost();
       });
       this._device = device;
       this._writer = writer;
@@ -80,16 +84,6 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
     } catch {
       return false;
     }
-  }
-
-  writeBytes(bytes: Uint8Array): Promise<boolean> {
-    const run = this._queue.then(() => this._send(bytes));
-    this._queue = run.catch(() => undefined);
-    return run.catch(() => false);
-  }
-
-  writeText(size: number, text: string): Promise<boolean> {
-    return this.writeBytes(textCommandBytes(size, text));
   }
 
   /** Devices permitted before, plus the one the user picks in the browser's chooser (needs a tap). */
@@ -118,7 +112,7 @@ export class WebBluetoothPrinter implements ThermalPrinterPlugin {
     }
   }
 
-  private async _send(bytes: Uint8Array): Promise<boolean> {
+  protected async _send(bytes: Uint8Array): Promise<boolean> {
     const writer = this._writer;
     if (!writer) return false;
     const withResponse = writer.properties.write;

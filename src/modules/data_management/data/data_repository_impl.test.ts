@@ -6,6 +6,7 @@ import { KhachHang } from '../../../entity/khach_hang';
 import type { LoTrinh } from '../../../entity/lo_trinh';
 import {
   type CollectorDevice,
+  holdNextMultipartAnswer,
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
@@ -13,8 +14,8 @@ import {
   type SentForm,
   startRigServer,
 } from '../../../test_support/collector_rig';
-import { CUSTOMERS_MALFORMED, DataRemoteDataSource } from './data_remote_data_source';
-import { DataRepositoryImpl, fractionProgress, NOTHING_TO_UPLOAD, ROUTE_WITHOUT_CODE } from './data_repository_impl';
+import { DataRemoteDataSource } from './data_remote_data_source';
+import { DataRepositoryImpl, fractionProgress } from './data_repository_impl';
 
 const NAM = 2025;
 const THANG = 7;
@@ -209,7 +210,9 @@ describe('route download', () => {
     const before = await dev.store.customersOfRoute('TV02');
     server.faults.set('/api/tieuthu/v2/danhsach', { status: 200, body: `{"Status":200,"Data":{"data":${data}}}` });
     const r = await repo.downloadRoute(NAM, THANG, route('TV02'), 'NV001');
-    expect(r.ok ? '' : r.error.message).toBe(CUSTOMERS_MALFORMED);
+    expect(r.ok ? '' : r.error.message).toBe(
+      'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.',
+    );
     expect(await dev.store.customersOfRoute('TV02')).toEqual(before);
     expect(route('TV02').isDatai).toBe(false);
   });
@@ -221,7 +224,7 @@ describe('route download', () => {
     expect(await repo.getRouteStats('TV02')).toEqual({ total: 0, done: 0, needUpload: 0 });
     const noCode: LoTrinh = { MADP: '', isDatai: false };
     const r = await repo.downloadRoute(NAM, THANG, noCode, 'NV001');
-    expect(r.ok ? '' : r.error.message).toBe(ROUTE_WITHOUT_CODE);
+    expect(r.ok ? '' : r.error.message).toBe('Tuyến không có mã đường phố');
   });
 
   it('a refused download keeps the stored customers', async () => {
@@ -269,7 +272,28 @@ describe('route upload', () => {
       k.IDKH!,
     ]);
     expect(row).toEqual({ da_upload: 1, can_truyen: 0 });
-    expect(await repo.uploadRoute('TV02', 'NV001')).toMatchObject({ ok: false, error: { message: NOTHING_TO_UPLOAD } });
+    expect(await repo.uploadRoute('TV02', 'NV001')).toMatchObject({
+      ok: false,
+      error: { message: 'Tuyến không có chỉ số nào cần truyền' },
+    });
+  });
+
+  it('a customer recorded again while the upload ran keeps its newer state and its flag', async () => {
+    const k = await recordOne();
+    const other = (await dev.store.customersOfRoute('TV02'))[1];
+    Object.assign(other, { SLINBIENNHAN: 1, MANVN_CS: 'NV001', TEMP_TTHAIUPLOAD: true });
+    await dev.store.putCustomer(other);
+    const hold = holdNextMultipartAnswer(dev.api);
+    const upload = repo.uploadRoute('TV02', 'NV001');
+    await hold.answered;
+    const again = (await dev.store.customer(k.IDKH!))!;
+    Object.assign(again, { SLINBIENNHAN: 2, GHICHU_CS: 'in lại', TEMP_TTHAIUPLOAD: true });
+    await dev.store.putCustomer(again);
+    hold.letGo();
+    expect((await upload).ok).toBe(true);
+    const stored = (await dev.store.customer(k.IDKH!))!;
+    expect([stored.SLINBIENNHAN, stored.GHICHU_CS]).toEqual([2, 'in lại']);
+    expect((await dev.store.customersNeedUpload('TV02')).map((x) => x.IDKH)).toEqual([k.IDKH]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { getRouteStats, type RouteStats } from '../../../common/route_stats';
 import type { ProgressCallback } from '../../../core/network/api_client';
 import { AppException } from '../../../core/network/app_exception';
 import { failure, guardAsync, type Result, success } from '../../../core/network/result';
@@ -5,7 +6,7 @@ import type { RouteImportOutcome } from '../../../core/storage/customer_worker_c
 import type { LocalStore } from '../../../core/storage/local_store';
 import { BankInfo } from '../../../entity/bank_info';
 import type { LoTrinh } from '../../../entity/lo_trinh';
-import { type DataRepository, type FractionCallback, LoTrinhBundle, type RouteStats } from '../domain/data_repository';
+import { type DataRepository, type FractionCallback, LoTrinhBundle } from '../domain/data_repository';
 import type { DataRemoteDataSource } from './data_remote_data_source';
 import type { DuLieuResponseData } from './du_lieu_response_data';
 import { normalizeReadingTime } from './reading_time_normalizer';
@@ -96,9 +97,7 @@ export class DataRepositoryImpl implements DataRepository {
   }
 
   async getRouteStats(maDP: string): Promise<RouteStats> {
-    const c = await this._store.routeStats(maDP);
-    if (c.total === 0) return { total: 0, done: 0, needUpload: 0 };
-    return { total: c.total, done: c.abnormal + c.normal, needUpload: c.needUpload };
+    return getRouteStats(this._store, maDP);
   }
 
   /**
@@ -157,16 +156,21 @@ export class DataRepositoryImpl implements DataRepository {
   }
 
   async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
-    const pending = await guardStorage(() => this._store.customersNeedUpload(maDP));
+    const pending = await guardStorage(() => this._store.customerVersionsNeedUpload(maDP));
     if (!pending.ok) return pending;
-    const list = pending.value;
-    if (list.length === 0) return failure(new AppException(NOTHING_TO_UPLOAD));
-    const sent = await this._remote.uploadTieuThu(list, maDP, maNV);
+    const versions = pending.value;
+    if (versions.length === 0) return failure(new AppException(NOTHING_TO_UPLOAD));
+    const sent = await this._remote.uploadTieuThu(
+      versions.map((v) => v.record),
+      maDP,
+      maNV,
+    );
     if (!sent.ok) return sent;
-    for (const k of list) {
-      k.TEMP_TTDAUPLOAD = true;
-      k.TEMP_TTHAIUPLOAD = false;
+    for (const { record } of versions) {
+      record.TEMP_TTDAUPLOAD = true;
+      record.TEMP_TTHAIUPLOAD = false;
     }
-    return guardStorage(() => this._store.putCustomers(list));
+    // A customer recorded again while the upload ran keeps that newer state and its flag.
+    return guardStorage(() => this._store.putCustomersIfUnchanged(versions));
   }
 }

@@ -7,6 +7,7 @@ import { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import type { KhachHang } from '../../../entity/khach_hang';
 import {
   type CollectorDevice,
+  holdNextMultipartAnswer,
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
@@ -14,6 +15,7 @@ import {
   type SentForm,
   startRigServer,
 } from '../../../test_support/collector_rig';
+import { loopEnded } from '../../../test_support/sync_waits';
 import { DataRemoteDataSource } from './data_remote_data_source';
 import { DataRepositoryImpl } from './data_repository_impl';
 
@@ -51,7 +53,11 @@ beforeEach(async () => {
     sleep: async (ms) => void waits.push(ms),
   });
 });
-afterEach(() => dev.dispose());
+// The loop must be over before the device's folder goes.
+afterEach(async () => {
+  await sync.close();
+  dev.dispose();
+});
 
 /** Records a print on the n-th customer of the route, as the detail screen stores it. */
 async function recordPrint(n: number, change: Partial<KhachHang> = {}): Promise<KhachHang> {
@@ -61,10 +67,7 @@ async function recordPrint(n: number, change: Partial<KhachHang> = {}): Promise<
   return k;
 }
 
-/** Waits until the loop has stopped. */
-async function drained(): Promise<void> {
-  for (let i = 0; i < 200 && sync.status.value === 'sending'; i++) await new Promise((r) => setTimeout(r, 10));
-}
+const drained = () => loopEnded(sync);
 
 const waiting = async () => (await dev.store.customersNeedUpload('TV02')).map((k) => k.IDKH);
 const hits = () => server.faults.hits(ONLINE);
@@ -163,10 +166,11 @@ describe('online sync against faults', () => {
 
   it('a customer recorded again while it was being sent keeps its newer state waiting', async () => {
     const a = await recordPrint(0);
-    server.faults.set(ONLINE, { delayMs: 150, times: 1 });
+    const hold = holdNextMultipartAnswer(dev.api);
     sync.enqueue(a.IDKH!);
-    await new Promise((r) => setTimeout(r, 50));
+    await hold.answered;
     await recordPrint(0, { GHICHU_CS: 'ghi lại' });
+    hold.letGo();
     await drained();
     const stored = await dev.store.customer(a.IDKH!);
     expect([stored?.GHICHU_CS, stored?.SLINBIENNHAN]).toEqual(['ghi lại', (a.SLINBIENNHAN ?? 0) + 1]);

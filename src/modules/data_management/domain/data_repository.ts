@@ -1,3 +1,4 @@
+import type { RouteStats } from '../../../common/route_stats';
 import { Token } from '../../../core/di/registry';
 import type { Result } from '../../../core/network/result';
 import type { LoTrinh } from '../../../entity/lo_trinh';
@@ -8,13 +9,7 @@ export type FractionCallback = (fraction: number) => void;
 /** Marks a successful catalogue download; it carries nothing. */
 export class LoTrinhBundle {}
 
-/** Counters of one route on the device. */
-export interface RouteStats {
-  total: number;
-  /** Customers already read: abnormal, plus normal ones recorded by an employee. */
-  done: number;
-  needUpload: number;
-}
+export type { RouteStats } from '../../../common/route_stats';
 
 /** The period, the route catalogue and the route data: the server's answers stored on the device. */
 export interface DataRepository {

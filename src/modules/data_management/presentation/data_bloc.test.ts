@@ -23,6 +23,7 @@ function blocWith(routes: LoTrinh[], savedPeriod?: { month: number; year: number
   const repo = { getCachedLoTrinh: () => routes } as unknown as DataRepository;
   return new DataBloc({
     getCachedLoTrinh: new GetCachedLoTrinhUseCase(repo),
+    getRouteStats: async () => ({ total: 0, done: 0, needUpload: 0 }),
     savedPeriod,
     now: () => new Date(2025, 6, 20),
   });

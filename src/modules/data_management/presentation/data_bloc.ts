@@ -1,3 +1,4 @@
+import type { RouteStats } from '../../../common/route_stats';
 import { Bloc } from '../../../core/state/bloc';
 import type { LoTrinh } from '../../../entity/lo_trinh';
 import type { GetCachedLoTrinhUseCase } from '../domain/get_cached_lo_trinh_use_case';
@@ -14,10 +15,21 @@ import { DataState, ROUTE_PAGE_SIZE } from './data_state';
 
 export interface DataBlocDeps {
   getCachedLoTrinh: GetCachedLoTrinhUseCase;
+  /** The counters of one route, read from the store. */
+  getRouteStats: (maDP: string) => Promise<RouteStats>;
   /** The period saved by the last new period, if any. */
   savedPeriod: { month: number; year: number } | undefined;
   /** Today, for the period shown when none is saved. */
   now?: () => Date;
+}
+
+/** What a tap on a route row offers. */
+export type RouteTapChoice = 'download' | 'reDownload' | 'upload';
+
+/** Recorded customers not yet sent, over the whole device. */
+export interface UnsentRecordings {
+  customers: number;
+  routes: number;
 }
 
 /** State of the data screen: the two route lists, the search, the paging and the chosen period. */
@@ -54,5 +66,33 @@ export class DataBloc extends Bloc<DataEvent, DataState> {
     this.on(DataLoadMore, (_e, emit) =>
       emit(this.state.copyWith({ visibleCount: this.state.visibleCount + ROUTE_PAGE_SIZE })),
     );
+  }
+
+  routeStats(maDP: string): Promise<RouteStats> {
+    return this._deps.getRouteStats(maDP);
+  }
+
+  /**
+   * A downloaded route's counters are read at the tap itself, never taken from a row still loading,
+   * so a re-download (which replaces the route's customers) is never offered over unsent recordings.
+   */
+  async tapChoice(route: LoTrinh, downloaded: boolean): Promise<RouteTapChoice> {
+    if (!downloaded) return 'download';
+    const stats = await this._deps.getRouteStats(route.MADP ?? '');
+    return stats.needUpload >= 1 ? 'upload' : 'reDownload';
+  }
+
+  /** How many recorded customers a new period would delete unsent, and on how many routes. */
+  async unsentRecordings(): Promise<UnsentRecordings> {
+    const codes = new Set<string>();
+    for (const r of this._deps.getCachedLoTrinh.call()) if (r.MADP) codes.add(r.MADP);
+    let customers = 0;
+    let routes = 0;
+    for (const code of codes) {
+      const n = (await this._deps.getRouteStats(code)).needUpload;
+      customers += n;
+      if (n > 0) routes++;
+    }
+    return { customers, routes };
   }
 }

@@ -1,4 +1,4 @@
-import { StringUtils } from '../../../common/string_utils';
+import { filterRoutesByKeyword } from '../../../common/route_keyword_filter';
 import { LoTrinh } from '../../../entity/lo_trinh';
 
 /** How many routes a tab shows at first and how many more each scroll to the end reveals. */
@@ -20,14 +20,6 @@ function sameRoutes(a: readonly LoTrinh[], b: readonly LoTrinh[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((r, i) => r === b[i] || LoTrinh.fields.every(([key]) => r[key] === b[i][key]));
-}
-
-function filterRoutes(routes: readonly LoTrinh[], keyword: string): readonly LoTrinh[] {
-  const q = StringUtils.normalize(keyword);
-  if (q === '') return routes;
-  return routes.filter(
-    (r) => StringUtils.normalize(r.MADP ?? '').includes(q) || StringUtils.normalize(r.TENDP ?? '').includes(q),
-  );
 }
 
 /** What the data screen shows; equal when every field is equal. */
@@ -91,8 +83,8 @@ export class DataState implements DataStateFields {
 
   private _filter() {
     this._filtered ??= {
-      notDownloaded: filterRoutes(this.notDownloadedRoutes, this.keyword),
-      downloaded: filterRoutes(this.downloadedRoutes, this.keyword),
+      notDownloaded: filterRoutesByKeyword(this.notDownloadedRoutes, this.keyword),
+      downloaded: filterRoutesByKeyword(this.downloadedRoutes, this.keyword),
     };
     return this._filtered;
   }

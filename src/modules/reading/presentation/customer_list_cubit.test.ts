@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { KhachHang } from '../../../entity/khach_hang';
 import { openTempStore, type TempStore } from '../../../test_support/temp_store';
-import { CustomerListCubit, type CustomerListStore } from './customer_list_cubit';
+import { CustomerListCubit, type CustomerListStore, SEARCH_TEXT_SLICE } from './customer_list_cubit';
 import type { CustomerListState } from './customer_list_state';
 
 const ROUTE = 'DP01';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The clock of the store's row stamps and of the cubit's refresh mark, moved by hand. */
+let clock = 1_000;
+const now = () => clock;
+/** The first load the constructor started, to wait for its end rather than for a while. */
+const firstLoad = (c: CustomerListCubit) => (c as unknown as { _loading: Promise<void> })._loading;
 
 function routeCustomers(n: number, more: (i: number) => Record<string, unknown> = () => ({})): KhachHang[] {
   return Array.from({ length: n }, (_, k) =>
@@ -22,7 +26,7 @@ function routeCustomers(n: number, more: (i: number) => Record<string, unknown> 
 
 /** The cubit once its first load has landed. */
 async function opened(store: CustomerListStore, routeId = ROUTE): Promise<CustomerListCubit> {
-  const cubit = new CustomerListCubit(routeId, store);
+  const cubit = new CustomerListCubit(routeId, store, now);
   await until(cubit, (s) => !s.isLoading);
   return cubit;
 }
@@ -44,7 +48,7 @@ const ids = (list: readonly KhachHang[]) => list.map((c) => c.IDKH);
 let temp: TempStore;
 let store: LocalStore;
 beforeEach(async () => {
-  temp = await openTempStore();
+  temp = await openTempStore({ now });
   store = temp.store;
 });
 afterEach(() => temp.dispose());
@@ -106,7 +110,7 @@ describe('CustomerListCubit paging', () => {
     cubit.subscribe((s) => seen.push(s));
     const initial = cubit.state;
     cubit.close();
-    await sleep(30);
+    await firstLoad(cubit);
     expect(seen).toEqual([]);
     expect(cubit.state).toBe(initial);
     expect(cubit.routeIds).toEqual([]);
@@ -150,7 +154,7 @@ describe('CustomerListCubit closed during a store call', () => {
     const cubit = new CustomerListCubit(ROUTE, rig.store, () => 1234);
     rig.closeAt(cubit, n); // the first call has not answered yet
     const initial = cubit.state;
-    await sleep(30);
+    await firstLoad(cubit);
     expect(cubit.isClosed).toBe(true);
     expect(cubit.state).toBe(initial);
     expect(fields(cubit)).toEqual([0, 0, false]);
@@ -264,6 +268,35 @@ describe('CustomerListCubit in memory', () => {
   });
 });
 
+describe('CustomerListCubit first search of a big route', () => {
+  it('works out the search texts a slice of customers per task, once, and stops when closed', async () => {
+    await store.putCustomers(routeCustomers(2 * SEARCH_TEXT_SLICE + 1, (i) => (i === 777 ? { TENKH: 'Đặng Mỹ' } : {})));
+    let pauses = 0;
+    let onPause = () => {};
+    const counted = () => {
+      pauses++;
+      onPause();
+      return Promise.resolve();
+    };
+    const cubit = new CustomerListCubit(ROUTE, store, Date.now, counted);
+    await until(cubit, (s) => !s.isLoading);
+    await cubit.search('dang my');
+    expect([pauses, ids(cubit.state.filtered)]).toEqual([3, ['KH0777']]);
+    await cubit.search('khach 1000');
+    expect([pauses, ids(cubit.state.filtered)]).toEqual([3, ['KH1000']]);
+
+    const other = new CustomerListCubit(ROUTE, store, Date.now, counted);
+    await until(other, (s) => !s.isLoading);
+    onPause = () => other.close();
+    let emitted = 0;
+    other.subscribe(() => emitted++);
+    await other.ensureFullLoaded();
+    emitted = 0;
+    await other.search('dang my');
+    expect([pauses, emitted, other.state.keyword]).toEqual([4, 0, '']);
+  });
+});
+
 describe('CustomerListCubit.refreshChanged', () => {
   it('in memory: a changed row that leaves the filter drops out, revealed rows stay revealed', async () => {
     await store.putCustomers(routeCustomers(70));
@@ -271,7 +304,7 @@ describe('CustomerListCubit.refreshChanged', () => {
     await cubit.setFilter('cg');
     await cubit.loadMore();
     expect(cubit.state.visibleCount).toBe(60);
-    await sleep(2);
+    clock += 1; // later writes are stamped after the cubit's last read
     const c = (await store.customer('KH0005'))!;
     c.MANVN_CS = 'NV1';
     c.TTHAIGHI = 'GDH_BT';
@@ -288,7 +321,7 @@ describe('CustomerListCubit.refreshChanged', () => {
   it('paged: a changed row is replaced in place; one not loaded is not added; counters move', async () => {
     await store.putCustomers(routeCustomers(40));
     const cubit = await opened(store);
-    await sleep(2);
+    clock += 1; // later writes are stamped after the cubit's last read
     for (const id of ['KH0005', 'KH0035']) {
       const c = (await store.customer(id))!;
       c.MANVN_CS = 'NV1';

@@ -6,7 +6,7 @@ import { sl } from '../../../core/di/registry';
 import { Cubit } from '../../../core/state/cubit';
 import { LocalStoreToken } from '../../../core/storage/local_store';
 import type { KhachHang } from '../../../entity/khach_hang';
-import { matchesKeyword } from '../domain/customer_search';
+import { matchesKeyword, searchTexts } from '../domain/customer_search';
 import { matchesFilter } from '../domain/matches_filter';
 import { CustomerListState } from './customer_list_state';
 
@@ -22,6 +22,12 @@ export interface CustomerListStore {
 
 /** Rows revealed at a time in in-memory mode. */
 export const REVEAL_STEP = 30;
+
+/** Customers whose search texts are worked out in one task before the first search of a route. */
+export const SEARCH_TEXT_SLICE = 500;
+
+/** Lets the page draw and take input between two slices of work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The rows of `all` that pass the filter and the search, in display order; 30 rows revealed. */
 export function recompute(s: CustomerListState): CustomerListState {
@@ -63,11 +69,13 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   private readonly _loading: Promise<void>;
   private _wholeRouteRead: Promise<void> | undefined;
   private _pageInFlight = false;
+  private _searchTextsReady: Promise<void> | undefined;
 
   constructor(
     readonly routeId: string,
     private readonly _store: CustomerListStore = sl.get(LocalStoreToken),
     private readonly _now: () => number = Date.now,
+    private readonly _yield: () => Promise<void> = nextTask,
   ) {
     super(new CustomerListState());
     this._loading = this.load().catch((e) => {
@@ -144,8 +152,28 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     this.emit(this.state.copyWith({ all }));
   }
 
-  search(text: string): Promise<void> {
+  async search(text: string): Promise<void> {
+    if (StringUtils.normalize(text) !== '') {
+      await this.ensureFullLoaded();
+      if (this.isClosed || !this.fullLoaded) return;
+      this._searchTextsReady ??= this._workOutSearchTexts();
+      await this._searchTextsReady;
+    }
     return this._recomputeWith(() => ({ keyword: text }));
+  }
+
+  /**
+   * The first search of a route would work out the texts of every customer in one long task; this
+   * does it a slice at a time beforehand, so the page keeps drawing while a big route is prepared.
+   */
+  private async _workOutSearchTexts(): Promise<void> {
+    const all = this.state.all;
+    for (let i = 0; i < all.length; i += SEARCH_TEXT_SLICE) {
+      const end = Math.min(i + SEARCH_TEXT_SLICE, all.length);
+      for (let j = i; j < end; j++) searchTexts(all[j]);
+      await this._yield();
+      if (this.isClosed) return;
+    }
   }
 
   setFilter(key: string): Promise<void> {

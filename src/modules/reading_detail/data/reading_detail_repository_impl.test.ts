@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../../common/debug_log';
-import { UNKNOWN_ERROR_MESSAGE } from '../../../core/network/result';
 import { ReadingDetailLocalDataSource } from './reading_detail_local_data_source';
 import { ReadingDetailRepositoryImpl } from './reading_detail_repository_impl';
 
@@ -9,6 +8,8 @@ describe('ReadingDetailRepositoryImpl', () => {
     const broken = {
       customer: () => Promise.reject(new Error('disk I/O error')),
       putCustomer: () => Promise.resolve(),
+      customerVersion: () => Promise.resolve(undefined),
+      putCustomerIfUnchanged: () => Promise.resolve(false),
       neighbors: () => Promise.reject(new Error('unused')),
     };
     const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(broken), broken);
@@ -16,7 +17,7 @@ describe('ReadingDetailRepositoryImpl', () => {
     try {
       for (const r of [await repo.getCustomer('A'), await repo.getNeighbors('A')]) {
         expect(r.ok).toBe(false);
-        if (!r.ok) expect(r.error.message).toBe(UNKNOWN_ERROR_MESSAGE);
+        if (!r.ok) expect(r.error.message).toBe('Đã xảy ra lỗi không xác định');
       }
     } finally {
       log.stop();

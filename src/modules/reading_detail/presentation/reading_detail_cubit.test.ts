@@ -5,7 +5,7 @@ import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_
 import { ReadingDetailRepositoryImpl } from '../data/reading_detail_repository_impl';
 import { GetNeighborsUseCase } from '../domain/get_neighbors_use_case';
 import { GetReadingDetailUseCase } from '../domain/get_reading_detail_use_case';
-import { CUSTOMER_NOT_FOUND, ReadingDetailCubit } from './reading_detail_cubit';
+import { ReadingDetailCubit } from './reading_detail_cubit';
 import type { ReadingDetailState } from './reading_detail_state';
 
 let temp: TempStore;
@@ -71,7 +71,7 @@ describe('ReadingDetailCubit.load', () => {
   it('fills the note, clears the error and asks for a position without waiting', async () => {
     const { cubit } = cubitWith();
     await cubit.load('NOPE');
-    expect(cubit.state.errorMessage).toBe(CUSTOMER_NOT_FOUND);
+    expect(cubit.state.errorMessage).toBe('Không tìm thấy khách hàng');
     await cubit.load('B');
     expect(cubit.state).toMatchObject({ customerNote: 'note B', errorMessage: undefined });
     expect(location.calls).toBe(1);
@@ -84,7 +84,7 @@ describe('ReadingDetailCubit.load', () => {
     await cubit.load('NOPE');
     expect(seen).toHaveLength(2);
     expect(cubit.state.customer?.IDKH).toBe('B');
-    expect(cubit.state.errorMessage).toBe(CUSTOMER_NOT_FOUND);
+    expect(cubit.state.errorMessage).toBe('Không tìm thấy khách hàng');
     expect(location.calls).toBe(1);
   });
 

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppException } from '../../../core/network/app_exception';
+import { failure, type Result, success } from '../../../core/network/result';
 import { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { ChangePhoneUseCase } from '../domain/change_phone_use_case';
+import type { SettingsRepository } from '../domain/settings_repository';
 import {
   applyOnlineModeSwitch,
-  PASSWORD_MISMATCH,
-  PASSWORD_TOO_SHORT,
-  REQUIRED_FIELD,
+  changePhoneAndStore,
   supportEmployeeCode,
   validatePasswordChange,
 } from './settings_actions';
@@ -51,12 +53,51 @@ describe('supportEmployeeCode', () => {
 
 describe('validatePasswordChange', () => {
   it.each([
-    [['', '', ''], { current: REQUIRED_FIELD, next: REQUIRED_FIELD }],
-    [['cu', '12345', '12345'], { next: PASSWORD_TOO_SHORT }],
+    [['', '', ''], { current: 'Không được để trống', next: 'Không được để trống' }],
+    [['cu', '12345', '12345'], { next: 'Tối thiểu 6 ký tự' }],
     [['cu', '123456', '123456'], {}],
-    [['cu', '123456', '123457'], { repeat: PASSWORD_MISMATCH }],
-    [['cu', '😀😀😀😀😀', '😀😀😀😀😀'], { next: PASSWORD_TOO_SHORT }],
+    [['cu', '123456', '123457'], { repeat: 'Mật khẩu không khớp' }],
+    [['cu', '😀😀😀😀😀', '😀😀😀😀😀'], { next: 'Tối thiểu 6 ký tự' }],
   ] as const)('%j -> %j', ([current, next, repeat], expected) => {
     expect(validatePasswordChange(current, next, repeat)).toEqual(expected);
+  });
+});
+
+describe('changePhoneAndStore', () => {
+  /** A use case whose server answer the test releases. */
+  function pendingPhoneChange() {
+    const sent: Array<[string, string]> = [];
+    let answer: (r: Result<void>) => void = () => undefined;
+    const repo = {
+      changePhone: (phone: string, maNV: string) => {
+        sent.push([phone, maNV]);
+        return new Promise<Result<void>>((r) => {
+          answer = r;
+        });
+      },
+    } as unknown as SettingsRepository;
+    return { useCase: new ChangePhoneUseCase(repo), sent, answer: (r: Result<void>) => answer(r) };
+  }
+
+  it.each([
+    ['accepted: sent and stored trimmed', success(undefined), 'NV001', '0911222333'],
+    [
+      'refused: the stored number stays',
+      failure(new AppException('Số điện thoại không hợp lệ')),
+      'NV001',
+      '0905123001',
+    ],
+    ['accepted after another employee signed in: theirs stays', success(undefined), 'NV002', '0905123002'],
+  ] as const)('%s', async (_, answer, userAtAnswer, storedPhone) => {
+    temp = await openTempStore();
+    await temp.store.saveUser({ MANV: 'NV001', HOTEN: 'Nguyễn Văn An', SDT: '0905123001' });
+    const pending = pendingPhoneChange();
+    const running = changePhoneAndStore(pending.useCase, temp.store, '  0911222333 ', 'NV001');
+    if (userAtAnswer === 'NV002') await temp.store.saveUser({ MANV: 'NV002', SDT: '0905123002' });
+    pending.answer(answer);
+    expect(await running).toEqual(answer);
+    expect(pending.sent).toEqual([['0911222333', 'NV001']]);
+    expect(temp.store.currentUser?.SDT).toBe(storedPhone);
+    expect(temp.store.currentUser?.MANV).toBe(userAtAnswer);
   });
 });

@@ -1,10 +1,51 @@
+import type { Result } from '../../../core/network/result';
 import type { LocalStore } from '../../../core/storage/local_store';
 import type { OnlineSyncService } from '../../../core/sync/online_sync_service';
+import type { User } from '../../../entity/user';
+import type { ChangePhoneUseCase } from '../domain/change_phone_use_case';
+
+export const NOT_SIGNED_IN = 'Chưa đăng nhập';
+export const PHONE_CHANGED = 'Đổi số điện thoại thành công!';
+export const PASSWORD_CHANGED = 'Đổi mật khẩu thành công! Vui lòng đăng nhập lại.';
+
+/** The stored employee; an entry that cannot be read counts as none, so a screen still opens. */
+export function currentUserOrNone(store: LocalStore): User | undefined {
+  try {
+    return store.currentUser;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The signed-in employee's code for an account change; none when nobody (or no code) is stored. */
+export function signedInMaNV(store: LocalStore): string | undefined {
+  const maNV = currentUserOrNone(store)?.MANV;
+  return maNV === undefined || maNV === '' ? undefined : maNV;
+}
 
 /** The employee code the support upload is sent with: the signed-in one, or "unknown". */
 export function supportEmployeeCode(store: LocalStore): string {
-  const maNV = store.currentUser?.MANV;
-  return maNV === undefined || maNV === '' ? 'unknown' : maNV;
+  return signedInMaNV(store) ?? 'unknown';
+}
+
+/**
+ * Sends the new phone number, trimmed. Once the server has taken it, the stored employee gets it too,
+ * even when the screen was left meanwhile, so the device never shows a number the server no longer
+ * holds; it is not written over a different employee who signed in since.
+ */
+export async function changePhoneAndStore(
+  useCase: ChangePhoneUseCase,
+  store: LocalStore,
+  typed: string,
+  maNV: string,
+): Promise<Result<void>> {
+  const phone = typed.trim();
+  const result = await useCase.call(phone, maNV);
+  if (result.ok) {
+    const user = currentUserOrNone(store);
+    if (user && user.MANV === maNV) await store.saveUser({ ...user, SDT: phone });
+  }
+  return result;
 }
 
 /**

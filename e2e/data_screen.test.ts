@@ -1,0 +1,511 @@
+// The data screen in a phone-sized Chromium against the stand-in server (real HTTP, real OPFS
+// database): new period, route download, re-download and upload, failures, and the guards around
+// recordings that were never sent.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { KhachHang } from '../src/entity/khach_hang';
+import type { LoTrinh } from '../src/entity/lo_trinh';
+import { openPhone, type Phone, screenshot } from './harness';
+import { type StandInApp, startStandInApp } from './stand_in';
+
+let app: StandInApp;
+beforeAll(async () => {
+  app = await startStandInApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  app.faults.clear();
+  await phone?.close();
+  phone = undefined;
+});
+
+const now = new Date();
+const TODAY_PERIOD = `${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+const NV1_ROUTES = ['TV01', 'TV02', 'TV03', 'TV04', 'TV05', 'TV11'];
+
+const screen = (page: Page) => page.locator('[data-route=data]:not([hidden])');
+const tabPage = (page: Page, i: number) => screen(page).locator('.swipe-tabs-page').nth(i);
+const rowCodes = (page: Page, i: number) =>
+  tabPage(page, i)
+    .locator('.route-tile')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-madp')));
+const row = (page: Page, tab: number, code: string) => tabPage(page, tab).locator(`.route-tile[data-madp="${code}"]`);
+const question = (page: Page) => page.getByRole('alertdialog');
+const progressDialog = (page: Page) => page.locator('[role=dialog][aria-busy]');
+
+/** Opens the app in a fresh phone, signs in as NV001 through the sign-in screen and opens "Dữ liệu". */
+async function openDataScreen(): Promise<Page> {
+  phone = await openPhone();
+  const { page } = phone;
+  await page.goto(app.url);
+  await page.locator('main.login').waitFor();
+  await page.getByLabel('Tài khoản').fill('NV001');
+  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
+  await screen(page).waitFor();
+  return page;
+}
+
+/** Back to home and into "Dữ liệu" again: the screen starts anew and reads the store. */
+async function reopen(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Quay lại' }).click();
+  await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
+  await screen(page).waitFor();
+}
+
+async function showTab(page: Page, i: number): Promise<void> {
+  await screen(page)
+    .getByRole('tab', { name: i === 0 ? 'Chưa tải' : 'Đã tải' })
+    .click();
+  await expect.poll(() => tabPage(page, i).getAttribute('aria-hidden')).toBe('false');
+  // the pages have slid into place
+  await expect
+    .poll(() =>
+      screen(page)
+        .locator('.swipe-tabs-track')
+        .evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1, i),
+    )
+    .toBe(true);
+}
+
+/** Taps a button of the dialog shown; another dialog may follow at once. */
+const tapAnswer = (page: Page, label: string) =>
+  question(page).getByRole('button', { name: label, exact: true }).click();
+
+/** Taps a button of the dialog shown and waits until no dialog is left. */
+async function answer(page: Page, label: string): Promise<void> {
+  await tapAnswer(page, label);
+  await expect.poll(() => question(page).count()).toBe(0);
+}
+
+async function newPeriod(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+  await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+  await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
+}
+
+/** Downloads a route from "Chưa tải" and waits until it is listed in "Đã tải". */
+async function download(page: Page, code: string): Promise<void> {
+  await showTab(page, 0);
+  await row(page, 0, code).click();
+  await answer(page, 'Tải');
+  await row(page, 1, code).waitFor({ state: 'attached', timeout: 60_000 });
+}
+
+const stored = (page: Page, code: string) =>
+  page.evaluate((c) => window.__quenvalo!.store.customersOfRoute(c), code) as Promise<KhachHang[]>;
+const storedStats = (page: Page, code: string) => page.evaluate((c) => window.__quenvalo!.store.routeStats(c), code);
+const storedRoute = (page: Page, code: string) =>
+  page.evaluate((c) => window.__quenvalo!.store.loTrinhAll.find((r) => r.MADP === c), code) as Promise<
+    LoTrinh | undefined
+  >;
+
+/** Stores a customer of the route changed as the detail screen would record it. */
+async function record(page: Page, code: string, index: number, changes: Partial<KhachHang>): Promise<KhachHang> {
+  return page.evaluate(
+    async ({ code, index, changes }) => {
+      const store = window.__quenvalo!.store;
+      const k = { ...(await store.customersOfRoute(code))[index], ...changes };
+      await store.putCustomer(k);
+      return k;
+    },
+    { code, index, changes },
+  ) as Promise<KhachHang>;
+}
+
+/** The two counter lines of a downloaded route's row, once they are drawn. */
+const statsText = async (page: Page, code: string) => {
+  const lines = row(page, 1, code).locator('.route-stats-lines');
+  await lines.waitFor({ timeout: 30_000 });
+  return (await lines.locator('p').allInnerTexts()).join(' | ');
+};
+
+describe('new period and download', () => {
+  it('a new period on an empty device starts without a question; the picker; both empty tabs', async () => {
+    const page = await openDataScreen();
+    expect(await tabPage(page, 0).innerText()).toContain('Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.');
+    expect(await tabPage(page, 1).innerText()).toContain('Chưa có tuyến nào được tải');
+    expect(await screen(page).getByPlaceholder('Tìm tuyến đường...').count()).toBe(1);
+    await screenshot(page, 'data-empty');
+
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).waitFor();
+    await screenshot(page, 'data-period-bar');
+    await screen(page).getByText('Kỳ hiện tại:').click();
+    const sheet = page.locator('.month-year-sheet');
+    await sheet.getByText('Chọn kỳ hoá đơn').waitFor();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const years = await sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row').allInnerTexts();
+    expect([years[0], years.at(-1)]).toEqual(['2020', String(now.getFullYear() + 1)]);
+    await screenshot(page, 'data-picker');
+    await sheet.getByRole('button', { name: 'Huỷ' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).count()).toBe(1);
+
+    // last year, same month: shown at once, stored only by the new period
+    const lastYear = String(now.getFullYear() - 1);
+    const picked = `${TODAY_PERIOD.slice(0, 3)}${lastYear}`;
+    await screen(page).getByText('Kỳ hiện tại:').click();
+    await sheet.getByRole('group', { name: 'Năm' }).getByRole('button', { name: lastYear }).click();
+    await expect
+      .poll(() => sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row.selected').innerText())
+      .toBe(lastYear);
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
+    expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toBeUndefined();
+
+    // Held back a moment so the progress dialog can be seen; no question comes before it.
+    app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await progressDialog(page).waitFor();
+    expect(await question(page).count()).toBe(0);
+    expect(await progressDialog(page).innerText()).toContain('Đang khởi tạo kỳ');
+    expect(await progressDialog(page).innerText()).toContain(`Kỳ ${picked}`);
+    await screenshot(page, 'data-progress-new-period');
+    await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${picked}`).waitFor({ timeout: 30_000 });
+    await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES);
+    // the period bar closed and the search bar is back
+    expect(await screen(page).getByText('Kỳ hiện tại:').count()).toBe(0);
+    expect(await screen(page).getByPlaceholder('Tìm tuyến đường...').isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toEqual({
+      month: now.getMonth() + 1,
+      year: now.getFullYear() - 1,
+    });
+    await screenshot(page, 'data-not-downloaded');
+
+    // a swipe to the left shows "Đã tải" once the pages have settled
+    const cdp = await phone!.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 60; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 60);
+    await expect
+      .poll(() => screen(page).getByRole('tab', { name: 'Đã tải' }).getAttribute('aria-selected'))
+      .toBe('true');
+    expect(await tabPage(page, 1).innerText()).toContain('Chưa có tuyến nào được tải');
+  });
+
+  it('downloads TV01 with a rising percentage; the route moves to "Đã tải" with the store\'s counters', async () => {
+    const page = await openDataScreen();
+    await newPeriod(page);
+    await row(page, 0, 'TV01').click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain('Tải dữ liệu khách hàng tuyến "Đường Trần Hưng Đạo"?');
+    expect(await question(page).innerText()).toContain('Tải tuyến');
+    await screenshot(page, 'data-confirm-download');
+
+    // Every percentage the dialog shows, in order; the answer is slowed down so that several show.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __percent: string[] }).__percent = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('.progress-caption')?.textContent ?? '';
+        if (/%$/.test(t) && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const cdp = await phone!.context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: -1,
+    });
+    await answer(page, 'Tải');
+    await progressDialog(page).getByText('Đang tải tuyến').waitFor();
+    expect(await progressDialog(page).innerText()).toContain('Đường Trần Hưng Đạo');
+    await progressDialog(page).getByText(/\d+%/).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'data-progress-download');
+    await page.getByRole('status').getByText('Tải tuyến Đường Trần Hưng Đạo thành công!').waitFor({ timeout: 60_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const percents = (await page.evaluate(() => (window as unknown as { __percent: string[] }).__percent)).map((p) =>
+      Number.parseInt(p, 10),
+    );
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+
+    expect(await rowCodes(page, 0)).not.toContain('TV01');
+    await showTab(page, 1);
+    const counts = await storedStats(page, 'TV01');
+    expect(counts.total).toBe(1200);
+    await expect
+      .poll(() => statsText(page, 'TV01'))
+      .toBe(`Đã tải: ${counts.abnormal + counts.normal}/1200 | Cần truyền: ${counts.needUpload}`);
+    expect((await storedRoute(page, 'TV01'))?.isDatai).toBe(true);
+    await screenshot(page, 'data-downloaded');
+  });
+});
+
+/** A signed-in phone with a period started and TV02 (6 customers, none waiting) downloaded. */
+async function withTV02(): Promise<Page> {
+  const page = await openDataScreen();
+  await newPeriod(page);
+  await download(page, 'TV02');
+  await showTab(page, 1);
+  await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+  return page;
+}
+
+const closeDialog = (page: Page, label = 'Đóng') => answer(page, label);
+
+describe('re-download and upload', () => {
+  it('a re-download asks first: cancelled it keeps the route, confirmed it replaces it', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const before = await stored(page, 'TV02');
+
+    await row(page, 1, 'TV02').click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain(
+        'Tuyến "Đường Lê Lợi" đã có dữ liệu trên máy.\n\nTải lại sẽ ghi đè toàn bộ dữ liệu hiện tại của tuyến. Bạn có chắc chắn?',
+      );
+    expect(await question(page).innerText()).toContain('Tải lại tuyến');
+    await screenshot(page, 'data-confirm-redownload');
+    await answer(page, 'Hủy');
+    expect(await stored(page, 'TV02')).toEqual(before);
+
+    await row(page, 1, 'TV02').click();
+    await answer(page, 'Tải lại');
+    await page.getByRole('status').getByText('Tải tuyến Đường Lê Lợi thành công!').waitFor({ timeout: 30_000 });
+    const after = await stored(page, 'TV02');
+    expect(after.map((k) => k.IDKH)).toEqual(before.map((k) => k.IDKH));
+    expect(after[0].GHICHU_CS).not.toBe('Ghi chú trên máy');
+  });
+
+  it('uploads a recorded customer: the server holds its fields, "Cần truyền" reads 0 and the icon turns back', async () => {
+    const page = await withTV02();
+    const k = await record(page, 'TV02', 1, {
+      MANVN_CS: 'NV001',
+      TTHAIGHI: 'GDH_BT',
+      GHICHU_CS: 'Đồng hồ mới',
+      SLINBIENNHAN: 1,
+      TEMP_TTHAIUPLOAD: true,
+    });
+    await reopen(page);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+    expect(await row(page, 1, 'TV02').locator('.route-tile-icon.pending').count()).toBe(1);
+    await screenshot(page, 'data-upload-pending');
+
+    await row(page, 1, 'TV02').click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain('Upload chỉ số đã ghi của tuyến "Đường Lê Lợi" lên server?');
+    expect(await question(page).innerText()).toContain('Upload tuyến');
+    await screenshot(page, 'data-confirm-upload');
+    await tapAnswer(page, 'Upload');
+    await expect
+      .poll(() => question(page).innerText(), { timeout: 30_000 })
+      .toContain('Upload tuyến Đường Lê Lợi thành công!');
+    expect(await question(page).innerText()).toContain('Thành công');
+    await screenshot(page, 'data-upload-done');
+    await closeDialog(page);
+
+    const onServer = JSON.parse(app.db.q.customer.get(now.getFullYear(), now.getMonth() + 1, k.IDKH!)!.json);
+    expect(onServer).toMatchObject({
+      MANVN_CS: 'NV001',
+      TTHAIGHI: 'GDH_BT',
+      GHICHU_CS: 'Đồng hồ mới',
+      SLINBIENNHAN: 1,
+    });
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+    expect(await row(page, 1, 'TV02').locator('.route-tile-icon.pending').count()).toBe(0);
+    expect((await storedStats(page, 'TV02')).needUpload).toBe(0);
+
+    // nothing waits any more: the next tap offers a re-download
+    await row(page, 1, 'TV02').click();
+    await expect.poll(() => question(page).innerText()).toContain('Tải lại tuyến');
+    await answer(page, 'Hủy');
+  });
+
+  it('a server down, a time-out and a malformed list each show their message and leave the route as stored', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const before = await stored(page, 'TV02');
+    const cases: [string, Parameters<StandInApp['faults']['set']>[1], string][] = [
+      ['server down', { dropConnection: true }, 'Không thể kết nối máy chủ'],
+      ['time-out', { stallBody: true }, 'Kết nối máy chủ quá thời gian'],
+      ['body that is no JSON', { malformedBody: true }, 'Dữ liệu phản hồi không hợp lệ'],
+      [
+        'customer the record refuses',
+        { status: 200, body: '{"Status":200,"Data":{"data":[{"IDKH":"X1","MADP":"TV02","STT":"một"}]}}' },
+        'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.',
+      ],
+    ];
+    for (const [what, fault, message] of cases) {
+      // for every request (the browser may send a POST again on a fresh connection after a drop)
+      app.faults.set('/api/tieuthu/v2/danhsach', fault);
+      await row(page, 1, 'TV02').click();
+      await tapAnswer(page, 'Tải lại');
+      await expect
+        .poll(
+          () =>
+            question(page)
+              .innerText()
+              .catch(() => ''),
+          { timeout: 60_000 },
+        )
+        .toContain(message);
+      expect([what, await question(page).innerText()]).toEqual([what, expect.stringContaining('Lỗi')]);
+      if (what === 'server down') await screenshot(page, 'data-error');
+      app.faults.clear();
+      await closeDialog(page);
+      expect([what, await stored(page, 'TV02')]).toEqual([what, before]);
+      expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
+    }
+  });
+});
+
+describe('recordings never sent', () => {
+  it('a tap before the counters arrived waits for them and offers the upload, never a re-download', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    // every counter read waits until the test lets it through
+    await page.evaluate(() => {
+      const store = window.__quenvalo!.store;
+      const read = store.routeStats.bind(store);
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      const w = window as unknown as { __stats: { calls: number; release: () => void } };
+      w.__stats = { calls: 0, release: () => release() };
+      store.routeStats = async (m) => {
+        w.__stats.calls++;
+        await held;
+        return read(m);
+      };
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { __stats: { calls: number } }).__stats.calls);
+    await reopen(page);
+    await showTab(page, 1);
+    await row(page, 1, 'TV02').getByText('Đang tải…').waitFor();
+    await expect.poll(calls).toBe(1);
+    await screenshot(page, 'data-counters-loading');
+    await row(page, 1, 'TV02').click();
+    // the tap asked for the counters itself and waits for them: no question yet
+    await expect.poll(calls).toBe(2);
+    expect(await question(page).count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { __stats: { release: () => void } }).__stats.release());
+    await expect.poll(() => question(page).innerText()).toContain('Upload tuyến');
+    expect(await question(page).innerText()).not.toContain('Tải lại');
+    await answer(page, 'Hủy');
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+  });
+
+  it('a new period over unsent recordings asks a second time, naming them; refused, nothing is lost', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    await reopen(page);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await expect
+      .poll(() => question(page).innerText())
+      .toContain('Dữ liệu đường phố hiện có sẽ bị xoá để tải lại từ máy chủ.\n\nBạn có chắc chắn muốn khởi tạo không?');
+    expect(await question(page).innerText()).toContain('Khởi tạo kỳ mới');
+    await screenshot(page, 'data-confirm-new-period');
+    await tapAnswer(page, 'Khởi tạo');
+    await expect.poll(() => question(page).innerText()).toContain('Dữ liệu chưa upload');
+    expect(await question(page).innerText()).toContain(
+      'Có 1 khách hàng đã ghi trên 1 tuyến chưa được upload lên server.\n\n' +
+        'Khởi tạo kỳ mới sẽ xoá các dữ liệu này và chúng sẽ bị mất. Bạn vẫn muốn khởi tạo?',
+    );
+    // shown as dangerous, like the first question
+    expect(await question(page).getByRole('button', { name: 'Vẫn khởi tạo' }).getAttribute('class')).toContain(
+      'danger',
+    );
+    await screenshot(page, 'data-confirm-unsent');
+    const hits = app.faults.hits('/api/lotrinh/v2');
+    await answer(page, 'Hủy');
+    expect(app.faults.hits('/api/lotrinh/v2')).toBe(hits);
+    expect((await storedStats(page, 'TV02')).needUpload).toBe(1);
+    expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
+  });
+
+  it('a notice printed for an unread customer reads "Cần truyền: 1" and the tap uploads it', async () => {
+    const page = await withTV02();
+    const unread = (await stored(page, 'TV02')).findIndex((k) => (k.MANVN_CS ?? '') === '');
+    expect(unread).toBeGreaterThanOrEqual(0);
+    const k = await record(page, 'TV02', unread, { SLINPHIEUBAO: 1, TEMP_TTHAIUPLOAD: true });
+    await reopen(page);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 1$/);
+    await row(page, 1, 'TV02').click();
+    await expect.poll(() => question(page).innerText()).toContain('Upload tuyến');
+    await tapAnswer(page, 'Upload');
+    await expect
+      .poll(() => question(page).innerText(), { timeout: 30_000 })
+      .toContain('Upload tuyến Đường Lê Lợi thành công!');
+    await closeDialog(page);
+    const onServer = JSON.parse(app.db.q.customer.get(now.getFullYear(), now.getMonth() + 1, k.IDKH!)!.json);
+    expect(onServer.SLINPHIEUBAO).toBe(1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+  });
+});
+
+describe('search and paging', () => {
+  it('finds routes across accents and case, keeps the keyword under the period bar, and pages 20, 40, 45', async () => {
+    const page = await openDataScreen();
+    const lanes = Array.from({ length: 45 }, (_, i) => ({
+      MADP: `H${String(i + 1).padStart(2, '0')}`,
+      TENDP: `Hẻm số ${i + 1}`,
+      isDatai: false,
+    }));
+    await page.evaluate(
+      (routes) =>
+        window.__quenvalo!.store.putLoTrinhAll([
+          ...routes,
+          { MADP: 'LTT01', TENDP: 'đường lê thánh tông', isDatai: false },
+          { MADP: 'THANHTONG', TENDP: 'Phố cổ', isDatai: false },
+        ]),
+      lanes,
+    );
+    await reopen(page);
+    const count = () => tabPage(page, 0).locator('.route-tile').count();
+    const search = screen(page).getByPlaceholder('Tìm tuyến đường...');
+
+    await search.fill('THÁNH');
+    await expect.poll(() => rowCodes(page, 0)).toEqual(['LTT01', 'THANHTONG']);
+    await search.fill('hem so 1');
+    await expect.poll(() => rowCodes(page, 0)).toEqual(['H01', ...lanes.slice(9, 19).map((r) => r.MADP)]);
+    await screenshot(page, 'data-search');
+    await screen(page).getByRole('button', { name: 'Xoá' }).click();
+    await expect.poll(count).toBe(20);
+
+    // the keyword stays applied while the period bar replaces the search bar
+    await search.fill('HẺM');
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText('Kỳ hiện tại:').waitFor();
+    expect(await rowCodes(page, 0)).not.toContain('LTT01');
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    expect(await search.inputValue()).toBe('HẺM');
+
+    // 45 matches: 20, then 40, then 45 as the list is scrolled to its end, with the spinner row until then
+    const list = tabPage(page, 0).locator('.route-list');
+    const toEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(count).toBe(20);
+    expect(await list.getByRole('progressbar').count()).toBe(1);
+    await toEnd();
+    await expect.poll(count).toBe(40);
+    await toEnd();
+    await expect.poll(count).toBe(45);
+    expect(await list.getByRole('progressbar').count()).toBe(0);
+    // a new keyword shows 20 again
+    await search.fill('hẻm số');
+    await expect.poll(count).toBe(20);
+  });
+});

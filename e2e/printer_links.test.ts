@@ -1,0 +1,175 @@
+// The Web Serial and Web Bluetooth printer links in real Chromium, against scripted navigator.serial
+// and navigator.bluetooth objects (see fixtures/printer_links_fixture.tsx).
+import type { Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrinterService } from '../src/core/printer/printer_service';
+import type { ThermalPrinterPlugin } from '../src/platform/types';
+import type { LinkScript } from './fixtures/printer_links_fixture';
+import { openPhone, type Phone, screenshot } from './harness';
+
+let vite: ViteDevServer;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  phone = await openPhone({ e2eHooks: false });
+  page = phone.page;
+});
+afterAll(async () => {
+  await phone?.close();
+  await vite?.close();
+});
+
+type Kind = 'serial' | 'bluetooth';
+interface Fixture {
+  log: { chunks: number[][]; chooserCalls: number; chooserFilters: unknown[] };
+  script(kind: Kind, script: LinkScript): void;
+  link(kind: Kind): ThermalPrinterPlugin;
+  readonly current: ThermalPrinterPlugin;
+  appService(): PrinterService;
+  readonly service: PrinterService;
+  vanish(index: number): void;
+  showPrinterScreen(kind: Kind, bare: boolean): void;
+}
+declare const fixture: Fixture;
+
+/**
+ * A fresh fixture page with the browser object of `kind` scripted, and the other one holding nothing
+ * (headless Chromium's own choosers never answer).
+ */
+async function freshPage(kind: Kind, script: LinkScript): Promise<void> {
+  await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/printer_links.html`);
+  await page.waitForFunction(() => 'fixture' in window, null, { timeout: 60_000 });
+  await page.evaluate(
+    ([k, s]) => {
+      fixture.script(k === 'serial' ? 'bluetooth' : 'serial', { permitted: 0, chooser: 'refuse' });
+      fixture.script(k, s);
+    },
+    [kind, script] as const,
+  );
+}
+
+const LINKS: ReadonlyArray<{ kind: Kind; names: string[]; macs: string[]; chunk: number }> = [
+  { kind: 'serial', names: ['Máy in Bluetooth 1', 'Máy in Bluetooth 2'], macs: ['SERIAL:0', 'SERIAL:1'], chunk: 256 },
+  { kind: 'bluetooth', names: ['MPT-1', 'MPT-2'], macs: ['ble-1', 'ble-2'], chunk: 100 },
+];
+
+describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
+  it('lists the permitted devices, adds the one picked in the chooser, and refuses what it does not know', async () => {
+    await freshPage(kind, { permitted: 2, chooser: 'refuse' });
+    const permitted = await page.evaluate(
+      async ([k, mac]) => {
+        const link = fixture.link(k);
+        const devices = await link.pairedDevices();
+        const writeUnconnected = await link.writeBytes(new Uint8Array(3));
+        const known = await link.connect(mac);
+        // A device it does not know: no link, and nothing goes to the one before.
+        const unknown = [await link.connect('SERIAL:7'), await link.connect('nobody')];
+        return { devices, writeUnconnected, known, unknown, write: await link.writeBytes(new Uint8Array(3)) };
+      },
+      [kind, macs[0]] as const,
+    );
+    expect(permitted).toEqual({
+      devices: names.map((name, i) => ({ name, mac: macs[i] })),
+      writeUnconnected: false,
+      known: true,
+      unknown: [false, false],
+      write: false,
+    });
+    expect(await page.evaluate(() => fixture.log.chunks.length)).toBe(0);
+
+    await freshPage(kind, { permitted: 1, chooser: 'pick' });
+    const picked = await page.evaluate(async (k) => {
+      const devices = await fixture.link(k).pairedDevices();
+      return { devices, chooser: fixture.log.chooserCalls, filters: fixture.log.chooserFilters };
+    }, kind);
+    expect(picked.devices).toEqual(names.map((name, i) => ({ name, mac: macs[i] })));
+    expect(picked.chooser).toBe(1);
+    if (kind === 'serial') {
+      expect(picked.filters).toEqual([
+        {
+          filters: [{ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }],
+          allowedBluetoothServiceClassIds: ['00001101-0000-1000-8000-00805f9b34fb'],
+        },
+      ]);
+    }
+  });
+
+  it('a refused chooser with nothing permitted gives an empty list and the no-printer message', async () => {
+    await freshPage(kind, { permitted: 0, chooser: 'refuse' });
+    expect(await page.evaluate((k) => fixture.link(k).pairedDevices(), kind)).toEqual([]);
+    await page.evaluate((k) => fixture.showPrinterScreen(k, true), kind);
+    await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+    await page
+      .getByText('Không thấy máy in. Hãy ghép đôi máy in trong Cài đặt Bluetooth của điện thoại trước, rồi quét lại.')
+      .waitFor();
+    expect(await page.getByText('Thiết bị tìm thấy:').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).isEnabled()).toBe(true);
+    await screenshot(page, `printer_links_${kind}_nothing_found`);
+  });
+
+  it('writes in chunks, one write after the other, and answers true when every chunk went', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'refuse' });
+    const result = await page.evaluate(
+      async ([k, mac]) => {
+        const link = fixture.link(k);
+        await link.pairedDevices();
+        const connected = await link.connect(mac);
+        const data = Uint8Array.from({ length: 600 }, (_, i) => i % 251);
+        const answers = await Promise.all([link.writeBytes(data), link.writeBytes(Uint8Array.of(7))]);
+        return { connected, isConnected: await link.isConnected(), answers, chunks: fixture.log.chunks };
+      },
+      [kind, macs[0]] as const,
+    );
+    expect(result.connected).toBe(true);
+    expect(result.isConnected).toBe(true);
+    expect(result.answers).toEqual([true, true]);
+    const sizes = result.chunks.map((c) => c.length);
+    expect(sizes.every((n) => n <= chunk)).toBe(true);
+    expect(sizes.length).toBe(Math.ceil(600 / chunk) + 1);
+    expect(result.chunks.flat()).toEqual([...Array.from({ length: 600 }, (_, i) => i % 251), 7]);
+  });
+
+  it('a write that fails halfway answers false, and the next print through the service still goes out', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'refuse', failAtChunk: 1 });
+    const result = await page.evaluate(async (mac) => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      const device = found.find((d) => d.mac === mac)!;
+      await service.savePrinter(device);
+      const connected = await service.connectSaved();
+      const failed = await service.printBytes(new Uint8Array(3 * 256));
+      const next = await service.printBytes(Uint8Array.of(1, 2, 3));
+      return { found: found.map((d) => d.name), connected, failed, next, last: fixture.log.chunks.at(-1) };
+    }, macs[0]);
+    expect(result.found).toEqual(['Máy in ảo', names[0]]);
+    expect(result).toMatchObject({ connected: true, failed: false, next: true, last: [1, 2, 3] });
+  });
+
+  it('a device that goes away shows at once as not connected, and the print buttons go', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'refuse' });
+    await page.evaluate((k) => fixture.showPrinterScreen(k, false), kind);
+    await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+    const row = page.locator('.printer-row', { hasText: names[0] });
+    await row.getByRole('button', { name: 'Kết nối' }).tap();
+    await page.locator('.app-toast', { hasText: `Đã kết nối: ${names[0]}` }).waitFor();
+    await page.getByRole('button', { name: 'In thử' }).waitFor();
+    const status = page.getByRole('region', { name: 'Máy in hiện tại' }).getByRole('status');
+    expect(await status.textContent()).toBe('Đã kết nối');
+
+    await page.evaluate(() => fixture.vanish(0));
+    await status.getByText('Chưa kết nối').waitFor();
+    expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'In phiếu mẫu' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(1);
+    expect(await page.evaluate(() => fixture.service.printTest())).toBe(false);
+    await screenshot(page, `printer_links_${kind}_lost`);
+  });
+});

@@ -1,0 +1,369 @@
+// The settings screens on a phone against the stand-in server: account changes, the online switch,
+// the support upload and the printer settings with the virtual printer.
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '../src/entity/khach_hang';
+import { openPhone, type Phone, screenshot } from './harness';
+import { type StandInApp, startStandInApp } from './stand_in';
+
+let app: StandInApp;
+beforeAll(async () => {
+  app = await startStandInApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+/**
+ * Web Serial as it is after the user dismissed the chooser, with one port allowed earlier. Headless
+ * Chromium's own chooser never answers, so every phone here gets this one.
+ */
+function scriptedSerial() {
+  const port = Object.assign(new EventTarget(), {
+    writable: null,
+    getInfo: () => ({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }),
+    open: async () => undefined,
+    close: async () => undefined,
+  });
+  const serial = Object.assign(new EventTarget(), {
+    getPorts: async () => [port],
+    requestPort: async () => {
+      throw new DOMException('No port selected by the user.', 'NotFoundError');
+    },
+  });
+  Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
+}
+
+async function phoneAtLogin(): Promise<Phone> {
+  const phone = await openPhone();
+  await phone.context.addInitScript(scriptedSerial);
+  await phone.page.goto(`${app.url}/`);
+  await phone.page.locator('main.login').waitFor();
+  return phone;
+}
+
+async function signIn(page: Page, maNV: string, password: string, name: string): Promise<void> {
+  await page.getByLabel('Tài khoản').fill(maNV);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).tap();
+  await page.getByText(name).waitFor();
+}
+
+async function openSettings(maNV = 'NV001', password = 'demo1234', name = 'Nguyễn Văn An') {
+  const phone = await phoneAtLogin();
+  await signIn(phone.page, maNV, password, name);
+  await phone.page.getByText('Cài đặt', { exact: true }).tap();
+  await phone.page.getByText('Chế độ trực tuyến').waitFor();
+  return phone;
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const toast = (page: Page) => page.locator('.app-toast');
+const infoValue = (page: Page, label: string) =>
+  page.locator('.settings-info-row', { hasText: `${label}:` }).locator('.settings-info-value');
+const onlineSwitch = (page: Page) => page.getByRole('switch');
+
+describe('settings screen', () => {
+  it('shows the employee, and the online switch follows on, off and an auto-offline', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      await expect.poll(() => infoValue(page, 'Số điện thoại').textContent()).toBe('0905123001');
+      expect(await infoValue(page, 'Mã NV').textContent()).toBe('NV001');
+      expect(await infoValue(page, 'Nơi làm việc').textContent()).toBe('Chi nhánh Tân Vora');
+      expect(await page.locator('.settings-job').textContent()).toBe('Nhân viên thu ngân');
+      expect(await page.locator('.settings-tile-title').allTextContents()).toEqual([
+        'Chế độ trực tuyến',
+        'Đổi mật khẩu',
+        'Đổi số điện thoại',
+        'Cài đặt máy in',
+        'Hỗ trợ upload dữ liệu',
+      ]);
+      expect(await onlineSwitch(page).isChecked()).toBe(false);
+      await screenshot(page, 'settings');
+
+      const stored = () => page.evaluate(() => window.__quenvalo!.store.kvCache.get('online_mode'));
+      await onlineSwitch(page).tap();
+      await expect.poll(() => onlineSwitch(page).isChecked()).toBe(true);
+      expect(await stored()).toBe('1');
+      await onlineSwitch(page).tap();
+      await expect.poll(() => onlineSwitch(page).isChecked()).toBe(false);
+      expect(await stored()).toBe('0');
+
+      // On again, then a customer the server cannot take: the sync gives up, the gate goes offline by
+      // itself and warns, and the switch turns off under the warning.
+      await onlineSwitch(page).tap();
+      await expect.poll(() => onlineSwitch(page).isChecked()).toBe(true);
+      app.faults.set('/api/tieuthu/v2/online', { dropConnection: true });
+      const customer = KhachHang.fromJson(makeRouteCustomers('TV02', 1)[0]);
+      await page.evaluate(async (k) => {
+        const { store, sync } = window.__quenvalo!;
+        await store.putCustomers([k]);
+        sync.enqueue(k.IDKH ?? '');
+      }, customer);
+      await dialog(page).getByText('Mất kết nối máy chủ').waitFor();
+      expect(await onlineSwitch(page).isChecked()).toBe(false);
+      expect(await stored()).toBe('0');
+      await screenshot(page, 'settings_auto_offline');
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+});
+
+describe('account changes', () => {
+  it('checks the password form, shows the server refusal, and signs in again with the new password', async () => {
+    const phone = await openSettings('NV002', 'demo2345', 'Trần Thị Bình');
+    const { page } = phone;
+    try {
+      await page.getByText('Đổi mật khẩu', { exact: true }).tap();
+      const current = page.getByRole('textbox', { name: 'Mật khẩu hiện tại' });
+      const next = page.getByRole('textbox', { name: 'Mật khẩu mới', exact: true });
+      const repeat = page.getByRole('textbox', { name: 'Nhập lại mật khẩu mới' });
+      const submit = page.getByRole('button', { name: 'Đổi mật khẩu' });
+
+      await submit.tap();
+      expect(await page.getByRole('alert').allTextContents()).toEqual(['Không được để trống', 'Không được để trống']);
+      await current.fill('sai-mat-khau');
+      await next.fill('12345');
+      await repeat.fill('1234');
+      await submit.tap();
+      expect(await page.getByRole('alert').allTextContents()).toEqual(['Tối thiểu 6 ký tự', 'Mật khẩu không khớp']);
+      // Hidden by default; the eye shows one field at a time.
+      expect(await next.getAttribute('type')).toBe('password');
+      await page.getByRole('button', { name: 'Hiện mật khẩu mới' }).tap();
+      expect(await next.getAttribute('type')).toBe('text');
+      expect(await current.getAttribute('type')).toBe('password');
+      await screenshot(page, 'change_password_checks');
+
+      await next.fill('moi-123456');
+      await repeat.fill('moi-123456');
+      await submit.tap();
+      await dialog(page).waitFor();
+      expect(await dialog(page).textContent()).toContain('Mật khẩu hiện tại không đúng');
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await current.fill('demo2345');
+      await submit.tap();
+      await dialog(page).getByText('Đổi mật khẩu thành công! Vui lòng đăng nhập lại.').waitFor();
+      await screenshot(page, 'change_password_done');
+      // Closed by a tap outside it: still signed out and on the sign-in screen.
+      await page.mouse.click(20, 20);
+      await page.locator('main.login').waitFor();
+      expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+      await signIn(page, 'NV002', 'moi-123456', 'Trần Thị Bình');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('stores the phone trimmed on the server and the device, even when the screen is left before the answer', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      const field = page.getByLabel('Số điện thoại mới');
+      expect(await field.getAttribute('type')).toBe('tel');
+      await field.fill('  0911222333  ');
+      await screenshot(page, 'change_phone');
+      await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
+      await toast(page).getByText('Đổi số điện thoại thành công!').waitFor();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+      await expect.poll(() => infoValue(page, 'Số điện thoại').textContent()).toBe('0911222333');
+      expect(app.db.q.employee.get('NV001')?.sdt).toBe('0911222333');
+
+      // The answer comes after the collector went back: the device still takes the new number.
+      app.faults.set('/api/account/doisdt', { delayMs: 1500, stage: 'after', times: 1 });
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      await page.getByLabel('Số điện thoại mới').fill('0922333444');
+      await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
+      await page.locator('button[aria-busy=true]').waitFor();
+      await page.getByRole('button', { name: 'Quay lại' }).tap();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+      await page.waitForFunction(() => window.__quenvalo!.store.currentUser?.SDT === '0922333444');
+      expect(app.db.q.employee.get('NV001')?.sdt).toBe('0922333444');
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+});
+
+describe('support upload', () => {
+  it('sends a ZIP whose database opens and holds no token; the progress dialog always goes', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      await page.getByText('Hỗ trợ upload dữ liệu').tap();
+      await page.getByText('Bấm "Gửi dữ liệu hỗ trợ" khi cần kỹ thuật xem dữ liệu').waitFor();
+      await screenshot(page, 'support_upload');
+      const before = app.db.q.backups.all().length;
+
+      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { status: 500, times: 1 });
+      await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).tap();
+      await dialog(page).getByText('Lỗi', { exact: true }).waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+
+      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { delayMs: 800, times: 1 });
+      await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).tap();
+      const progress = page.getByRole('dialog');
+      await progress.getByText('Đang gửi dữ liệu hỗ trợ').waitFor();
+      expect(await progress.textContent()).toContain('Đang đóng gói và gửi lên máy chủ...');
+      await screenshot(page, 'support_upload_progress');
+      await dialog(page).getByText('Gửi dữ liệu hỗ trợ thành công!').waitFor();
+      expect(await progress.count()).toBe(0);
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+      // Nothing is left over the screen: back leads to the settings screen.
+      await page.getByRole('button', { name: 'Quay lại' }).tap();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+
+      const backups = app.db.q.backups.all();
+      expect(backups).toHaveLength(before + 1);
+      expect(backups.at(-1)?.manv).toBe('NV001');
+      const zip = unzipSync(readFileSync(join(app.dataDir, 'backups', backups.at(-1)!.file_name)));
+      expect(Object.keys(zip)).toEqual(['quillbase.sqlite']);
+      const file = join(mkdtempSync(join(tmpdir(), 'quenvalo-backup-')), 'quillbase.sqlite');
+      writeFileSync(file, zip['quillbase.sqlite']);
+      const db = new Database(file, { readonly: true });
+      try {
+        const keys = (db.prepare('SELECT k FROM kv_store').all() as { k: string }[]).map((r) => r.k);
+        expect(keys).toContain('user');
+        expect(keys).not.toContain('token');
+        expect(keys).not.toContain('session_token');
+      } finally {
+        db.close();
+      }
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+
+  it('is reached from the sign-in settings and sends as "unknown" without a sign-in', async () => {
+    const phone = await phoneAtLogin();
+    const { page } = phone;
+    try {
+      await page.getByRole('button', { name: 'Thiết lập' }).tap();
+      await page.getByText('Hỗ trợ upload dữ liệu').tap();
+      await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).tap();
+      await dialog(page).getByText('Gửi dữ liệu hỗ trợ thành công!').waitFor();
+      expect(app.db.q.backups.all().at(-1)?.manv).toBe('unknown');
+      expect(readdirSync(join(app.dataDir, 'backups')).length).toBe(app.db.q.backups.all().length);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('printer settings', () => {
+  it('scans every link, connects the virtual printer, prints the test line and the sample notice', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      await page.getByText('Cài đặt máy in').tap();
+      const card = page.getByRole('region', { name: 'Máy in hiện tại' });
+      await card.getByRole('status').getByText('Chưa chọn máy in').waitFor();
+      expect(await card.locator('.printer-name').textContent()).toBe('Chưa chọn máy in');
+      expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+      expect(await page.locator('.printer-hint').textContent()).toBe(
+        'Máy in cần được GHÉP ĐÔI trong Cài đặt Bluetooth của điện thoại trước, rồi bấm "Quét".',
+      );
+
+      await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+      await page.getByText('Thiết bị tìm thấy:').waitFor();
+      // The virtual printer, then the serial port allowed earlier (the chooser was dismissed).
+      expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
+      expect(await page.locator('.printer-row-mac').allTextContents()).toEqual(['VIRTUAL:58MM', 'SERIAL:0']);
+      await screenshot(page, 'printer_found');
+
+      // The serial printer does not open: it is saved all the same, and the card offers to try again.
+      const serialRow = page.locator('.printer-row', { hasText: 'Máy in Bluetooth 1' });
+      await serialRow.getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã lưu Máy in Bluetooth 1 nhưng kết nối thất bại').waitFor();
+      await serialRow.getByText('Đang dùng').waitFor();
+      expect(await card.locator('.printer-name').textContent()).toBe('Máy in Bluetooth 1');
+      expect(await card.getByRole('status').textContent()).toBe('Chưa kết nối');
+      expect(await card.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+      await screenshot(page, 'printer_not_connected');
+
+      const virtualRow = page.locator('.printer-row', { hasText: 'Máy in ảo' });
+      await virtualRow.getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã kết nối: Máy in ảo').waitFor();
+      await virtualRow.getByText('Đang dùng').waitFor();
+      expect(await card.locator('.printer-name').textContent()).toBe('Máy in ảo');
+      expect(await card.getByRole('status').textContent()).toBe('Đã kết nối');
+      expect(await card.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(0);
+      expect(await serialRow.getByRole('button', { name: 'Kết nối' }).count()).toBe(1);
+
+      await page.getByRole('button', { name: 'In thử' }).tap();
+      await toast(page).getByText('Đã gửi lệnh in thử').waitFor();
+      // Double-size text takes 16 characters a line.
+      expect(await page.evaluate(() => window.__quenvalo!.printer.lastPrint?.lines.map((l) => l.text).join(''))).toBe(
+        'TOVAKIN - In thu OK',
+      );
+
+      await page.getByRole('button', { name: 'In phiếu mẫu' }).tap();
+      await toast(page).getByText('Đã gửi phiếu mẫu xuống máy in').waitFor();
+      await screenshot(page, 'printer_connected');
+      const paper = await page.evaluate(() => {
+        const p = window.__quenvalo!.printer.lastPrint!;
+        return {
+          lines: p.lines.map((l) => ({ text: l.text, top: l.top })),
+          width: p.image.width,
+          pixels: Array.from(p.image.pixels),
+        };
+      });
+      const text = paper.lines.map((l) => l.text);
+      const now = new Date();
+      const period = `${now.getMonth() + 1}/${now.getFullYear()}`;
+      expect(text.join('\n')).toContain('THONG BAO');
+      expect(text.join('\n')).toContain('TIEN NUOC SACH VA RAC THAI');
+      expect(text.some((l) => l.includes(period))).toBe(true);
+      expect(text).toContain(`Tieu thu:${' '.repeat(18)}15 m3`);
+      expect(text).toContain(`Tien nuoc:${' '.repeat(11)}150.000 VND`);
+      expect(text).toContain(`Tien rac:${' '.repeat(13)}29.455 VND`);
+      expect(text).toContain(`Cong:${' '.repeat(16)}179.455 VND`);
+      const code = paper.lines.find((l) => l.text === '00000099999');
+      expect(code).toBeDefined();
+      expect(decodeBarcode(paper.pixels, paper.width, code!.top - 72, code!.top)).toBe('00000099999');
+
+      // Choosing the serial printer again replaces the virtual one although it does not open, and the
+      // print buttons go with the link.
+      await serialRow.getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã lưu Máy in Bluetooth 1 nhưng kết nối thất bại').waitFor();
+      expect(await card.getByRole('status').textContent()).toBe('Chưa kết nối');
+      expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'In phiếu mẫu' }).count()).toBe(0);
+      expect(await virtualRow.getByRole('button', { name: 'Kết nối' }).count()).toBe(1);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+function decodeBarcode(pixels: number[], width: number, top: number, bottom: number): string {
+  const y0 = Math.max(0, top);
+  const h = bottom - y0;
+  const luminance = Uint8ClampedArray.from(pixels.slice(y0 * width, (y0 + h) * width));
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
+  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, h)))).getText();
+}

@@ -1,0 +1,44 @@
+import { serviceBadge } from '../../common/customer_badge/service_badge';
+import type { KhachHang } from '../../entity/khach_hang';
+import { GlyphView } from './glyph_view';
+import './service_badge_view.css';
+
+/** The one badge beside a customer's name, or nothing. */
+export function ServiceBadgeView({ customer }: { customer: KhachHang | undefined }) {
+  const badge = customer ? serviceBadge(customer) : undefined;
+  if (!badge) return null;
+  switch (badge.kind) {
+    case 'letters':
+      return (
+        <span
+          className="service-badge-letters"
+          style={{ background: badge.fill, borderColor: badge.fill }}
+          data-badge={badge.letters.map((l) => l.text).join('')}
+        >
+          {badge.letters.map((l, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the letters of a badge never reorder
+            <span key={i} style={{ color: l.color }}>
+              {l.text}
+            </span>
+          ))}
+        </span>
+      );
+    case 'image':
+      return (
+        <img
+          className="service-badge-image"
+          src={`${import.meta.env.BASE_URL}${badge.asset}`}
+          alt=""
+          width={badge.width}
+          height={badge.height}
+          data-badge={badge.asset}
+        />
+      );
+    case 'icon':
+      return (
+        <span className="service-badge-icon" data-badge={badge.icon}>
+          <GlyphView glyph={{ kind: 'icon', icon: badge.icon, color: badge.color }} size={badge.size} />
+        </span>
+      );
+  }
+}

@@ -1,0 +1,61 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import './wheel_picker.css';
+
+/** Height of one wheel row; also its touch target. */
+export const WHEEL_ROW_PX = 44;
+/** Rows visible at once; the middle one is the chosen one. */
+const VISIBLE_ROWS = 5;
+
+export interface WheelPickerProps {
+  label: string;
+  items: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+}
+
+/** A vertical wheel that snaps to one row; a swipe or a tap on a row chooses it. */
+export function WheelPicker({ label, items, index, onChange }: WheelPickerProps) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const chosen = useRef(index);
+  const report = useRef(onChange);
+  report.current = onChange;
+
+  useLayoutEffect(() => {
+    if (wheel.current) wheel.current.scrollTop = chosen.current * WHEEL_ROW_PX;
+  }, []);
+
+  useEffect(() => {
+    const el = wheel.current;
+    if (!el) return;
+    const settled = () => {
+      const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ROW_PX)));
+      if (i !== chosen.current) {
+        chosen.current = i;
+        report.current(i);
+      }
+    };
+    el.addEventListener('scrollend', settled);
+    return () => el.removeEventListener('scrollend', settled);
+  }, [items.length]);
+
+  const pad = ((VISIBLE_ROWS - 1) / 2) * WHEEL_ROW_PX;
+  return (
+    <fieldset className="wheel" aria-label={label} style={{ height: VISIBLE_ROWS * WHEEL_ROW_PX }}>
+      <div className="wheel-band" style={{ top: pad, height: WHEEL_ROW_PX }} aria-hidden />
+      <div className="wheel-scroll" ref={wheel} style={{ paddingTop: pad, paddingBottom: pad }}>
+        {items.map((text, i) => (
+          <button
+            key={text}
+            type="button"
+            aria-current={i === index}
+            className={i === index ? 'wheel-row selected' : 'wheel-row'}
+            style={{ height: WHEEL_ROW_PX }}
+            onClick={() => wheel.current?.scrollTo({ top: i * WHEEL_ROW_PX, behavior: 'smooth' })}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}

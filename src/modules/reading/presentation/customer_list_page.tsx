@@ -1,0 +1,116 @@
+// The customers of one route: search (300 ms after the last keystroke), filter, compact or detailed
+// rows, sort by STT, 30 more rows near the end of the list, and the detail screen on a tap.
+import { ArrowDownWideNarrow, ArrowUpNarrowWide, ListCollapse, ListFilter, type LucideIcon, Users } from 'lucide-react';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppEmptyView } from '../../../core/controls/app_empty_view';
+import { useNavigator } from '../../../core/controls/app_navigator';
+import { AppSearchField } from '../../../core/controls/app_search_field';
+import { ScreenHeader } from '../../../core/controls/screen_header';
+import { useMounted } from '../../../core/controls/use_mounted';
+import { useNearEnd } from '../../../core/controls/use_near_end';
+import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
+import { useStateHolder } from '../../../core/controls/use_state_holder';
+import type { KhachHang } from '../../../entity/khach_hang';
+import { DataFilter } from '../domain/data_filter';
+import { CustomerListCubit } from './customer_list_cubit';
+import { CustomerRow } from './customer_row';
+import './customer_list_page.css';
+
+/** The pause after the last keystroke before the search runs. */
+export const SEARCH_PAUSE_MS = 300;
+/** Rows are read or revealed when the list is scrolled this close to its end. */
+const NEAR_END_PX = 400;
+
+function ToolButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="cl-tool" onClick={onTap}>
+      <Icon size={18} aria-hidden />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function CustomerListPage({ routeId }: { routeId: string }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const cubit = useOwnedHolder(() => new CustomerListCubit(routeId));
+  const s = useStateHolder(cubit);
+  const listRef = useRef<HTMLDivElement>(null);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+
+  const onSearchChange = (text: string) => {
+    clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = undefined;
+      if (mounted()) void cubit.search(text);
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const chooseFilter = async () => {
+    const key = await nav.pushScreen<string>('filterReading', cubit.state.filterId);
+    if (typeof key === 'string' && mounted()) void cubit.setFilter(key);
+  };
+
+  const openCustomer = useCallback(
+    async (c: KhachHang) => {
+      const ids = cubit.navigationOrderedIds();
+      await nav.push(`/reading/detail/${encodeURIComponent(c.IDKH ?? '')}`, ids);
+      if (mounted()) void cubit.refreshChanged();
+    },
+    [cubit, nav, mounted],
+  );
+  const onRowTap = useCallback((c: KhachHang) => void openCustomer(c), [openCustomer]);
+
+  useNearEnd(listRef, NEAR_END_PX, () => void cubit.loadMore());
+
+  const rows = s.filtered.slice(0, s.shown);
+  let body: React.ReactNode;
+  if (s.isLoading && s.filtered.length === 0) {
+    body = (
+      <div className="cl-busy" role="status" aria-label="Đang tải">
+        <span className="spinner" aria-hidden />
+      </div>
+    );
+  } else if (s.filtered.length === 0) {
+    body = <AppEmptyView icon={Users} message="Không có khách hàng" />;
+  } else {
+    body = (
+      <>
+        <ul className="cl-rows">
+          {rows.map((c) => (
+            <li key={c.IDKH}>
+              <CustomerRow customer={c} detail={s.detail} onTap={onRowTap} />
+            </li>
+          ))}
+        </ul>
+        {s.hasMore && (
+          <div className="cl-more" role="status" aria-label="Đang tải thêm">
+            <span className="spinner small" aria-hidden />
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <main className="screen customer-list">
+      <ScreenHeader title={`ĐP ${routeId} (${s.doneCount}/${s.totalCount})`} />
+      <AppSearchField hint="Nhập Tên/IDKH/SDB" onChange={onSearchChange} />
+      <div className="cl-toolbar">
+        <ToolButton icon={ListFilter} label={DataFilter.byId(s.filterId).label} onTap={() => void chooseFilter()} />
+        <ToolButton icon={ListCollapse} label={s.detail ? 'Thu gọn' : 'Chi tiết'} onTap={() => cubit.toggleDetail()} />
+        {s.sortDesc ? (
+          <ToolButton icon={ArrowUpNarrowWide} label="STT tăng" onTap={() => void cubit.toggleSort()} />
+        ) : (
+          <ToolButton icon={ArrowDownWideNarrow} label="STT giảm" onTap={() => void cubit.toggleSort()} />
+        )}
+      </div>
+      <p className="cl-count">Kết quả có {s.filtered.length} khách hàng</p>
+      <div className="cl-scroll" ref={listRef}>
+        {body}
+      </div>
+    </main>
+  );
+}

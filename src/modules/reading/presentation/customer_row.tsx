@@ -1,0 +1,83 @@
+// One customer of the list: labelled rows on the left (name, DB line, address, and in detail mode the
+// phone, meter and readings), the status tag column on the right. A tap anywhere opens the customer.
+import { CircleCheck, Gauge, MapPin, Phone } from 'lucide-react';
+import { memo, type ReactNode } from 'react';
+import { ServiceBadgeView } from '../../../core/controls/service_badge_view';
+import { StatusTagColumn } from '../../../core/controls/status_tag_column';
+import type { KhachHang } from '../../../entity/khach_hang';
+import { hasMeterRows, meterLine, readingsLine } from '../domain/customer_row_text';
+
+export interface CustomerRowProps {
+  customer: KhachHang;
+  detail: boolean;
+  onTap: (c: KhachHang) => void;
+}
+
+function Line({ label, children, className }: { label?: ReactNode; children: ReactNode; className?: string }) {
+  return (
+    <span className="cr-line">
+      <span className="cr-label">{label}</span>
+      <span className={className ? `cr-content ${className}` : 'cr-content'}>{children}</span>
+    </span>
+  );
+}
+
+function NameLine({ c }: { c: KhachHang }) {
+  const listed = c.isListCheckZalo === true;
+  const read = (c.MANVN_CS ?? '') !== '' && c.MANVN_CS !== 'zalo';
+  return (
+    <span className={listed ? 'cr-name listed' : 'cr-name'}>
+      {c.isLB === true && <span className="cr-lb">{'[ LB ]  '}</span>}
+      {c.TENKH ?? ''}
+      {c.isLB !== true && c.isSocial === true && listed && (
+        <CircleCheck size={15} className={read ? 'cr-social read' : 'cr-social'} aria-label="Zalo" />
+      )}
+    </span>
+  );
+}
+
+function DbLine({ c }: { c: KhachHang }) {
+  return (
+    <>
+      {`${c.LK ?? ''}${c.SODB ?? ''}`}
+      <b>{'   - ID'}</b>
+      {`   ${c.IDKH ?? ''}   - `}
+      <b>{c.MOTAMDSD ?? ''}</b>
+    </>
+  );
+}
+
+function CustomerRowView({ customer: c, detail, onTap }: CustomerRowProps) {
+  return (
+    <button type="button" className="customer-row" data-idkh={c.IDKH ?? ''} onClick={() => onTap(c)}>
+      <span className="cr-lines">
+        <Line label={<ServiceBadgeView customer={c} />}>
+          <NameLine c={c} />
+        </Line>
+        <Line label={<b>DB</b>} className="cr-db">
+          <DbLine c={c} />
+        </Line>
+        <Line label={<MapPin size={16} aria-hidden />} className="cr-one-line">
+          {c.DIACHI ?? ''}
+        </Line>
+        {detail && (
+          <Line label={<Phone size={16} aria-hidden />} className="cr-one-line cr-phone">
+            {c.SDT ?? ''}
+          </Line>
+        )}
+        {detail && hasMeterRows(c) && (
+          <>
+            <Line label={<Gauge size={16} aria-hidden />} className="cr-one-line cr-meter">
+              {meterLine(c)}
+            </Line>
+            <Line className="cr-readings">{readingsLine(c)}</Line>
+          </>
+        )}
+      </span>
+      <StatusTagColumn customer={c} />
+    </button>
+  );
+}
+
+/** Drawn again only when its customer object, the layout or the handler changes. */
+export const CustomerRow = memo(CustomerRowView);

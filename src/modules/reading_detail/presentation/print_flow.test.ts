@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isBusy } from '../../../common/busy_work';
+import { captureLog } from '../../../common/debug_log';
+import { PrinterService } from '../../../core/printer/printer_service';
+import { SavedPrinter } from '../../../core/printer/saved_printer';
+import { KhachHang } from '../../../entity/khach_hang';
+import { LoTrinh } from '../../../entity/lo_trinh';
+import { LoTrinhIn } from '../../../entity/lo_trinh_in';
+import { CanvasTextRasterizer } from '../../../platform/node/canvas_text_rasterizer';
+import { ScriptedPrinterPlugin } from '../../../platform/node/scripted_printer_plugin';
+import type { GeoPosition } from '../../../platform/types';
+import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
+import { ReceiptBuilder } from '../data/services/receipt_builder';
+import { ReceiptType } from '../data/services/receipt_type';
+import { printPermissionFor } from '../domain/print_permission';
+import { noPrintRightMessage, PrintFlow, type PrintFlowDeps, type PrintOutcome } from './print_flow';
+
+const builder = new ReceiptBuilder(new CanvasTextRasterizer());
+const FIRST = new Date(2025, 4, 10, 8, 5);
+const LATER = new Date(2025, 4, 10, 9, 41);
+const HERE: GeoPosition = { latitude: 16.0544, longitude: 108.2022 };
+
+let temp: TempStore;
+let plugin: ScriptedPrinterPlugin;
+let queued: string[];
+let position: GeoPosition | null;
+let clock: Date;
+
+beforeEach(async () => {
+  temp = await openTempStore();
+  const { store } = temp;
+  await store.saveUser({ MANV: 'NV01', HOTEN: ' Nguyễn Văn An ', SDT: '0905123001', strPerMobile: '2' });
+  await store.putLoTrinhAll([LoTrinh.fromJson({ MADP: 'DP01', MANVIN: 'NV01', MANVT: 'NV01' })]);
+  await store.replaceLoTrinhIn([LoTrinhIn.fromJson({ MADP: 'DP01', isIn: true })]);
+  await store.putCustomers(
+    [
+      { IDKH: 'KH1', MADP: 'DP01', STT: 1, LK: 'W', TENKH: 'An', TIENRAC: 25000, MANVN_CS: '', TTHAIGHI: '' },
+      { IDKH: 'KH2', MADP: 'DP01', STT: 2, LK: 'W', TENKH: 'Bình', MANVN_CS: 'NV09', TTHAIGHI: 'GDH_KH' },
+      { IDKH: 'KH3', MADP: 'DP01', STT: 3, LK: 'W', HETNO: true, TONGNO: 0 },
+    ].map((j) => KhachHang.fromJson(j)),
+  );
+  plugin = new ScriptedPrinterPlugin({ connected: true });
+  queued = [];
+  position = HERE;
+  clock = FIRST;
+});
+afterEach(() => temp.dispose());
+
+async function flowWith(over: Partial<PrintFlowDeps> = {}) {
+  const { store } = temp;
+  const printer = new PrinterService(store, plugin, {
+    request: async (kinds) => Object.fromEntries(kinds.map((k) => [k, 'granted'])) as never,
+  });
+  await printer.savePrinter(new SavedPrinter('P58', 'AA:BB'));
+  // Only a link the service opened itself to the saved address counts as connected.
+  await printer.connectSaved();
+  return new PrintFlow({
+    rights: (c) => printPermissionFor(store, c),
+    printer,
+    builder,
+    store,
+    dataSource: new ReadingDetailLocalDataSource(store),
+    location: { getFast: async () => position },
+    sync: { enqueue: (id) => queued.push(id) },
+    now: () => clock,
+    ...over,
+  });
+}
+
+const stored = async (id: string) => (await temp.store.customer(id))!;
+const needUpload = async () => (await temp.store.customersNeedUpload('DP01')).map((k) => k.IDKH);
+const shown = () => true;
+
+describe('PrintFlow: printing and recording', () => {
+  it('a notice printed twice counts 2, keeps the later time and position, and queues nothing offline', async () => {
+    const flow = await flowWith();
+    const first = await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    expect(first.kind).toBe('printed');
+    clock = LATER;
+    const second = await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    expect(plugin.written).toHaveLength(2);
+    const kh = await stored('KH1');
+    expect(kh).toMatchObject({ SLINPHIEUBAO: 2, THOIGIAN_INPB: '10/05/2025 09:41', VIDO: HERE.latitude });
+    expect(kh.KINHDO).toBe(HERE.longitude);
+    expect(second).toMatchObject({ kind: 'printed', customer: { SLINPHIEUBAO: 2, TEMP_TTHAIUPLOAD: true } });
+    // A notice marks nobody as read and leaves the receipt fields alone.
+    expect(kh).toMatchObject({ MANVN_CS: '', TTHAIGHI: '', SLINBIENNHAN: undefined, MANV_CN: undefined });
+    expect(await needUpload()).toEqual(['KH1']);
+    expect(queued).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['unread: reader and reading state are set', 'KH1', { MANVN_CS: 'NV01', TTHAIGHI: 'GDH_BT' }],
+    ['read by another employee: their code and state are kept', 'KH2', { MANVN_CS: 'NV09', TTHAIGHI: 'GDH_KH' }],
+  ])('a receipt, %s; online it is queued once', async (_what, id, expected) => {
+    await temp.store.setOnlineMode(true);
+    const flow = await flowWith();
+    expect((await flow.print(await stored(id), ReceiptType.bienNhan, shown)).kind).toBe('printed');
+    expect(await stored(id)).toMatchObject({
+      ...expected,
+      SLINBIENNHAN: 1,
+      THOIGIAN_INBN: '10/05/2025 08:05',
+      MANV_CN: 'NV01',
+      SLINPHIEUBAO: undefined,
+    });
+    expect(queued).toEqual([id]);
+  });
+
+  it('without a position the stored one stays', async () => {
+    position = null;
+    const kh = await stored('KH1');
+    kh.VIDO = 1.5;
+    kh.KINHDO = 2.5;
+    await temp.store.putCustomer(kh);
+    await (await flowWith()).print(kh, ReceiptType.phieuBao, shown);
+    expect(await stored('KH1')).toMatchObject({ SLINPHIEUBAO: 1, VIDO: 1.5, KINHDO: 2.5 });
+  });
+});
+
+describe('PrintFlow: refusals and failures record nothing', () => {
+  async function expectNothingRecorded() {
+    expect(await stored('KH1')).toMatchObject({ SLINPHIEUBAO: undefined, SLINBIENNHAN: undefined });
+    expect(await needUpload()).toEqual([]);
+    expect(queued).toEqual([]);
+  }
+
+  it.each<[string, () => Promise<void>, string, ReceiptType, PrintOutcome['kind']]>([
+    ['no right for the kind', async () => {}, 'KH3', ReceiptType.phieuBao, 'noRight'],
+    ['no printer saved', () => temp.store.setSavedPrinter({ name: 'X' }), 'KH1', ReceiptType.phieuBao, 'notConnected'],
+    [
+      'Bluetooth off',
+      async () => {
+        plugin.script.bluetoothOn = false;
+      },
+      'KH1',
+      ReceiptType.bienNhan,
+      'notConnected',
+    ],
+    [
+      'the printer refuses the write',
+      async () => {
+        plugin.script.writeSucceeds = false;
+      },
+      'KH1',
+      ReceiptType.phieuBao,
+      'failed',
+    ],
+  ])('%s', async (_what, arrange, id, type, kind) => {
+    const flow = await flowWith();
+    await arrange();
+    const outcome = await flow.print(await stored(id), type, shown);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'noRight') expect(outcome.message).toBe(noPrintRightMessage(type));
+    if (kind !== 'failed') expect(plugin.calls).not.toContain('writeBytes');
+    await expectNothingRecorded();
+  });
+
+  it('the right message names the kind', () => {
+    expect(noPrintRightMessage(ReceiptType.phieuBao)).toBe('Bạn không có quyền in phiếu báo cho khách hàng này.');
+    expect(noPrintRightMessage(ReceiptType.bienNhan)).toBe('Bạn không có quyền in biên nhận cho khách hàng này.');
+  });
+
+  it('a document that cannot be built is a failed print and reaches no printer', async () => {
+    const flow = await flowWith({ builder: { build: () => Promise.reject(new Error('bad template')) } });
+    expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('failed');
+    expect(plugin.calls).not.toContain('writeBytes');
+    await expectNothingRecorded();
+  });
+
+  it('a screen left before the printer is asked prints nothing', async () => {
+    let isShown = true;
+    const flow = await flowWith();
+    const refresh = plugin.isConnected.bind(plugin);
+    plugin.isConnected = async () => {
+      isShown = false;
+      return refresh();
+    };
+    expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, () => isShown)).kind).toBe('left');
+    expect(plugin.calls).not.toContain('writeBytes');
+    await expectNothingRecorded();
+  });
+});
+
+describe('PrintFlow: mends', () => {
+  it('a print accepted after the screen was left is still recorded and queued', async () => {
+    await temp.store.setOnlineMode(true);
+    let isShown = true;
+    const flow = await flowWith();
+    const write = plugin.writeBytes.bind(plugin);
+    let busyWhilePrinting = false;
+    plugin.writeBytes = async (bytes) => {
+      isShown = false;
+      busyWhilePrinting = isBusy();
+      return write(bytes);
+    };
+    expect((await flow.print(await stored('KH1'), ReceiptType.bienNhan, () => isShown)).kind).toBe('left');
+    // App-wide busy work until the record is stored.
+    expect([busyWhilePrinting, isBusy()]).toEqual([true, false]);
+    expect(await stored('KH1')).toMatchObject({ SLINBIENNHAN: 1, TTHAIGHI: 'GDH_BT' });
+    expect(queued).toEqual(['KH1']);
+  });
+
+  it('records on the freshest stored copy: what was stored after the screen loaded is kept', async () => {
+    const onScreen = await stored('KH1');
+    const sentMeanwhile = await stored('KH1');
+    sentMeanwhile.GHICHU_KH = 'ghi chú mới';
+    sentMeanwhile.SLINPHIEUBAO = 4;
+    await temp.store.putCustomer(sentMeanwhile);
+    const outcome = await (await flowWith()).print(onScreen, ReceiptType.phieuBao, shown);
+    expect(await stored('KH1')).toMatchObject({ GHICHU_KH: 'ghi chú mới', SLINPHIEUBAO: 5 });
+    // The screen's object is left as loaded, so the reload sees a changed customer.
+    expect(onScreen.SLINPHIEUBAO).toBeUndefined();
+    expect(outcome.kind === 'printed' && outcome.customer).not.toBe(onScreen);
+  });
+
+  it('a write that lands between reading and saving is not overwritten', async () => {
+    const store = temp.store;
+    const dataSource = new ReadingDetailLocalDataSource(store);
+    const conditional = dataSource.putCustomerIfUnchanged.bind(dataSource);
+    let raced = false;
+    dataSource.putCustomerIfUnchanged = async (k, data) => {
+      if (!raced) {
+        raced = true;
+        const other = await stored('KH1');
+        other.GHICHU_CS = 'ghi lúc đang in';
+        await store.putCustomer(other);
+      }
+      return conditional(k, data);
+    };
+    await (await flowWith({ dataSource })).print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    expect(await stored('KH1')).toMatchObject({ GHICHU_CS: 'ghi lúc đang in', SLINPHIEUBAO: 1 });
+  });
+
+  it('a customer no longer stored is recorded from the screen copy', async () => {
+    const kh = await stored('KH1');
+    await temp.store.deleteCustomersOfRoute('DP01');
+    await (await flowWith()).print(kh, ReceiptType.phieuBao, shown);
+    expect(await stored('KH1')).toMatchObject({ SLINPHIEUBAO: 1, TENKH: 'An' });
+  });
+
+  it('a double tap prints and records once; the flow is busy meanwhile', async () => {
+    await temp.store.setOnlineMode(true);
+    const flow = await flowWith();
+    const seen: boolean[] = [];
+    flow.busy.listen((b) => seen.push(b));
+    const kh = await stored('KH1');
+    const [a, b] = await Promise.all([
+      flow.print(kh, ReceiptType.phieuBao, shown),
+      flow.print(kh, ReceiptType.phieuBao, shown),
+    ]);
+    expect([a.kind, b.kind]).toEqual(['printed', 'busy']);
+    expect(plugin.written).toHaveLength(1);
+    expect((await stored('KH1')).SLINPHIEUBAO).toBe(1);
+    expect(queued).toEqual(['KH1']);
+    expect(seen).toEqual([true, false]);
+    // Free again afterwards.
+    expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('printed');
+  });
+
+  it('a record the store refuses is reported, after the paper went out', async () => {
+    const dataSource = new ReadingDetailLocalDataSource(temp.store);
+    dataSource.getCustomerVersion = () => Promise.reject(new Error('disk full'));
+    const log = captureLog();
+    let outcome: PrintOutcome;
+    try {
+      outcome = await (await flowWith({ dataSource })).print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    } finally {
+      log.stop();
+    }
+    expect(outcome.kind).toBe('recordFailed');
+    expect(log.lines).toEqual(['Ghi lần in lỗi (KH1): Error: disk full']);
+    expect(plugin.written).toHaveLength(1);
+    expect(queued).toEqual([]);
+  });
+});

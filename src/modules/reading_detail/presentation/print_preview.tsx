@@ -1,0 +1,61 @@
+import { X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import type { AppNavigator } from '../../../core/controls/app_navigator';
+import type { GrayImage } from '../../../platform/types';
+
+export const PREVIEW_TITLE = 'Bản in';
+
+function PaperCanvas({ image }: { image: GrayImage }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const ctx = ref.current?.getContext('2d');
+    if (!ctx || image.width === 0 || image.height === 0) return;
+    const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+    for (let i = 0; i < image.pixels.length; i++) {
+      const v = image.pixels[i];
+      rgba[i * 4] = v;
+      rgba[i * 4 + 1] = v;
+      rgba[i * 4 + 2] = v;
+      rgba[i * 4 + 3] = 255;
+    }
+    ctx.putImageData(new ImageData(rgba, image.width, image.height), 0, 0);
+  }, [image]);
+  return (
+    <canvas
+      ref={ref}
+      className="preview-paper"
+      width={image.width}
+      height={image.height}
+      role="img"
+      aria-label="Giấy in"
+    />
+  );
+}
+
+function PrintPreview({ image, close }: { image: GrayImage; close: () => void }) {
+  return (
+    <div className="print-preview" role="dialog" aria-labelledby="print-preview-title">
+      <header className="print-preview-bar">
+        <h2 id="print-preview-title" className="app-dialog-title">
+          {PREVIEW_TITLE}
+        </h2>
+        <button type="button" className="icon-button tap" aria-label="Đóng" onClick={close}>
+          <X size={24} aria-hidden />
+        </button>
+      </header>
+      <div className="print-preview-scroll">
+        <PaperCanvas image={image} />
+      </div>
+    </div>
+  );
+}
+
+/** The paper the virtual printer printed, as a picture to scroll through; closed by its button or back. */
+export function showPrintPreview(nav: AppNavigator, image: GrayImage): Promise<void> {
+  return nav
+    .showDialog<void>((close) => <PrintPreview image={image} close={() => close()} />, {
+      barrierDismissible: false,
+      backDismissible: true,
+    })
+    .then(() => undefined);
+}

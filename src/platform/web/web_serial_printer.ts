@@ -1,0 +1,176 @@
+// Classic-Bluetooth printers (the serial port profile most 58 mm field printers speak, which BLE cannot
+// reach) through Web Serial. Ports the user allowed earlier come back from `getPorts()`; listing also
+// offers the browser's chooser, filtered on the serial-port service class (it needs a tap). Bytes go
+// out through the port's writable stream in chunks, one write at a time, and a write answers true only
+// when every chunk was written. Nothing here throws: failures answer false or an empty list.
+import type { PairedDevice } from '../types';
+import { QueuedPrinterLink } from './queued_printer_link';
+
+/** The Bluetooth serial-port profile's service class. */
+export const SERIAL_PORT_SERVICE_CLASS = '00001101-0000-1000-8000-00805f9b34fb';
+/** Addresses of serial printers start with this; the rest is the port's place among the permitted ones. */
+export const SERIAL_ADDRESS_PREFIX = 'SERIAL:';
+const CHUNK = 256;
+const BAUD_RATE = 9600;
+
+interface SerialPortInfo {
+  usbVendorId?: number;
+  usbProductId?: number;
+  bluetoothServiceClassId?: number | string;
+}
+interface SerialWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  releaseLock(): void;
+}
+export interface SerialPortLike extends EventTarget {
+  readonly writable: { getWriter(): SerialWriter } | null;
+  /** Absent in older browsers; false once the device has gone. */
+  readonly connected?: boolean;
+  getInfo(): SerialPortInfo;
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+}
+export interface SerialApi extends EventTarget {
+  getPorts(): Promise<SerialPortLike[]>;
+  requestPort(options: {
+    filters: Array<{ bluetoothServiceClassId: string }>;
+    allowedBluetoothServiceClassIds: string[];
+  }): Promise<SerialPortLike>;
+}
+
+function serial(): SerialApi | undefined {
+  return (globalThis.navigator as unknown as { serial?: SerialApi } | undefined)?.serial;
+}
+
+function isBluetoothPort(info: SerialPortInfo): boolean {
+  return info.bluetoothServiceClassId !== undefined || info.usbVendorId === undefined;
+}
+
+export class WebSerialPrinter extends QueuedPrinterLink {
+  private _port: SerialPortLike | null = null;
+  private readonly _watched = new WeakSet<SerialPortLike>();
+
+  /** True where the browser offers Web Serial. */
+  static get isSupported(): boolean {
+    return serial() !== undefined;
+  }
+
+  static owns(mac: string): boolean {
+    return mac.startsWith(SERIAL_ADDRESS_PREFIX);
+  }
+
+  /** A serial link has no radio switch of its own to report; the port answers for itself. */
+  async isBluetoothEnabled(): Promise<boolean> {
+    return WebSerialPrinter.isSupported;
+  }
+
+  async isConnected(): Promise<boolean> {
+    const port = this._port;
+    return port !== null && port.connected !== false && port.writable !== null;
+  }
+
+  async connect(mac: string): Promise<boolean> {
+    try {
+      const port = WebSerialPrinter.owns(mac)
+        ? (await this._permitted())[Number(mac.slice(SERIAL_ADDRESS_PREFIX.length))]
+        : undefined;
+      if (port && port === this._port && (await this.isConnected())) return true;
+      // Whatever happens, later writes never go to the port chosen before.
+      await this._drop();
+      if (!port) return false;
+      await port.open({ baudRate: BAUD_RATE });
+      this._port = port;
+      this._watch(port);
+      return port.writable !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Ports permitted before, plus the one the user picks in the browser's chooser (needs a tap). */
+  async pairedDevices(): Promise<PairedDevice[]> {
+    const api = serial();
+    if (!api) return [];
+    let ports = await this._permitted();
+    try {
+      const picked = await api.requestPort({
+        filters: [{ bluetoothServiceClassId: SERIAL_PORT_SERVICE_CLASS }],
+        allowedBluetoothServiceClassIds: [SERIAL_PORT_SERVICE_CLASS],
+      });
+      // The picked port joins the permitted ones; read them again so the places stay the browser's.
+      if (!ports.includes(picked)) {
+        ports = await this._permitted();
+        if (!ports.includes(picked)) ports = [...ports, picked];
+      }
+    } catch {
+      // Chooser dismissed, or no tap to allow it: the permitted ports are the answer.
+    }
+    let bluetooth = 0;
+    let usb = 0;
+    return ports.map((port, i) => {
+      const info = safeInfo(port);
+      const name = isBluetoothPort(info) ? `Máy in Bluetooth ${++bluetooth}` : `Máy in USB ${++usb}`;
+      return { name, mac: `${SERIAL_ADDRESS_PREFIX}${i}` };
+    });
+  }
+
+  private async _permitted(): Promise<SerialPortLike[]> {
+    try {
+      return (await serial()?.getPorts()) ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The browser fires "disconnect" at a port whose device has gone (it also bubbles to `navigator.serial`). */
+  private _watch(port: SerialPortLike): void {
+    if (this._watched.has(port)) return;
+    this._watched.add(port);
+    port.addEventListener('disconnect', () => {
+      if (this._port !== port) return;
+      this._port = null;
+      void port.close().catch(() => undefined);
+      this._linkLost();
+    });
+  }
+
+  private async _drop(): Promise<void> {
+    const port = this._port;
+    this._port = null;
+    await port?.close().catch(() => undefined);
+  }
+
+  protected async _send(bytes: Uint8Array): Promise<boolean> {
+    const port = this._port;
+    const stream = port?.writable;
+    if (!port || !stream) return false;
+    let writer: SerialWriter;
+    try {
+      writer = stream.getWriter();
+    } catch {
+      return false;
+    }
+    let ok = true;
+    try {
+      for (let at = 0; at < bytes.length; at += CHUNK) await writer.write(bytes.slice(at, at + CHUNK));
+    } catch {
+      ok = false;
+    }
+    try {
+      writer.releaseLock();
+    } catch {
+      // already released by a failed stream
+    }
+    // A failed write leaves the stream errored: close the port, so the next print opens it afresh.
+    if (!ok && this._port === port) await this._drop();
+    return ok;
+  }
+}
+
+function safeInfo(port: SerialPortLike): SerialPortInfo {
+  try {
+    return port.getInfo();
+  } catch {
+    return {};
+  }
+}
