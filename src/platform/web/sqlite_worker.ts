@@ -3,7 +3,7 @@
 // the "opfs-sahpool" VFS (no cross-origin isolation needed). Messages run strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
-import type { SqlRequest, SqlResponse } from './sql_protocol';
+import type { PackedRun, SqlRequest, SqlResponse } from './sql_protocol';
 import { WasmStatementRunner } from './wasm_statements';
 
 const DB_FILE = '/quillbase.sqlite';
@@ -57,7 +57,7 @@ function run(db: Database, sql: string, params: readonly SqlValue[]): number {
   return Number(db.changes(true)) - before;
 }
 
-function transaction({ db, runner }: Opened, statements: readonly SqlStatement[]): void {
+function transaction({ db, runner }: Opened, statements: readonly (SqlStatement | PackedRun)[]): void {
   db.exec('BEGIN IMMEDIATE');
   try {
     runner.runAll(statements);

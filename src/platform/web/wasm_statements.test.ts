@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlStatement, SqlValue } from '../types';
+import { packStatements } from './sql_protocol';
 import { WasmStatementRunner } from './wasm_statements';
 
 // The same WebAssembly build as the browser's database worker, on an in-memory database.
@@ -35,6 +36,7 @@ function dump(db: Database): unknown[] {
   return db.selectArrays(`SELECT ${COLS.map((c) => `quote(${c}), typeof(${c})`).join(', ')} FROM t ORDER BY id`);
 }
 
+/** The statements run the object API's way, by the runner, and by the runner from packed runs. */
 function both(statements: readonly SqlStatement[]): { fast: unknown; objectApi: unknown } {
   const run = (how: (db: Database) => void) => {
     const db = new sqlite3.oo1.DB(':memory:');
@@ -54,7 +56,10 @@ function both(statements: readonly SqlStatement[]): { fast: unknown; objectApi: 
     }
   };
   const runner = (db: Database) => new WasmStatementRunner(sqlite3, db).runAll(statements);
-  return { fast: run(runner), objectApi: run((db) => runObjectApi(db, statements)) };
+  const packed = (db: Database) => new WasmStatementRunner(sqlite3, db).runAll(packStatements(statements, 2));
+  const objectApi = run((db) => runObjectApi(db, statements));
+  expect(run(packed), 'packed runs').toEqual(objectApi);
+  return { fast: run(runner), objectApi };
 }
 
 const row = (i: number, extra: Partial<Record<string, SqlValue>> = {}): SqlValue[] => {

@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../types';
-import type { SqlRequest, SqlResponse } from './sql_protocol';
+import { packedBuffers, packStatements, type SqlRequest, type SqlResponse } from './sql_protocol';
 
 type Pending = {
   resolve: (r: SqlResponse & { ok: true }) => void;
@@ -66,7 +66,8 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    await this._send({ op: 'transaction', statements });
+    const packed = packStatements(statements);
+    await this._send({ op: 'transaction', statements: packed }, packedBuffers(packed) as Transferable[]);
   }
 
   async exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
