@@ -9,6 +9,7 @@ import { configureDependencies } from './configure_dependencies';
 import type { ConnectDatabase } from './customer_worker';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
+import { preloadScreens } from './route_table';
 import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
 import { showStartupError } from './startup_error';
 import './theme.css';
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   await configureDependencies();
   installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);
+  requestAnimationFrame(() => preloadScreens());
   void watchForNewVersion();
 }
 

@@ -1,5 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
-import { AppLoading } from '../core/controls/app_loading';
+import { useEffect, useSyncExternalStore } from 'react';
 import { NavigatorContext, RouteContext } from '../core/controls/app_navigator';
 import type { AppRouter } from './app_router';
 
@@ -17,7 +16,7 @@ export function NavigatorView({ router }: { router: AppRouter }) {
         <RouteContext.Provider key={e.id} value={e.info}>
           {e.kind === 'page' ? (
             <div className="route-page" hidden={i !== topPage} data-route={e.name ?? ''}>
-              <Suspense fallback={<AppLoading />}>{e.render()}</Suspense>
+              {e.render()}
             </div>
           ) : (
             // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only catches taps around the dialog

@@ -1,43 +1,42 @@
 // Every address of the app and the screens opened without one.
-import { type ComponentType, lazy } from 'react';
 import { LoginPage } from '../modules/auth/presentation/login_page';
 import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
 import { HomePage } from '../modules/home/presentation/home_page';
 import { SplashPage } from '../modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
+import { deferredPage } from './deferred_page';
 
-// Screens past home load on first use (kept by the service worker like the rest of the app), so the
-// first start draws sign-in and home without them.
-function lazyPage<K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
-}
-const DataPage = lazyPage(() => import('../modules/data_management/presentation/data_page'), 'DataPage');
-const CustomerListPage = lazyPage(
-  () => import('../modules/reading/presentation/customer_list_page'),
-  'CustomerListPage',
+// Screens past home come in their own files, fetched once the app has started, so the first start
+// draws sign-in and home without them.
+const DataPage = deferredPage(() =>
+  import('../modules/data_management/presentation/data_page').then((m) => m.DataPage),
 );
-const FilterReadingPage = lazyPage(
-  () => import('../modules/reading/presentation/filter_reading_page'),
-  'FilterReadingPage',
+const CustomerListPage = deferredPage(() =>
+  import('../modules/reading/presentation/customer_list_page').then((m) => m.CustomerListPage),
 );
-const SelectRoutePage = lazyPage(() => import('../modules/reading/presentation/select_route_page'), 'SelectRoutePage');
-const ReadingDetailPage = lazyPage(
-  () => import('../modules/reading_detail/presentation/reading_detail_page'),
-  'ReadingDetailPage',
+const FilterReadingPage = deferredPage(() =>
+  import('../modules/reading/presentation/filter_reading_page').then((m) => m.FilterReadingPage),
 );
-const ChangePasswordPage = lazyPage(
-  () => import('../modules/settings/presentation/change_password_page'),
-  'ChangePasswordPage',
+const SelectRoutePage = deferredPage(() =>
+  import('../modules/reading/presentation/select_route_page').then((m) => m.SelectRoutePage),
 );
-const ChangePhonePage = lazyPage(() => import('../modules/settings/presentation/change_phone_page'), 'ChangePhonePage');
-const PrinterSettingPage = lazyPage(
-  () => import('../modules/settings/presentation/printer_setting_page'),
-  'PrinterSettingPage',
+const ReadingDetailPage = deferredPage(() =>
+  import('../modules/reading_detail/presentation/reading_detail_page').then((m) => m.ReadingDetailPage),
 );
-const SettingsPage = lazyPage(() => import('../modules/settings/presentation/settings_page'), 'SettingsPage');
-const SupportUploadPage = lazyPage(
-  () => import('../modules/settings/presentation/support_upload_page'),
-  'SupportUploadPage',
+const ChangePasswordPage = deferredPage(() =>
+  import('../modules/settings/presentation/change_password_page').then((m) => m.ChangePasswordPage),
+);
+const ChangePhonePage = deferredPage(() =>
+  import('../modules/settings/presentation/change_phone_page').then((m) => m.ChangePhonePage),
+);
+const PrinterSettingPage = deferredPage(() =>
+  import('../modules/settings/presentation/printer_setting_page').then((m) => m.PrinterSettingPage),
+);
+const SettingsPage = deferredPage(() =>
+  import('../modules/settings/presentation/settings_page').then((m) => m.SettingsPage),
+);
+const SupportUploadPage = deferredPage(() =>
+  import('../modules/settings/presentation/support_upload_page').then((m) => m.SupportUploadPage),
 );
 
 /** The list of customer ids a detail screen follows; any other extra value counts as none. */
@@ -84,3 +83,20 @@ export const screens: ScreenDef[] = [
     build: ({ extra }) => <FilterReadingPage currentKey={typeof extra === 'string' ? extra : ''} />,
   },
 ];
+
+/** Fetches every deferred screen in the background; called once the first screen is drawn. */
+export function preloadScreens(): void {
+  for (const page of [
+    DataPage,
+    CustomerListPage,
+    FilterReadingPage,
+    SelectRoutePage,
+    ReadingDetailPage,
+    ChangePasswordPage,
+    ChangePhonePage,
+    PrinterSettingPage,
+    SettingsPage,
+    SupportUploadPage,
+  ])
+    void page.preload().catch(() => undefined);
+}

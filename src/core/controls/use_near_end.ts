@@ -12,6 +12,9 @@ export function useNearEnd(ref: RefObject<HTMLElement | null>, thresholdPx: numb
     const el = ref.current;
     if (!el) return;
     const check = () => {
+      // A list that is not laid out (its screen hidden under another, or not yet revealed) measures
+      // zero and would always look near its end.
+      if (el.clientHeight === 0) return;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - thresholdPx) callback.current();
     };
     el.addEventListener('scroll', check, { passive: true });
