@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { SeedOptions } from '../server/demo_seed';
+import type { BodyLimits } from '../server/server_settings';
 import { type StandInServer, startServer } from '../server/start';
 
 export interface StandInApp extends StandInServer {
@@ -11,7 +12,7 @@ export interface StandInApp extends StandInServer {
 }
 
 export async function startStandInApp(
-  opts: { seed?: SeedOptions; log?: (line: string) => void } = {},
+  opts: { seed?: SeedOptions; log?: (line: string) => void; limits?: Partial<BodyLimits> } = {},
 ): Promise<StandInApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
   const server = await startServer({
@@ -22,6 +23,7 @@ export async function startStandInApp(
     faults: true,
     seed: opts.seed,
     log: opts.log,
+    limits: opts.limits,
   });
   return {
     ...server,
