@@ -239,6 +239,27 @@ describe.each(LINKS)('the saved printer and the $kind link', ({ kind, macs }) =>
   });
 });
 
+describe('serial printer on the printer settings screen', () => {
+  it('a test print whose write fails says so, and the card shows at once that the port is closed', async () => {
+    await freshPage('serial', { permitted: 1, chooser: 'refuse', failAtChunk: 0 });
+    await page.evaluate(() => fixture.showPrinterScreen('serial', false));
+    await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+    await page
+      .locator('.printer-row', { hasText: 'Máy in Bluetooth 1' })
+      .getByRole('button', { name: 'Kết nối' })
+      .tap();
+    await page.locator('.app-toast', { hasText: 'Đã kết nối: Máy in Bluetooth 1' }).waitFor();
+    await page.getByRole('button', { name: 'In thử' }).tap();
+    await page.locator('.app-toast', { hasText: 'Chưa kết nối được máy in' }).waitFor();
+    const status = page.getByRole('region', { name: 'Máy in hiện tại' }).getByRole('status');
+    await status.getByText('Chưa kết nối').waitFor();
+    expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Kết nối lại' }).tap();
+    await status.getByText('Đã kết nối').waitFor();
+    await screenshot(page, 'printer_links_serial_write_failed');
+  });
+});
+
 describe('serial port places', () => {
   it('a permitted port that goes away never passes its address to the port that moves up', async () => {
     await freshPage('serial', { permitted: 2, chooser: 'refuse' });

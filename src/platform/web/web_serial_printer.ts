@@ -199,8 +199,12 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     } catch {
       // already released by a failed stream
     }
-    // A failed write leaves the stream errored: close the port, so the next print opens it afresh.
-    if (!ok && this._port === port) await this._drop();
+    // A failed write leaves the stream errored: close the port, so the next print opens it afresh,
+    // and say the link is down, so no screen goes on showing it connected.
+    if (!ok && this._port === port) {
+      await this._drop();
+      this._linkLost();
+    }
     return ok;
   }
 }
