@@ -458,6 +458,97 @@ describe('attacks on the account screens and the support upload', () => {
     }
   });
 
+  it('a phone with letters or a server fault keeps the number; only spaces store an empty one; an ended session signs out', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    const path = '/api/account/doisdt';
+    const storedPhone = () => page.evaluate(() => window.__quenvalo!.store.currentUser?.SDT);
+    try {
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      const field = page.getByLabel('Số điện thoại mới');
+      const send = page.getByRole('button', { name: 'Đổi số điện thoại' });
+      const before = await storedPhone();
+      const cases = [
+        { typed: '09 abc 123', fault: undefined, message: 'Số điện thoại không hợp lệ' },
+        { typed: '0933444555', fault: { status: 500, times: 1 }, message: undefined },
+        { typed: '0933444555', fault: { malformedBody: true, times: 1 }, message: undefined },
+        // Every time: the browser itself sends again when a kept-alive connection drops unanswered.
+        { typed: '0933444555', fault: { dropConnection: true }, message: undefined },
+      ];
+      for (const { typed, fault, message } of cases) {
+        if (fault) app.faults.set(path, fault);
+        await field.fill(typed);
+        await send.tap();
+        await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
+        app.faults.clear(path);
+        const text = await dialog(page).textContent();
+        expect(text).not.toContain('thành công');
+        if (message) expect(text).toContain(message);
+        await page.getByRole('button', { name: 'Đóng' }).tap();
+        await dialog(page).waitFor({ state: 'detached' });
+        expect(await storedPhone()).toBe(before);
+        expect(app.db.q.employee.get('NV001')?.sdt).toBe(before);
+      }
+
+      await field.fill('   ');
+      await send.tap();
+      await toast(page).getByText('Đổi số điện thoại thành công!').waitFor();
+      await expect.poll(() => infoValue(page, 'Số điện thoại').textContent()).toBe('--');
+      expect(await storedPhone()).toBe('');
+      expect(app.db.q.employee.get('NV001')?.sdt).toBe('');
+
+      // The server ended the session: whatever shows meanwhile, the collector ends signed out at sign-in.
+      app.faults.set(path, { errSession: true, times: 1 });
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      await page.getByLabel('Số điện thoại mới').fill('0905123001');
+      await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
+      await dialog(page).getByText('Phiên đăng nhập kết thúc').waitFor();
+      await screenshot(page, 'change_phone_session_ended');
+      await page.getByRole('button', { name: 'Đã hiểu' }).tap();
+      await page.locator('main.login').waitFor();
+      expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+      expect(await dialog(page).count()).toBe(0);
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+
+  it("the phone's back button while the upload's progress shows leaves the screen and the dialog in place", async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      await page.getByText('Hỗ trợ upload dữ liệu').tap();
+      // The answer starts and then hangs until the test ends it.
+      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { stallBody: true, times: 1 });
+      const started = page.waitForResponse((r) => r.url().endsWith('/api/tieuthu/v2/UploadFileBackup'));
+      await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).tap();
+      const progress = page.getByRole('dialog');
+      await progress.getByText('Đang gửi dữ liệu hỗ trợ').waitFor();
+      await started;
+      // Resolves once the app has handled the back step.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            window.addEventListener('popstate', () => queueMicrotask(resolve), { once: true });
+            history.back();
+          }),
+      );
+      expect(await progress.count()).toBe(1);
+      app.faults.releaseStalled();
+      await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
+      expect(await progress.count()).toBe(0);
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+      await page.getByText('Bấm "Gửi dữ liệu hỗ trợ" khi cần kỹ thuật xem dữ liệu').waitFor();
+      // One back step from here is the settings screen: the stack is as it was.
+      await page.getByRole('button', { name: 'Quay lại' }).tap();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+
   it('the online switch tapped quickly agrees with the screen, the store and the database', async () => {
     const phone = await openSettings();
     const { page } = phone;
@@ -493,10 +584,12 @@ describe('support upload against a server with a small backup limit', () => {
     try {
       await page.getByText('Hỗ trợ upload dữ liệu').tap();
       const send = page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' });
-      for (const fault of [undefined, { dropConnection: true, times: 1 }]) {
+      // The dropped connection every time: the browser itself sends again once when a kept-alive one drops.
+      for (const fault of [undefined, { dropConnection: true }]) {
         if (fault) small.faults.set('/api/tieuthu/v2/UploadFileBackup', fault);
         await send.tap();
         await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
+        small.faults.clear();
         const text = await dialog(page).textContent();
         expect(text).not.toContain('thành công');
         if (!fault) expect(text).toContain('Dữ liệu gửi lên quá lớn.');
