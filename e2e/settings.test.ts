@@ -391,8 +391,10 @@ describe('attacks on the account screens and the support upload', () => {
       await repeat.fill(fresh);
       await submit.tap();
       await dialog(page).getByText('Đổi mật khẩu thành công! Vui lòng đăng nhập lại.').waitFor();
-      await page.getByRole('button', { name: 'Đóng' }).tap();
+      // Closed by the phone's back button: signed out all the same.
+      await page.evaluate(() => history.back());
       await page.locator('main.login').waitFor();
+      expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
 
       // Trimmed, it is another password.
       await page.getByLabel('Tài khoản').fill('NV003');
