@@ -37,6 +37,7 @@ interface Fixture {
   readonly service: PrinterService;
   vanish(index: number): void;
   forget(index: number): void;
+  radio(on: boolean): void;
   virtualPrints(): number;
   showPrinterScreen(kind: Kind, bare: boolean): void;
 }
@@ -257,6 +258,41 @@ describe('serial printer on the printer settings screen', () => {
     await page.getByRole('button', { name: 'Kết nối lại' }).tap();
     await status.getByText('Đã kết nối').waitFor();
     await screenshot(page, 'printer_links_serial_write_failed');
+  });
+});
+
+describe('Bluetooth radio off', () => {
+  it('stops the BLE printer but not the virtual printer chosen after it', async () => {
+    await freshPage('bluetooth', { permitted: 1, chooser: 'refuse' });
+    const result = await page.evaluate(async () => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      const device = (mac: string) => found.find((d) => d.mac === mac)!;
+      await service.savePrinter(device('ble-1'));
+      const ble = await service.connectSaved();
+      fixture.radio(false);
+      await service.refreshStatus();
+      const bleOff = service.status.value;
+      await service.savePrinter(device('VIRTUAL:58MM'));
+      const virtual = await service.connectSaved();
+      const virtualStatus = service.status.value;
+      const prints = fixture.virtualPrints();
+      const printed = await service.printBytes(Uint8Array.of(0x0a));
+      const virtualPrinted = fixture.virtualPrints() - prints;
+      await service.savePrinter(device('ble-1'));
+      const bleAgain = await service.connectSaved();
+      return { ble, bleOff, virtual, virtualStatus, printed, virtualPrinted, bleAgain, last: service.status.value };
+    });
+    expect(result).toEqual({
+      ble: true,
+      bleOff: 'bluetoothOff',
+      virtual: true,
+      virtualStatus: 'connected',
+      printed: true,
+      virtualPrinted: 1,
+      bleAgain: false,
+      last: 'bluetoothOff',
+    });
   });
 });
 

@@ -73,7 +73,7 @@ export class PrinterService {
         this.status.value = PrinterStatus.disconnected;
         return false;
       }
-      if (!(await this._plugin.isBluetoothEnabled())) {
+      if (!(await this._plugin.isBluetoothEnabled(saved.mac))) {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }
@@ -100,7 +100,7 @@ export class PrinterService {
       return false;
     }
     try {
-      if (!(await this._plugin.isBluetoothEnabled())) {
+      if (!(await this._plugin.isBluetoothEnabled(saved.mac))) {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }
