@@ -1,10 +1,11 @@
-// Whole-route read (`customersOfRoute`: select in STT order, then parse; 300 rows or more on the
-// parse worker) of 300, 1,000 and 5,000 customers: the browser's SQLite worker on OPFS with the
-// parse worker, against the same store over native better-sqlite3 parsing inline.
+// Whole-route read (`customersOfRoute`: the rows in STT order, parsed) of 300, 1,000 and 5,000
+// customers: in the browser the customer worker runs the query over its own line to the database
+// worker, parses and sends the customers to the page in chunks; natively the same store over
+// better-sqlite3 parses inline. Rounds interleaved.
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openTempStore } from '../src/test_support/temp_store';
-import { type BenchContext, medianMs, ratioLine } from './bench_kit';
+import { type BenchContext, interleavedRounds, ratioFigure } from './bench_kit';
 
 const ROUTE = 'BENCH01';
 const SIZES = [300, 1000, 5000];
@@ -14,39 +15,37 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
   const lines: string[] = [];
   for (const n of SIZES) {
     const customers = makeRouteCustomers(ROUTE, n).map((j) => KhachHang.fromJson(j));
-    const runs = n >= 5000 ? 5 : 9;
-
     const t = await openTempStore();
     await t.store.putCustomers(customers);
-    const native = await medianMs(() => t.store.customersOfRoute(ROUTE), runs, 2);
-    t.dispose();
-
-    const browser = await page.evaluate(
-      async ({ input, route, runs }) => {
+    await page.evaluate(
+      async ({ input, route }) => {
         const store = window.__quenvalo!.store;
         await store.deleteCustomersOfRoute(route);
         await store.putCustomers(input);
-        const times: number[] = [];
-        let count = 0;
-        for (let i = 0; i < runs + 2; i++) {
-          const t0 = performance.now();
-          count = (await store.customersOfRoute(route)).length;
-          if (i >= 2) times.push(performance.now() - t0);
-        }
-        await store.deleteCustomersOfRoute(route);
-        if (count !== input.length) throw new Error(`read ${count} of ${input.length}`);
-        return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
       },
-      { input: customers, route: ROUTE, runs },
+      { input: customers, route: ROUTE },
     );
+    const native = async () => {
+      const t0 = performance.now();
+      const read = await t.store.customersOfRoute(ROUTE);
+      if (read.length !== n) throw new Error(`read ${read.length} of ${n}`);
+      return performance.now() - t0;
+    };
+    const browser = () =>
+      page.evaluate(
+        async ({ route, n }) => {
+          const t0 = performance.now();
+          const read = await window.__quenvalo!.store.customersOfRoute(route);
+          if (read.length !== n) throw new Error(`read ${read.length} of ${n}`);
+          return performance.now() - t0;
+        },
+        { route: ROUTE, n },
+      );
+    const r = await interleavedRounds(browser, native, n >= 5000 ? 5 : 7, 2);
+    t.dispose();
+    await page.evaluate((route) => window.__quenvalo!.store.deleteCustomersOfRoute(route), ROUTE);
     lines.push(
-      ratioLine(
-        `whole-route read of ${n.toLocaleString('en')} customers`,
-        browser,
-        'better-sqlite3',
-        native,
-        'browser vs native',
-      ),
+      ratioFigure(`whole-route read of ${n.toLocaleString('en')} customers, browser / native`, r, 'better-sqlite3'),
     );
   }
   return lines;

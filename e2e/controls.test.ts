@@ -327,6 +327,25 @@ describe('screen pieces', () => {
     expect(await routes()).toEqual(['page']);
   });
 
+  it('"Xong" right after a tap on a row answers that row, though the wheel is still turning to it', async () => {
+    const sheet = page.getByRole('dialog', { name: 'Chọn kỳ hoá đơn' });
+    void call('monthYear', { month: 7, year: 2025, firstYear: 2020, lastYear: 2026 });
+    await sheet.waitFor();
+    // both taps in one task: no scroll of the wheel can end in between
+    await page.evaluate(() => {
+      const button = (text: string) =>
+        [...document.querySelectorAll<HTMLButtonElement>('.month-year-sheet button')].find(
+          (b) => b.textContent === text,
+        )!;
+      button('2022').click();
+      button('Tháng 3').click();
+      button('Xong').click();
+    });
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => call<number>('eventCount')).toBe(1);
+    expect(await events()).toEqual(['period:3/2022']);
+  });
+
   it('the list dialog answers the index tapped, or nothing when dismissed', async () => {
     const box = page.getByRole('dialog', { name: 'Chọn tuyến' });
     void call('list', ['TV01', 'TV02', 'TV03']);

@@ -177,6 +177,13 @@ describe('losing nothing when the browser dies', () => {
             w.__killPoint = true;
             return replace(...args);
           };
+          // In the browser the customer worker reads and writes the route once its answer is in.
+          const importRoute = q.store.importRoute.bind(q.store);
+          q.store.importRoute = (route, request, loTrinh, onProgress) =>
+            importRoute(route, request, loTrinh, (received, total) => {
+              onProgress?.(received, total);
+              if (total > 0 && received >= total) w.__killPoint = true;
+            });
         }
         const lt = q.store.routeCache.get(route)!;
         let done = false;

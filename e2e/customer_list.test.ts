@@ -111,7 +111,8 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
     expect(await screen.locator('.route-row-title').allTextContents()).toEqual(['Đường Trần Hưng Đạo', 'Đường Lê Lợi']);
     const done = await storeCount(page, 'TV01', DONE);
     await expect.poll(() => text(screen.locator('.route-row').first())).toContain(`Đã tải: ${done}/1200`);
-    const needUpload = await storeCount(page, 'TV01', `IFNULL(manvncs, '') <> '' AND can_truyen = 1`);
+    // Every flagged customer waits for the upload, read or not (a notice printed before the reading).
+    const needUpload = await storeCount(page, 'TV01', 'can_truyen = 1');
     expect(await text(screen.locator('.route-row').first())).toContain(`Cần truyền: ${needUpload}`);
     await screenshot(page, 'list_routes');
 

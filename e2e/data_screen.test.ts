@@ -7,6 +7,7 @@ import type { KhachHang } from '../src/entity/khach_hang';
 import type { LoTrinh } from '../src/entity/lo_trinh';
 import { openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { expectTouchTargets } from './touch_targets';
 
 let app: StandInApp;
 beforeAll(async () => {
@@ -330,7 +331,7 @@ describe('re-download and upload', () => {
     await answer(page, 'Hủy');
   });
 
-  it('a server down, a time-out and a malformed list each show their message and leave the route as stored', async () => {
+  it('a server down, a time-out, a malformed list or a redirect each show their message and leave the route as stored', async () => {
     const page = await withTV02();
     await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
     const before = await stored(page, 'TV02');
@@ -343,10 +344,13 @@ describe('re-download and upload', () => {
         { status: 200, body: '{"Status":200,"Data":{"data":[{"IDKH":"X1","MADP":"TV02","STT":"một"}]}}' },
         'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.',
       ],
+      // a captive portal answering an empty list, the worst case: it would empty the route
+      ['redirect', { redirectTo: '/api/portal' }, 'Không kết nối được máy chủ.\nMã lỗi: 300'],
     ];
     for (const [what, fault, message] of cases) {
       // for every request (the browser may send a POST again on a fresh connection after a drop)
       app.faults.set('/api/tieuthu/v2/danhsach', fault);
+      app.faults.set('/api/portal', { status: 200, body: '{"Status":200,"Data":{"data":[]}}' });
       await row(page, 1, 'TV02').click();
       await tapAnswer(page, 'Tải lại');
       await expect
@@ -470,7 +474,11 @@ describe('search and paging', () => {
         window.__quenvalo!.store.putLoTrinhAll([
           ...routes,
           { MADP: 'LTT01', TENDP: 'đường lê thánh tông', isDatai: false },
-          { MADP: 'THANHTONG', TENDP: 'Phố cổ', isDatai: false },
+          {
+            MADP: 'THANHTONG',
+            TENDP: 'Phố cổ nối dài từ cầu Thánh Tông đến ngã tư Bình Lợi, phường 13',
+            isDatai: false,
+          },
         ]),
       lanes,
     );
@@ -480,6 +488,18 @@ describe('search and paging', () => {
 
     await search.fill('THÁNH');
     await expect.poll(() => rowCodes(page, 0)).toEqual(['LTT01', 'THANHTONG']);
+    await screenshot(page, 'data-search-long');
+    // a long code is shown whole in its badge, a short one stays in a circle
+    const badge = (code: string) =>
+      row(page, 0, code)
+        .locator('.route-tile-badge')
+        .evaluate((el: HTMLElement) => ({
+          cut: el.scrollWidth > el.clientWidth,
+          width: el.offsetWidth,
+          height: el.offsetHeight,
+        }));
+    expect(await badge('THANHTONG')).toMatchObject({ cut: false, height: 48 });
+    expect(await badge('LTT01')).toEqual({ cut: false, width: 48, height: 48 });
     await search.fill('hem so 1');
     await expect.poll(() => rowCodes(page, 0)).toEqual(['H01', ...lanes.slice(9, 19).map((r) => r.MADP)]);
     await screenshot(page, 'data-search');
@@ -507,5 +527,203 @@ describe('search and paging', () => {
     // a new keyword shows 20 again
     await search.fill('hẻm số');
     await expect.poll(count).toBe(20);
+  });
+});
+
+describe('under attack', () => {
+  it('every control of every state of the screen is a thumb-sized target', async () => {
+    const page = await openDataScreen();
+    await expectTouchTargets(page);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText('Kỳ hiện tại:').waitFor();
+    await expectTouchTargets(page);
+    await screen(page).getByText('Kỳ hiện tại:').click();
+    const sheet = page.locator('.month-year-sheet');
+    await sheet.getByText('Chọn kỳ hoá đơn').waitFor();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await expectTouchTargets(page);
+    await sheet.getByRole('button', { name: 'Huỷ' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await progressDialog(page).waitFor();
+    await expectTouchTargets(page);
+    await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
+    await expectTouchTargets(page);
+
+    await row(page, 0, 'TV02').click();
+    await question(page).getByText('Tải tuyến').waitFor();
+    await expectTouchTargets(page);
+    await answer(page, 'Tải');
+    await showTab(page, 1);
+    await statsText(page, 'TV02');
+    await expectTouchTargets(page);
+    await screen(page).getByPlaceholder('Tìm tuyến đường...').fill('lê');
+    await screen(page).getByRole('button', { name: 'Xoá' }).waitFor();
+    await expectTouchTargets(page);
+
+    app.faults.set('/api/tieuthu/v2/danhsach', { dropConnection: true });
+    await row(page, 1, 'TV02').click();
+    await tapAnswer(page, 'Tải lại');
+    await expect.poll(() => question(page).innerText(), { timeout: 60_000 }).toContain('Không thể kết nối máy chủ');
+    await expectTouchTargets(page);
+    await closeDialog(page);
+  });
+
+  it("the phone's back keeps the progress dialog; a reload mid-download keeps the stored route", async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+
+    // back while the download waits: the dialog stays, the download ends and is reported on this screen
+    app.faults.set('/api/tieuthu/v2/danhsach', { delayMs: 1500, stage: 'after', times: 1 });
+    const hits = app.faults.hits('/api/tieuthu/v2/danhsach');
+    await row(page, 1, 'TV02').click();
+    await answer(page, 'Tải lại');
+    await progressDialog(page).waitFor();
+    await page.goBack();
+    await expect.poll(() => progressDialog(page).count(), { timeout: 30_000 }).toBe(0);
+    expect(app.faults.hits('/api/tieuthu/v2/danhsach')).toBe(hits + 1);
+    await screenshot(page, 'attack-back-during-progress');
+    expect(await screen(page).isVisible()).toBe(true);
+    expect((await stored(page, 'TV02'))[0].GHICHU_CS).not.toBe('Ghi chú trên máy');
+    // and the screen's own back still leads home
+    await screen(page).getByRole('button', { name: 'Quay lại' }).click();
+    await page.locator('[data-route=home]:not([hidden])').waitFor();
+    await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
+    await showTab(page, 1);
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const recorded = await stored(page, 'TV02');
+
+    // a reload while the answer is stalled: the app starts again with the route as it was stored
+    app.faults.set('/api/tieuthu/v2/danhsach', { stallBody: true });
+    await row(page, 1, 'TV02').click();
+    await answer(page, 'Tải lại');
+    await progressDialog(page).waitFor();
+    await page.reload();
+    app.faults.clear();
+    await screen(page).waitFor({ timeout: 30_000 });
+    expect(await stored(page, 'TV02')).toEqual(recorded);
+    expect((await storedRoute(page, 'TV02'))?.isDatai).toBe(true);
+    await showTab(page, 1);
+    await expect.poll(() => statsText(page, 'TV02')).toMatch(/Cần truyền: 0$/);
+    // nothing is left half-way: the next tap asks again
+    await row(page, 1, 'TV02').click();
+    await expect.poll(() => question(page).innerText()).toContain('Tải lại tuyến');
+    await answer(page, 'Hủy');
+  });
+
+  it('double taps start one operation each: one question, one request', async () => {
+    const page = await openDataScreen();
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    const catalogue = app.faults.hits('/api/lotrinh/v2');
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).dblclick();
+    await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
+    expect(app.faults.hits('/api/lotrinh/v2')).toBe(catalogue + 1);
+    expect(await question(page).count()).toBe(0);
+
+    // the most questions ever open at once
+    await page.evaluate(() => {
+      const w = window as unknown as { __q: number };
+      w.__q = 0;
+      new MutationObserver(() => {
+        w.__q = Math.max(w.__q, document.querySelectorAll('[role=alertdialog]').length);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const mostQuestions = () => page.evaluate(() => (window as unknown as { __q: number }).__q);
+    // the second tap lands on the barrier of the question the first one opened, and leaves it open
+    await row(page, 0, 'TV02').dblclick();
+    await question(page).getByText('Tải tuyến').waitFor();
+    expect(await mostQuestions()).toBe(1);
+    const lists = app.faults.hits('/api/tieuthu/v2/danhsach');
+    await question(page).getByRole('button', { name: 'Tải', exact: true }).dblclick();
+    await page.getByRole('status').getByText('Tải tuyến Đường Lê Lợi thành công!').waitFor({ timeout: 30_000 });
+    expect(app.faults.hits('/api/tieuthu/v2/danhsach')).toBe(lists + 1);
+    expect(await question(page).count()).toBe(0);
+  });
+
+  it('the picker closed by a tap outside or by back keeps the period; odd keywords find nothing and break nothing', async () => {
+    const page = await openDataScreen();
+    await newPeriod(page);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    const field = screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`);
+    const sheet = page.locator('.month-year-sheet');
+    const lastYear = String(now.getFullYear() - 1);
+    for (const close of ['outside', 'back'] as const) {
+      await field.click();
+      await sheet.getByRole('group', { name: 'Năm' }).getByRole('button', { name: lastYear }).click();
+      await expect
+        .poll(() => sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row.selected').innerText())
+        .toBe(lastYear);
+      if (close === 'back') await page.goBack();
+      else await page.mouse.click(195, 100);
+      await expect.poll(() => sheet.count()).toBe(0);
+      expect([close, await field.count()]).toEqual([close, 1]);
+    }
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+
+    const search = screen(page).getByPlaceholder('Tìm tuyến đường...');
+    for (const keyword of ['.*', '(', '[đường', '\\', '%_', '😀', 'đ'.repeat(2000), '   ']) {
+      await search.fill(keyword);
+      const expected = keyword.trim() === '' ? NV1_ROUTES : [];
+      await expect.poll(() => rowCodes(page, 0)).toEqual(expected);
+      if (expected.length === 0)
+        expect(await tabPage(page, 0).innerText()).toContain('Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.');
+    }
+    await search.fill('  tv0  ');
+    await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES.slice(0, 5));
+    await screen(page).getByRole('button', { name: 'Xoá' }).click();
+    await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES);
+  });
+
+  it('a session ended during a download leads to the sign-in screen and leaves the route as stored', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
+    const before = await stored(page, 'TV02');
+    app.faults.set('/api/tieuthu/v2/danhsach', { errSession: true, times: 1 });
+    await row(page, 1, 'TV02').click();
+    await tapAnswer(page, 'Tải lại');
+    await page.getByText('Phiên đăng nhập kết thúc').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'attack-session-ended');
+    // the warning is on top (the screen's own error dialog for the failed download lies under it)
+    await question(page).getByRole('button', { name: 'Đã hiểu' }).click();
+    await page.locator('main.login').waitFor();
+    expect(await progressDialog(page).count()).toBe(0);
+    expect(await stored(page, 'TV02')).toEqual(before);
+  });
+
+  it('a double tap on the first question of a new period never answers the second one', async () => {
+    const page = await withTV02();
+    await record(page, 'TV02', 1, { MANVN_CS: 'NV001', TTHAIGHI: 'GDH_BT', SLINBIENNHAN: 1, TEMP_TTHAIUPLOAD: true });
+    await reopen(page);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    const first = question(page).getByRole('button', { name: 'Khởi tạo', exact: true });
+    const box = (await first.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // the first tap answers the first question; the second tap of the pair lands where the
+    // second question has just put its own buttons
+    await page.mouse.click(x, y);
+    await question(page).getByText('Dữ liệu chưa upload').waitFor();
+    const dangerous = question(page).getByRole('button', { name: 'Vẫn khởi tạo' });
+    const b = (await dangerous.boundingBox())!;
+    // the two questions put their confirm buttons over the same spot
+    expect(x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height).toBe(true);
+    const hits = app.faults.hits('/api/lotrinh/v2');
+    // the second press of the pair: the browser counts it as the pair's second click (a second
+    // touch tap counts the same way)
+    await page.mouse.move(x, y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    expect(await question(page).getByText('Dữ liệu chưa upload').count()).toBe(1);
+    await answer(page, 'Hủy');
+    expect(app.faults.hits('/api/lotrinh/v2')).toBe(hits);
+    expect((await storedStats(page, 'TV02')).needUpload).toBe(1);
+    // a tap of its own still answers it
+    await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
+    await tapAnswer(page, 'Khởi tạo');
+    await question(page).getByText('Dữ liệu chưa upload').waitFor();
+    await tapAnswer(page, 'Vẫn khởi tạo');
+    await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${TODAY_PERIOD}`).waitFor({ timeout: 30_000 });
   });
 });

@@ -1,20 +1,11 @@
 // The detail screen in a phone-sized Chromium against the stand-in server, printing on the virtual
 // printer: what it shows, printing and recording, rights, printer failures, online and offline mode,
 // leaving while the printer answers, a double tap, neighbours and the call choice.
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { QRPay } from 'vietnam-qr-pay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BANK } from '../server/demo_data';
 import { openPhone, type Phone, screenshot } from './harness';
+import { readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -110,7 +101,7 @@ async function change(id: string, fields: Stored): Promise<void> {
 const needUpload = (route: string) =>
   page.evaluate(async (route) => (await window.__quenvalo!.store.customersNeedUpload(route)).map((k) => k.IDKH), route);
 
-const printCount = () => page.evaluate(() => window.__quenvalo!.printer.prints.length);
+const printCount = () => page.evaluate(() => window.__quenvalo!.printer.printCount);
 
 /** Holds the virtual printer's next answers until `release`; `entered` tells a write is waiting. */
 async function holdPrinter(): Promise<void> {
@@ -158,26 +149,6 @@ async function paperOnScreen() {
   return { ...shown, gray: Uint8Array.from(Buffer.from(shown.gray, 'base64')), ...printed };
 }
 
-function rgba(gray: Uint8Array, width: number, top: number, bottom: number): [Uint8ClampedArray, number, number] {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const out = new Uint8ClampedArray(width * h * 4);
-  for (let i = 0; i < width * h; i++) {
-    const v = gray[y0 * width + i];
-    out.set([v, v, v, 255], i * 4);
-  }
-  return [out, width, h];
-}
-
-function readBarcode(gray: Uint8Array, width: number, top: number, bottom: number): string {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const luminance = new Uint8ClampedArray(gray.subarray(y0 * width, bottom * width));
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, h)))).getText();
-}
-
 /** "dd/MM/yyyy HH:mm" of a local time in the page. */
 const pageMinute = () =>
   page.evaluate(() => {
@@ -208,8 +179,7 @@ describe('printing a notice and a receipt', () => {
         expect(paper.width).toBe(384);
         const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
         if (!caption) throw new Error('no QR caption on the notice');
-        const qr = jsQR(...rgba(paper.gray, paper.width, caption.top - 300, caption.top));
-        const pay = new QRPay(qr?.data ?? '');
+        const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
         expect(pay.isValid).toBe(true);
         const amount = Number(before.TONGTIEN_PS) + Number(before.TIENRAC) + Number(before.TONGNO);
         expect({
@@ -398,6 +368,106 @@ describe('mends', () => {
     expect(await printCount()).toBe(printsBefore + 1);
     expect((await stored(id)).SLINPHIEUBAO).toBe(before + 1);
     expect(await noticeButton().isDisabled()).toBe(false);
+  });
+});
+
+describe('attacks', () => {
+  it('a receipt printed while the notice is being sent online: both kept, and what the server lacks still waits', async () => {
+    const id = 'KH0200005';
+    const before = await stored(id);
+    await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(true));
+    app.faults.set(ONLINE_PATH, { delayMs: 3000, times: 1 });
+    try {
+      await openDetail(id);
+      await noticeButton().click();
+      await preview().waitFor();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await page.getByText(/Trực tuyến • đang gửi/).waitFor();
+      await receiptButton().click();
+      await preview().waitFor();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await page.getByText('Đã gửi xong').waitFor();
+    } finally {
+      app.faults.clear(ONLINE_PATH);
+      await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(false));
+    }
+    const local = await stored(id);
+    expect(local).toMatchObject({
+      SLINPHIEUBAO: Number(before.SLINPHIEUBAO ?? 0) + 1,
+      SLINBIENNHAN: Number(before.SLINBIENNHAN ?? 0) + 1,
+      MANV_CN: 'NV001',
+    });
+    const onServer = JSON.parse(app.db.q.customer.get(YEAR, MONTH, id)?.json ?? '{}') as Stored;
+    expect(onServer.SLINPHIEUBAO).toBe(local.SLINPHIEUBAO);
+    if (onServer.SLINBIENNHAN !== local.SLINBIENNHAN) expect(await needUpload('TV02')).toContain(id);
+    else expect(await needUpload('TV02')).not.toContain(id);
+  });
+
+  it('odd data: control characters and a long word in the name, huge amounts, no codes: shown whole and printed', async () => {
+    const id = 'KH0300005';
+    await change(id, {
+      TENKH: 'Lê\u001dV\u0000Thị\u001b@ NGUYỄNTHỊTHANHTHUỶTIÊNHOÀNGPHƯƠNGLINH',
+      SDT: '',
+      DIACHI: '',
+      MALDH: '',
+      SERIALDH: '',
+      THUYLK: '',
+      SODB: '',
+      HETNO: false,
+      TIENRAC: 9e15,
+      CTKYNO: [{ tHANG: 4, nAM: YEAR, rTIENRAC: 9e15 }],
+    });
+    const before = Number((await stored(id)).SLINPHIEUBAO ?? 0);
+    await openDetail(id);
+    const amount = detail().locator('.total-amount');
+    expect(await amount.textContent()).toBe('18.000.000.000.000.000 VNĐ');
+    expect(await detail().locator('.debt-label').allTextContents()).toEqual([`Kỳ ${MONTH}/${YEAR}`, `Kỳ 4/${YEAR}`]);
+    // Nothing cut: every text fits its box (the name in its three lines).
+    const cut: string[] = [];
+    for (const selector of ['.header-name', '.total-box', '.total-amount', '.debt-row', '.debt-amount', 'header']) {
+      for (const el of await detail().locator(selector).all()) {
+        if (await el.evaluate((e) => e.scrollWidth > e.clientWidth + 1)) cut.push(selector);
+      }
+    }
+    expect(cut).toEqual([]);
+    await screenshot(page, 'detail-odd-customer');
+    await noticeButton().click();
+    await preview().waitFor();
+    const lines = await page.evaluate(() => window.__quenvalo!.printer.lastPrint!.lines.map((l) => l.text));
+    expect(lines.some((l) => /[\u0000-\u001f\u007f]/.test(l))).toBe(false);
+    await preview().getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => noticeButton().locator('.print-count').textContent()).toBe(String(before + 1));
+  });
+
+  it('moving to the next customer while the printer answers records the printed one and stays on the next', async () => {
+    const ids = ['KH0200003', 'KH0200004'];
+    const before = await stored(ids[0]);
+    const nextBefore = await stored(ids[1]);
+    await openDetail(ids[0], ids);
+    await holdPrinter();
+    await noticeButton().click();
+    await page.waitForFunction(() => (window as unknown as { __entered: number }).__entered === 1);
+    await detail().getByRole('button', { name: 'Khách hàng sau' }).click();
+    await page.locator(`main.reading-detail[data-customer="${ids[1]}"]`).waitFor();
+    // Every customer the screen shows from here on.
+    await detail().evaluate((main) => {
+      const w = window as unknown as { __shown: (string | null)[] };
+      w.__shown = [];
+      new MutationObserver(() => w.__shown.push(main.getAttribute('data-customer'))).observe(main, {
+        attributes: true,
+        attributeFilter: ['data-customer'],
+      });
+    });
+    await releasePrinter();
+    await preview().waitFor();
+    await preview().getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(async () => (await stored(ids[0])).SLINPHIEUBAO).toBe(Number(before.SLINPHIEUBAO ?? 0) + 1);
+    await expect.poll(() => noticeButton().isDisabled()).toBe(false);
+    // The reload after the print must not take the collector back to the printed customer.
+    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([]);
+    expect(await detail().getAttribute('data-customer')).toBe(ids[1]);
+    expect(await noticeButton().locator('.print-count').textContent()).toBe(String(nextBefore.SLINPHIEUBAO ?? 0));
+    expect((await stored(ids[1])).SLINPHIEUBAO).toEqual(nextBefore.SLINPHIEUBAO);
   });
 });
 

@@ -1,45 +1,36 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type RunningApp, startStaticApp } from './harness';
+import { openSignedInPhone, PERIOD } from './route_phone';
+import { type StandInApp, startStandInApp } from './stand_in';
 
 let app: RunningApp;
+let server: StandInApp;
 beforeAll(async () => {
-  app = await startStaticApp();
+  [app, server] = await Promise.all([startStaticApp(), startStandInApp()]);
 });
 afterAll(async () => {
-  await app?.stop();
+  await Promise.all([app?.stop(), server?.stop()]);
 });
 
 describe('whole-route read in the browser', () => {
-  it('parses 299 rows on the page and 300 on the parse worker, giving the same list as the pages', async () => {
+  it('reads on the customer worker, in chunks, the same list as the pages, at any size', async () => {
     const phone = await openPhone();
     await phone.page.goto(app.url);
     await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
-    for (const n of [299, 300]) {
+    for (const n of [0, 299, 300, 1234]) {
       const customers = makeRouteCustomers('E2E01', n, false).map((j) => KhachHang.fromJson(j));
       const result = await phone.page.evaluate(async (input) => {
         const store = window.__quenvalo!.store;
-        // count the hand-offs to the parse worker
-        const deps = (store as unknown as { _deps: { parseCustomers: (t: string[]) => Promise<unknown[]> } })._deps;
-        const original = deps.parseCustomers;
-        let handedOff = 0;
-        deps.parseCustomers = (texts) => {
-          handedOff++;
-          return original(texts);
-        };
-        try {
-          await store.deleteCustomersOfRoute('E2E01');
-          await store.putCustomers(input);
-          const whole = await store.customersOfRoute('E2E01');
-          const paged: unknown[] = [];
-          for (let o = 0; o < input.length; o += 30) paged.push(...(await store.customersOfRoutePage('E2E01', o)));
-          return { handedOff, whole, paged };
-        } finally {
-          deps.parseCustomers = original;
-        }
+        await store.deleteCustomersOfRoute('E2E01');
+        await store.putCustomers(input);
+        const whole = await store.customersOfRoute('E2E01');
+        const paged: unknown[] = [];
+        for (let o = 0; o < input.length; o += 30) paged.push(...(await store.customersOfRoutePage('E2E01', o)));
+        return { whole, paged };
       }, customers);
-      expect(result.handedOff).toBe(n >= 300 ? 1 : 0);
       expect(result.whole).toHaveLength(n);
       expect(result.whole).toEqual(result.paged);
       expect(result.whole.map((k) => (k as KhachHang).STT)).toEqual(customers.map((k) => k.STT));
@@ -54,6 +45,96 @@ describe('whole-route read in the browser', () => {
       );
     });
     expect(error).toContain('"STT": expected integer');
+    await phone.close();
+  });
+});
+
+const ROUTE = 'TV01';
+const STORED_ROWS = `SELECT idkh, madp, stt, can_truyen, da_upload, tthaighi, manvncs, data FROM khach_hangs
+  WHERE madp = '${ROUTE}' ORDER BY idkh`;
+
+/**
+ * Downloads the route through the data repository, by the worker's way or (`onPage`) the page's own,
+ * and answers the result, the stored rows and the route as cached.
+ */
+function download(page: Page, onPage: boolean) {
+  return page.evaluate(
+    async ({ onPage, route, year, month, sql }) => {
+      const { store, data } = window.__quenvalo!;
+      const deps = (store as unknown as { _deps: { customerWorker?: unknown } })._deps;
+      const worker = deps.customerWorker;
+      if (onPage) deps.customerWorker = undefined;
+      try {
+        const r = await data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001');
+        return {
+          result: r.ok ? { ok: true } : { ok: false, message: r.error.message, code: r.error.code },
+          rows: await store.db.rawSelect(sql),
+          cached: store.routeCache.get(route)?.isDatai ?? null,
+          // the sign-in flag goes at once when a session check fails (the token a moment later)
+          signedIn: store.isLoggedIn,
+        };
+      } finally {
+        deps.customerWorker = worker;
+      }
+    },
+    { onPage, route: ROUTE, ...PERIOD, sql: STORED_ROWS },
+  );
+}
+
+describe('route download in the browser', () => {
+  it('stores the same rows through the customer worker as on the page, and refuses the same answers', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    const token = await page.evaluate(() => window.__quenvalo!.store.sessionToken);
+    const byWorker = await download(page, false);
+    expect(byWorker.result).toEqual({ ok: true });
+    expect(byWorker.rows).toHaveLength(1200);
+    expect(byWorker.cached).toBe(true);
+    await page.evaluate((route) => window.__quenvalo!.store.deleteCustomersOfRoute(route), ROUTE);
+    const onPage = await download(page, true);
+    // An automatic reading is stamped with the clock of its reading: the one difference allowed.
+    const unstamped = (o: typeof onPage) => ({
+      ...o,
+      rows: o.rows.map((r) =>
+        r.manvncs === 'auto' ? { ...r, data: String(r.data).replace(/"THOIGIANGHI_CS":"[^"]*"/, '') } : r,
+      ),
+    });
+    expect(unstamped(onPage)).toEqual(unstamped(byWorker));
+    expect(byWorker.rows.filter((r) => r.manvncs === 'auto').length).toBeLessThan(300);
+
+    const path = '/api/tieuthu/v2/danhsach';
+    const badList = JSON.stringify({ Status: 200, Data: { data: [{ IDKH: 'x', STT: 3.0 }], code: '', error: '' } })
+      // JSON.stringify writes 3.0 as 3: put the real literal back
+      .replace('"STT":3', '"STT":3.0');
+    const faults: { errSession?: boolean; malformedBody?: boolean; status?: number; body?: string }[] = [
+      { malformedBody: true },
+      { status: 200, body: badList },
+      { status: 200, body: '{"Status":200.0,"Data":{"data":[],"code":"","error":""}}' },
+      { status: 200, body: '{"Status":500,"Data":{"data":null,"code":"E1","error":"Máy chủ bận"}}' },
+      { status: 200, body: '' },
+      { errSession: true },
+    ];
+    for (const fault of faults) {
+      const outcomes = [];
+      for (const onPageWay of [false, true]) {
+        server.faults.set(path, fault);
+        const o = await download(page, onPageWay);
+        server.faults.clear(path);
+        outcomes.push({ result: o.result, stored: o.rows.length, signedIn: o.signedIn });
+        await page.evaluate(async (t) => {
+          const store = window.__quenvalo!.store;
+          await store.saveToken('NV001');
+          await store.saveSessionToken(t);
+        }, token);
+      }
+      // The session check of the worker's way (run first) signs out; the page's way then finds the
+      // session warning still open, which lets one expiry be handled at a time.
+      expect(outcomes[0].signedIn, JSON.stringify(fault)).toBe(!fault.errSession);
+      expect({ ...outcomes[0], signedIn: null }, JSON.stringify(fault)).toEqual({ ...outcomes[1], signedIn: null });
+      expect(outcomes[0].result.ok, JSON.stringify(fault)).toBe(false);
+      // the route stored before stays as it was
+      expect(outcomes[0].stored).toBe(1200);
+    }
     await phone.close();
   });
 });

@@ -1,24 +1,15 @@
 // The settings screens on a phone against the stand-in server: account changes, the online switch,
 // the support upload and the printer settings with the virtual printer.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import Database from 'better-sqlite3';
-import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type Phone, screenshot } from './harness';
+import { lastPaper, readBarcode } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { lastSupportBackup } from './support_backup_reader';
 import { expectTouchTargets } from './touch_targets';
 
 let app: StandInApp;
@@ -245,22 +236,13 @@ describe('support upload', () => {
       const backups = app.db.q.backups.all();
       expect(backups).toHaveLength(before + 1);
       expect(backups.at(-1)?.manv).toBe('NV001');
-      const zip = unzipSync(readFileSync(join(app.dataDir, 'backups', backups.at(-1)!.file_name)));
-      expect(Object.keys(zip)).toEqual(['quillbase.sqlite']);
+      const backup = lastSupportBackup(app);
+      expect(backup.files).toEqual(['quillbase.sqlite']);
+      expect(backup.kvKeys).toContain('user');
+      expect(backup.kvKeys).not.toContain('token');
+      expect(backup.kvKeys).not.toContain('session_token');
       // Not the session token anywhere in the file (free pages included), nor the password.
-      const raw = Buffer.from(zip['quillbase.sqlite']);
-      for (const secret of [sessionToken!, 'demo1234']) expect(raw.includes(secret)).toBe(false);
-      const file = join(mkdtempSync(join(tmpdir(), 'quenvalo-backup-')), 'quillbase.sqlite');
-      writeFileSync(file, zip['quillbase.sqlite']);
-      const db = new Database(file, { readonly: true });
-      try {
-        const keys = (db.prepare('SELECT k FROM kv_store').all() as { k: string }[]).map((r) => r.k);
-        expect(keys).toContain('user');
-        expect(keys).not.toContain('token');
-        expect(keys).not.toContain('session_token');
-      } finally {
-        db.close();
-      }
+      for (const secret of [sessionToken!, 'demo1234']) expect(backup.database.includes(secret)).toBe(false);
     } finally {
       app.faults.clear();
       await phone.close();
@@ -336,14 +318,7 @@ describe('printer settings', () => {
       await toast(page).getByText('Đã gửi phiếu mẫu xuống máy in').waitFor();
       await screenshot(page, 'printer_connected');
       await expectTouchTargets(page);
-      const paper = await page.evaluate(() => {
-        const p = window.__quenvalo!.printer.lastPrint!;
-        return {
-          lines: p.lines.map((l) => ({ text: l.text, top: l.top })),
-          width: p.image.width,
-          pixels: Array.from(p.image.pixels),
-        };
-      });
+      const paper = await lastPaper(page);
       const text = paper.lines.map((l) => l.text);
       const now = new Date();
       const period = `${now.getMonth() + 1}/${now.getFullYear()}`;
@@ -356,7 +331,7 @@ describe('printer settings', () => {
       expect(text).toContain(`Cong:${' '.repeat(16)}179.455 VND`);
       const code = paper.lines.find((l) => l.text === '00000099999');
       expect(code).toBeDefined();
-      expect(decodeBarcode(paper.pixels, paper.width, code!.top - 72, code!.top)).toBe('00000099999');
+      expect(readBarcode(paper.gray, paper.width, code!.top - 72, code!.top)).toBe('00000099999');
 
       // Choosing the serial printer again replaces the virtual one although it does not open, and the
       // print buttons go with the link.
@@ -610,12 +585,3 @@ describe('support upload against a server with a small backup limit', () => {
     }
   });
 });
-
-function decodeBarcode(pixels: number[], width: number, top: number, bottom: number): string {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const luminance = Uint8ClampedArray.from(pixels.slice(y0 * width, (y0 + h) * width));
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, h)))).getText();
-}

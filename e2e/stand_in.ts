@@ -11,12 +11,24 @@ export interface StandInApp extends StandInServer {
   dataDir: string;
 }
 
+/**
+ * `dataDir` and `port` start a server again over the data a stopped one left, at the same origin (the
+ * app's kept copy and its browser storage belong to that origin); a data folder given by the caller
+ * is the caller's to remove.
+ */
 export async function startStandInApp(
-  opts: { seed?: SeedOptions; log?: (line: string) => void; limits?: Partial<BodyLimits> } = {},
+  opts: {
+    seed?: SeedOptions;
+    log?: (line: string) => void;
+    dataDir?: string;
+    port?: number;
+    limits?: Partial<BodyLimits>;
+  } = {},
 ): Promise<StandInApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
   const server = await startServer({
-    port: 0,
+    port: opts.port ?? 0,
     host: '127.0.0.1',
     dataDir,
     appDir: resolve('dist'),
@@ -30,7 +42,7 @@ export async function startStandInApp(
     dataDir,
     stop: async () => {
       await server.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -26,8 +26,8 @@ export async function smallTouchTargets(page: Page, min = MIN_TARGET): Promise<T
       if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
-      // A field's tap area is its whole outlined box, not the bare input inside it; a switch's is the
-      // label row that toggles it.
+      // A field's tap area is its whole outlined box, not the bare input inside it; a tap anywhere on
+      // the label that holds an input (a switch row) works the input too.
       const box = el.matches('input, select, textarea') ? (el.closest('.app-field-box, .app-search, label') ?? el) : el;
       const b = box.getBoundingClientRect();
       const width = Math.max(r.width, b.width);

@@ -18,6 +18,9 @@ export function serviceWorkerPlugin(opts: { source: string; publicDir: string })
   return {
     name: 'quenvalo-service-worker',
     apply: 'build',
+    // After the other plugins' own bundle steps, some of which still rename chunks (a chunk whose CSS
+    // is split off gets a new hash), so the list names the files as they are written.
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).map((f) => `/${f}`);
       const pub = filesUnder(opts.publicDir).map((f) => `/${relative(opts.publicDir, f).split(sep).join('/')}`);

@@ -267,6 +267,41 @@ describe('received files', () => {
     }
   });
 
+  it('a backup whose sender goes away mid-file leaves no file and no row', async () => {
+    const own = await startTestServer();
+    const ownDir = join(own.dataDir, 'backups');
+    try {
+      const boundary = 'cut-backup';
+      const head = new TextEncoder().encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="data.manv"\r\n\r\nNV001\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="multipartFiles"; filename="b.zip"\r\n\r\n`,
+      );
+      let send!: ReadableStreamDefaultController<Uint8Array>;
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          send = c;
+        },
+      });
+      const abort = new AbortController();
+      const answer = fetch(`${own.url}/api/tieuthu/v2/UploadFileBackup`, {
+        method: 'POST',
+        body,
+        duplex: 'half',
+        signal: abort.signal,
+        headers: { Authorization: nv1.authorization, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      } as RequestInit);
+      send.enqueue(head);
+      send.enqueue(new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...new Array(60_000).fill(7)]));
+      await vi.waitFor(() => expect(readdirSync(ownDir)).toEqual([expect.stringMatching(/\.zip\.part$/)]), 10_000);
+      abort.abort();
+      await expect(answer).rejects.toThrow();
+      await vi.waitFor(() => expect(readdirSync(ownDir)).toEqual([]), 10_000);
+      expect(own.db.q.backups.all()).toEqual([]);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('at the next start keeps a file whose row committed and removes one without a row', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-restart-'));
     try {

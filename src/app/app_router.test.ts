@@ -126,6 +126,31 @@ describe('AppRouter', () => {
     expect(second.names()).toEqual(['home']);
   });
 
+  it('back onto an entry of the page before a reload rebuilds home below a deeper screen too', async () => {
+    const below = { location: '/home', unless: ['splash', 'login', 'home'] };
+    const { router, history } = makeRouter('/home', below);
+    void router.push('/settings');
+    void router.push('/settings/change-password');
+    await history.settled();
+    // the reload: a new router on the same history, at the deepest screen
+    const again = new AppRouter({
+      routes,
+      notFound: (l) => `not found ${l}`,
+      initialLocation: '/splash',
+      history,
+      startBelow: below,
+    });
+    again.attachView();
+    const names = () => again.entries.map((e) => e.name ?? e.kind);
+    history.back();
+    expect(names()).toEqual(['home']);
+    history.back(); // an entry the earlier page left: /settings
+    expect(names()).toEqual(['home', 'settings']);
+    expect(again.pop()).toBe(true);
+    await history.settled();
+    expect([names(), history.pathname]).toEqual([['home'], '/home']);
+  });
+
   it('push settles with the closed screen result; back through history closes the top', async () => {
     const { router, history, names } = makeRouter('/home');
     const closed = router.push<string>('/settings');

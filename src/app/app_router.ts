@@ -132,16 +132,7 @@ export class AppRouter implements AppNavigator {
     this._history = _config.history;
     const start = _config.history.pathname;
     const location = start === '' || start === '/' ? _config.initialLocation : start;
-    const top = this._pageFor(location, undefined);
-    const below = _config.startBelow;
-    if (below && top.name !== undefined && !below.unless.includes(top.name)) {
-      this._stack = [this._pageFor(below.location, undefined), top];
-      this._history.replace(this._mark(0), below.location);
-      this._history.push(this._mark(1), location);
-    } else {
-      this._stack = [top];
-      this._history.replace(this._mark(0), location);
-    }
+    this._startAt(location);
     this._publish();
     this._history.onPop((state, pathname) => this._onPop(state, pathname));
   }
@@ -286,8 +277,7 @@ export class AppRouter implements AppNavigator {
     if (!mark || mark.qv !== this._gen || typeof mark.i !== 'number') {
       // An entry left by an earlier page load: show its address as a fresh stack.
       const removed = this._stack;
-      this._stack = [this._pageFor(pathname, undefined)];
-      this._history.replace(this._mark(0), pathname);
+      this._startAt(pathname);
       this._publish();
       for (const e of removed.reverse()) e.settle(undefined);
       return;
@@ -310,6 +300,23 @@ export class AppRouter implements AppNavigator {
     this._stack = [...this._stack];
     this._publish();
     for (const e of removed) e.settle(undefined);
+  }
+
+  /**
+   * A fresh stack at `location`, as at a start: a deeper screen gets the `startBelow` screen under it,
+   * so its back arrow has somewhere to lead. Replaces the current history entry (and drops forward ones).
+   */
+  private _startAt(location: string): void {
+    const top = this._pageFor(location, undefined);
+    const below = this._config.startBelow;
+    if (below && top.name !== undefined && !below.unless.includes(top.name)) {
+      this._stack = [this._pageFor(below.location, undefined), top];
+      this._history.replace(this._mark(0), below.location);
+      this._history.push(this._mark(1), location);
+    } else {
+      this._stack = [top];
+      this._history.replace(this._mark(0), location);
+    }
   }
 
   private _queue(op: HistoryOp): void {

@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '../common/debug_log';
-import { type ParseWorkerPort, workerCustomerParser } from '../core/storage/customer_parser';
+import { CustomerWorkerClient, type CustomerWorkerPort } from '../core/storage/customer_worker_client';
 import { LocalStore } from '../core/storage/local_store';
 import { WebSecureRandom } from '../platform/web/web_secure_random';
 import { WebSqlDriver } from '../platform/web/web_sql_driver';
 import { App } from './app';
 import { configureDependencies } from './configure_dependencies';
+import type { ConnectDatabase } from './customer_worker';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
 import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
@@ -22,42 +23,32 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-/** A message in place of the app, with "Tải lại": an installed app has no reload control of its own. */
-function showBlocked(message: string): void {
-  const root = document.getElementById('root')!;
-  root.innerHTML = '';
-  const screen = document.createElement('div');
-  screen.className = 'start-screen';
-  const p = document.createElement('p');
-  p.setAttribute('role', 'alert');
-  p.textContent = message;
-  const reload = document.createElement('button');
-  reload.type = 'button';
-  reload.className = 'app-button';
-  reload.textContent = 'Tải lại';
-  reload.addEventListener('click', () => window.location.reload());
-  screen.append(p, reload);
-  root.append(screen);
-}
-
 async function main(): Promise<void> {
   registerServiceWorker();
   await lockPortrait();
   if (!(await acquireDatabaseLock())) {
-    showBlocked(SECOND_TAB_MESSAGE);
+    // "Tải lại": an installed app has no reload control of its own.
+    showStartupError(document.getElementById('root')!, () => window.location.reload(), SECOND_TAB_MESSAGE, 'Tải lại');
     return;
   }
   // This tab is the only one running the app: a new version kept from an earlier run takes over now
   // (the page then reloads into it, and this start goes no further).
   await startWaitingVersion();
   void navigator.storage?.persist?.().catch(() => false);
-  const parseWorker = new Worker(new URL('../core/storage/customer_parse_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  // The customer worker gets its own line to the database worker, so routes travel worker to worker.
+  const customerWorker = new Worker(new URL('./customer_worker.ts', import.meta.url), { type: 'module' });
+  const customers = new CustomerWorkerClient(customerWorker as unknown as CustomerWorkerPort);
   LocalStore.configure({
-    openDriver: () => new WebSqlDriver(),
+    openDriver: () => {
+      const driver = new WebSqlDriver();
+      const line = new MessageChannel();
+      void driver.connect(line.port1);
+      customerWorker.postMessage({ op: 'connectDb', port: line.port2 } satisfies ConnectDatabase, [line.port2]);
+      return driver;
+    },
     random: new WebSecureRandom(),
-    parseCustomers: workerCustomerParser(parseWorker as unknown as ParseWorkerPort),
+    parseCustomers: customers.parse,
+    customerWorker: customers,
   });
   try {
     await LocalStore.instance.init();

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { AppLoading } from '../core/controls/app_loading';
 import { NavigatorContext, RouteContext } from '../core/controls/app_navigator';
 import type { AppRouter } from './app_router';
 
@@ -16,7 +17,7 @@ export function NavigatorView({ router }: { router: AppRouter }) {
         <RouteContext.Provider key={e.id} value={e.info}>
           {e.kind === 'page' ? (
             <div className="route-page" hidden={i !== topPage} data-route={e.name ?? ''}>
-              {e.render()}
+              <Suspense fallback={<AppLoading />}>{e.render()}</Suspense>
             </div>
           ) : (
             // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only catches taps around the dialog
@@ -24,7 +25,8 @@ export function NavigatorView({ router }: { router: AppRouter }) {
               className="dialog-barrier"
               hidden={i < topPage}
               onClick={(ev) => {
-                if (ev.target === ev.currentTarget) router.dismissBarrier(e.id);
+                // the second tap of a double tap that opened the dialog does not close it again
+                if (ev.target === ev.currentTarget && ev.detail <= 1) router.dismissBarrier(e.id);
               }}
               onKeyDown={(ev) => {
                 if (ev.key === 'Escape') router.dismissBarrier(e.id);

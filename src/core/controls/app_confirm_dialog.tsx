@@ -1,3 +1,4 @@
+import type { MouseEvent } from 'react';
 import type { AppNavigator } from './app_navigator';
 
 export interface AppConfirmDialogProps {
@@ -10,7 +11,11 @@ export interface AppConfirmDialogProps {
   onAnswer: (confirmed: boolean) => void;
 }
 
-/** A yes/no question. */
+/**
+ * A yes/no question. Only a tap of its own answers it: the second tap of a double tap that began
+ * before the question was shown (on the button of an earlier question, at the same place) is ignored,
+ * so a second, more dangerous question can never be confirmed by the tap that answered the first.
+ */
 export function AppConfirmDialog({
   title,
   message,
@@ -19,6 +24,10 @@ export function AppConfirmDialog({
   dangerous = false,
   onAnswer,
 }: AppConfirmDialogProps) {
+  const answer = (confirmed: boolean) => (e: MouseEvent) => {
+    if (e.detail > 1) return;
+    onAnswer(confirmed);
+  };
   return (
     <div className="app-dialog" role="alertdialog" aria-labelledby="app-dialog-title">
       <h2 id="app-dialog-title" className="app-dialog-title app-dialog-title-lg">
@@ -26,14 +35,10 @@ export function AppConfirmDialog({
       </h2>
       <p className="app-dialog-message">{message}</p>
       <div className="app-dialog-actions">
-        <button type="button" className="text-button muted" onClick={() => onAnswer(false)}>
+        <button type="button" className="text-button muted" onClick={answer(false)}>
           {cancelLabel}
         </button>
-        <button
-          type="button"
-          className={dangerous ? 'filled-button danger' : 'filled-button'}
-          onClick={() => onAnswer(true)}
-        >
+        <button type="button" className={dangerous ? 'filled-button danger' : 'filled-button'} onClick={answer(true)}>
           {confirmLabel}
         </button>
       </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppNavigator } from './app_navigator';
 import { WheelPicker } from './wheel_picker';
 import './month_year_sheet.css';
@@ -21,6 +21,8 @@ function MonthYearSheet({ options, close }: { options: MonthYearSheetOptions; cl
   const years = Array.from({ length: lastYear - firstYear + 1 }, (_, i) => String(firstYear + i));
   const [month, setMonth] = useState(Math.min(12, Math.max(1, Math.trunc(options.month) || 1)));
   const [year, setYear] = useState(Math.min(lastYear, Math.max(firstYear, Math.trunc(options.year) || firstYear)));
+  // What the wheels last reported, read by "Xong" even before the sheet has drawn it.
+  const choice = useRef({ month, year });
   return (
     <div className="month-year-sheet" role="dialog" aria-labelledby="month-year-title">
       <div className="month-year-head">
@@ -30,13 +32,29 @@ function MonthYearSheet({ options, close }: { options: MonthYearSheetOptions; cl
         <h2 id="month-year-title" className="month-year-title">
           Chọn kỳ hoá đơn
         </h2>
-        <button type="button" className="text-button" onClick={() => close({ month, year })}>
+        <button type="button" className="text-button" onClick={() => close({ ...choice.current })}>
           Xong
         </button>
       </div>
       <div className="month-year-wheels">
-        <WheelPicker label="Tháng" items={MONTHS} index={month - 1} onChange={(i) => setMonth(i + 1)} />
-        <WheelPicker label="Năm" items={years} index={year - firstYear} onChange={(i) => setYear(firstYear + i)} />
+        <WheelPicker
+          label="Tháng"
+          items={MONTHS}
+          index={month - 1}
+          onChange={(i) => {
+            choice.current.month = i + 1;
+            setMonth(i + 1);
+          }}
+        />
+        <WheelPicker
+          label="Năm"
+          items={years}
+          index={year - firstYear}
+          onChange={(i) => {
+            choice.current.year = firstYear + i;
+            setYear(firstYear + i);
+          }}
+        />
       </div>
     </div>
   );

@@ -50,7 +50,14 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
             aria-current={i === index}
             className={i === index ? 'wheel-row selected' : 'wheel-row'}
             style={{ height: WHEEL_ROW_PX }}
-            onClick={() => wheel.current?.scrollTo({ top: i * WHEEL_ROW_PX, behavior: 'smooth' })}
+            onClick={() => {
+              // Chosen at once: an answer taken while the wheel still turns to the row must be this row.
+              if (i !== chosen.current) {
+                chosen.current = i;
+                report.current(i);
+              }
+              wheel.current?.scrollTo({ top: i * WHEEL_ROW_PX, behavior: 'smooth' });
+            }}
           >
             {text}
           </button>

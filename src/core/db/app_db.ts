@@ -91,12 +91,18 @@ export class AppDb {
   }
 
   async select<R extends SqlRow>(table: Table<R>, opts: SelectOptions = {}): Promise<R[]> {
+    const { sql, params } = this.selectStatement(table, opts);
+    return (await this.rawSelect(sql, params)) as R[];
+  }
+
+  /** The statement `select` runs (for a query handed to another thread to run). */
+  selectStatement<R extends SqlRow>(table: Table<R>, opts: SelectOptions = {}): SqlStatement {
     let sql = `SELECT ${opts.columns?.join(', ') ?? '*'} FROM ${table.name}`;
     if (opts.where) sql += ` WHERE ${opts.where}`;
     if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
     if (opts.limit !== undefined) sql += ` LIMIT ${Math.trunc(opts.limit)}`;
     if (opts.offset !== undefined) sql += ` OFFSET ${Math.trunc(opts.offset)}`;
-    return (await this.rawSelect(sql, opts.params)) as R[];
+    return { sql, params: opts.params ?? [] };
   }
 
   async upsert<R extends SqlRow>(table: Table<R>, row: R): Promise<void> {

@@ -123,6 +123,12 @@ const routes: Record<string, Route> = {
     if (heldSessions.length < Number(req.headers['x-together'] ?? 1)) return;
     for (const answer of heldSessions.splice(0)) answer();
   },
+  '/session-held': async (_q, res, seen) => {
+    await seen();
+    heldSession.arrived();
+    await heldSession.answer;
+    json(res, 200, envelope({ code: 'ERR_SESSION', error: 'Phiên đã hết hạn trên máy chủ' }));
+  },
   '/upload': async (req, res, seen) => {
     const s = await seen();
     const form = await new Request('http://x/', {
@@ -185,6 +191,9 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
 });
+
+/** The '/session-held' answer waits until the test lets it go. */
+const heldSession = { arrived: () => {}, answer: Promise.resolve() };
 
 class FakeSession {
   sessionToken: string | undefined;
@@ -433,6 +442,24 @@ describe('SessionInterceptor', () => {
     expect(session.logouts).toBe(1);
     expect(session.sessionToken).toBeUndefined();
     expect(api.sessionInterceptor.isHandling).toBe(false);
+  });
+  it('an ended-session answer to a request sent before a newer sign-in leaves that sign-in alone', async () => {
+    const session = new FakeSession(SESSION);
+    const shown: string[] = [];
+    const api = client(
+      { expiryHandler: () => ({ onSessionExpired: async (m?: string) => void shown.push(m ?? '') }) },
+      session,
+    );
+    let letGo!: () => void;
+    const arrived = new Promise<void>((r) => (heldSession.arrived = r));
+    heldSession.answer = new Promise<void>((r) => (letGo = r));
+    const answer = api.postMultipart('/session-held', { fields: {} });
+    await arrived;
+    session.sessionToken = 'newer-session-token'; // signed in again meanwhile
+    letGo();
+    expect((await answer).status).toBe(200);
+    expect(api.sessionInterceptor.isHandling).toBe(false);
+    expect([session.logouts, session.sessionToken, shown]).toEqual([0, 'newer-session-token', []]);
   });
 });
 

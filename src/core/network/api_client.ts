@@ -80,7 +80,11 @@ class TransferTimeout extends Error {
   }
 }
 
-type WatchedConfig = InternalAxiosRequestConfig & { limits?: TransferLimits };
+type WatchedConfig = InternalAxiosRequestConfig & {
+  limits?: TransferLimits;
+  /** Take the body through `fetch` where the runtime has XHR too (the browser): see `postWrappedBytes`. */
+  viaFetch?: boolean;
+};
 
 export class ApiClient {
   private readonly _http: AxiosInstance;
@@ -89,6 +93,8 @@ export class ApiClient {
   private readonly _socketTransport: SocketTransport | undefined;
   private readonly _parseJson: (text: string) => unknown;
   private readonly _adapter: AxiosAdapter = axios.getAdapter(['xhr', 'http']);
+  private readonly _fetchAdapter: AxiosAdapter | null =
+    typeof XMLHttpRequest !== 'undefined' && typeof fetch === 'function' ? axios.getAdapter('fetch') : null;
   readonly sessionInterceptor: SessionInterceptor;
 
   constructor(options: ApiClientOptions = {}) {
@@ -153,6 +159,43 @@ export class ApiClient {
       throw this._mapTransportError(e) ?? AppException.parse();
     }
     return this._ensureMap(response.data, parseJson);
+  }
+
+  /**
+   * `postWrapped` for an answer read elsewhere (a worker): the body's bytes as they came, undecoded,
+   * with the same transport failures. The session check then needs the envelope's code and error,
+   * which the reader hands to `sessionInterceptor.onAnswerSession`. In the browser the body comes
+   * through `fetch`, which takes a big answer in on the page in small pieces (XHR hands over a
+   * 12 MB answer in one task of about 100 ms); a redirect there is refused, never followed.
+   */
+  async postWrappedBytes(
+    path: string,
+    payload: JsonObject,
+    employeeCode: string,
+    onReceiveProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    let response: AxiosResponse;
+    try {
+      const body = JSON.stringify({ MANVN_CS: employeeCode, Data: jsonText(payload) });
+      response = await this._http.post(path, body, {
+        signal,
+        responseType: 'arraybuffer',
+        transformResponse: [(data: unknown) => data],
+        viaFetch: true,
+        fetchOptions: { redirect: 'error' },
+        limits: this._limits(false),
+        onDownloadProgress: onReceiveProgress
+          ? (e: AxiosProgressEvent) => onReceiveProgress(e.loaded, e.total ?? -1)
+          : undefined,
+      } as unknown as WatchedConfig);
+    } catch (e) {
+      throw this._mapTransportError(e) ?? AppException.parse();
+    }
+    const data: unknown = response.data;
+    if (data instanceof Uint8Array) return data;
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    throw AppException.parse();
   }
 
   /** POSTs a form; answers the status and body as they came (the caller judges them). */
@@ -237,16 +280,22 @@ export class ApiClient {
     let connected = false;
     let bodyOut = false;
     const callerProgress = config.onDownloadProgress;
+    // `fetch` reports no upload progress (a watched request body would need request streaming, which
+    // HTTP/1.1 lacks): its small body leaves with the request, so the answer is awaited from the start.
+    const viaFetch = config.viaFetch === true && this._fetchAdapter !== null;
+    if (viaFetch) dog.enter('receive');
     const watched: WatchedConfig & { transport?: unknown } = {
       ...config,
       signal: controller.signal,
-      onUploadProgress: (e: AxiosProgressEvent) => {
-        const done = e.total !== undefined && e.loaded >= e.total;
-        bodyOut ||= done;
-        if (!connected && exactConnect) return;
-        connected = true;
-        dog.enter(done ? 'receive' : 'send');
-      },
+      onUploadProgress: viaFetch
+        ? undefined
+        : (e: AxiosProgressEvent) => {
+            const done = e.total !== undefined && e.loaded >= e.total;
+            bodyOut ||= done;
+            if (!connected && exactConnect) return;
+            connected = true;
+            dog.enter(done ? 'receive' : 'send');
+          },
       onDownloadProgress: (e: AxiosProgressEvent) => {
         connected = true;
         dog.enter('receive');
@@ -265,7 +314,7 @@ export class ApiClient {
       };
     }
     try {
-      const response = await this._adapter(watched);
+      const response = await ((viaFetch ? this._fetchAdapter : null) ?? this._adapter)(watched);
       refuseRedirected(response, config);
       return response;
     } catch (e) {

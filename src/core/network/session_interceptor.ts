@@ -48,10 +48,29 @@ export class SessionInterceptor {
 
   /** Passes every answer on at once; an ended session is handled alongside. */
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (innerText(response.data, 'code', 'Code') === SESSION_EXPIRED_CODE) {
-      void this._onSessionExpired(innerText(response.data, 'error', 'Error'));
+    if (this._sentCurrentToken(response)) {
+      this.onAnswerSession({
+        code: innerText(response.data, 'code', 'Code'),
+        error: innerText(response.data, 'error', 'Error'),
+      });
     }
     return response;
+  }
+
+  /**
+   * Whether the request went with the session stored now. One sent before a newer sign-in speaks of a
+   * session that is already gone; ending the newer one for it would sign the user out for nothing.
+   */
+  private _sentCurrentToken(response: AxiosResponse): boolean {
+    const headers = response.config?.headers;
+    const sent = typeof headers?.get === 'function' ? headers.get('X-Session-Token') : undefined;
+    const current = this._store().sessionToken;
+    return (sent || undefined) === (current || undefined);
+  }
+
+  /** The same check for an answer read elsewhere: its envelope's code and error texts. */
+  onAnswerSession(session: { code: string; error: string }): void {
+    if (session.code === SESSION_EXPIRED_CODE) void this._onSessionExpired(session.error);
   }
 
   private async _onSessionExpired(message: string): Promise<void> {

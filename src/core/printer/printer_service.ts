@@ -19,6 +19,13 @@ export class PrinterService {
    * another printer is chosen, that link must not count, or a receipt would go to the old printer.
    */
   private _linkedMac: string | null = null;
+  /**
+   * Counts the connects handed to the plug-in. The plug-in writes to the device of the last one, so a
+   * slower, earlier connect that answers after it must not claim the link.
+   */
+  private _connects = 0;
+  /** Settles when the connect handed to the plug-in last has answered. */
+  private _lastConnect: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _store: LocalStore,
@@ -82,7 +89,16 @@ export class PrinterService {
         return true;
       }
       this._linkedMac = null;
-      const ok = await this._plugin.connect(saved.mac);
+      const attempt = ++this._connects;
+      const connecting = this._plugin.connect(saved.mac);
+      this._lastConnect = connecting.catch(() => false);
+      const ok = await connecting;
+      if (attempt !== this._connects) {
+        // Overtaken by a later connect: that one owns the link, whatever this answer says. Once it has
+        // answered too, the status tells the truth about the printer saved now.
+        await this._connectsSettled();
+        return this.refreshStatus();
+      }
       if (ok) this._linkedMac = saved.mac;
       this.status.value = ok ? PrinterStatus.connected : PrinterStatus.disconnected;
       return ok;
@@ -90,6 +106,13 @@ export class PrinterService {
       debugLog(`PrinterService.connectSaved lỗi: ${e}`);
       this.status.value = PrinterStatus.disconnected;
       return false;
+    }
+  }
+
+  private async _connectsSettled(): Promise<void> {
+    for (let last = this._lastConnect; ; last = this._lastConnect) {
+      await last;
+      if (last === this._lastConnect) return;
     }
   }
 

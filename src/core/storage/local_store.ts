@@ -12,6 +12,8 @@ import type { SecureRandom, SqlDriver, SqlStatement } from '../../platform/types
 import { AppDb, type KhachHangRow } from '../db/app_db';
 import { Token } from '../di/registry';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
+import { customerRow, hasCustomerId } from './customer_row';
+import type { CustomerWorkerClient, RouteAnswerRequest, RouteImportOutcome } from './customer_worker_client';
 
 export interface LocalStoreDeps {
   /** Builds the connection to "quillbase.sqlite"; called once, by `init`. */
@@ -24,6 +26,11 @@ export interface LocalStoreDeps {
   parseCustomers?: CustomerParser;
   /** The clock stamped on customer rows (milliseconds since 1970); the device clock by default. */
   now?: () => number;
+  /**
+   * A worker with its own line to the database (the browser): whole routes are then read and parsed
+   * there, and a downloaded route is stored from the server's answer there, off the calling thread.
+   */
+  customerWorker?: Pick<CustomerWorkerClient, 'readRoute' | 'importRoute'>;
 }
 
 /** Counts of one route, straight from the aggregate query. */
@@ -313,17 +320,7 @@ export class LocalStore {
 
   /** The row of a customer; every column is written, stamped with the clock of this moment. */
   private _khRow(k: KhachHang): KhachHangRow {
-    return {
-      idkh: k.IDKH ?? '',
-      madp: k.MADP ?? null,
-      stt: k.STT ?? null,
-      can_truyen: k.TEMP_TTHAIUPLOAD ? 1 : 0,
-      da_upload: k.TEMP_TTDAUPLOAD ? 1 : 0,
-      tthaighi: k.TTHAIGHI ?? null,
-      manvncs: k.MANVN_CS ?? null,
-      updated_at: (this._deps.now ?? Date.now)(),
-      data: KhachHang.toJsonText(k),
-    };
+    return customerRow(k, (this._deps.now ?? Date.now)());
   }
 
   /** A customer read back from its stored JSON alone. */
@@ -366,6 +363,40 @@ export class LocalStore {
     if (withRoute) statements.push(this._loTrinhRow(loTrinh));
     await this.db.transaction(statements);
     if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
+  }
+
+  /** Whether `importRoute` can be used (a customer worker is at hand). */
+  get importsRoutes(): boolean {
+    return this._deps.customerWorker !== undefined;
+  }
+
+  /**
+   * `replaceCustomersOfRoute` with the customers of the server's answer to `request`, asked for,
+   * read and written on the customer worker: the same transaction (the route's rows deleted, the
+   * customers with an id written, the route row), or nothing at all when the answer is refused or
+   * the write fails. The route is cached after the commit.
+   */
+  async importRoute(
+    route: string,
+    request: Omit<RouteAnswerRequest, 'sessionToken'>,
+    loTrinh: LoTrinh,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<RouteImportOutcome> {
+    const worker = this._deps.customerWorker;
+    if (!worker) throw new Error('No customer worker to import the route with');
+    // The schema check runs on the page's line first, as for every other statement.
+    await this.db.rawSelect('PRAGMA user_version');
+    const outcome = await worker.importRoute(
+      {
+        route,
+        request: { ...request, sessionToken: this.sessionToken },
+        routeRow: this._loTrinhRow(loTrinh),
+        now: (this._deps.now ?? Date.now)(),
+      },
+      onProgress,
+    );
+    if (outcome.ok && hasCode(loTrinh.MADP)) this.routeCache.set(loTrinh.MADP, loTrinh);
+    return outcome;
   }
 
   /** A customer together with the stored text it was read from. */
@@ -428,12 +459,14 @@ export class LocalStore {
 
   /** Every customer of the route in STT order; 300 rows or more are parsed off the calling thread. */
   async customersOfRoute(route: string): Promise<KhachHang[]> {
-    const rows = await this.db.select(this.db.khachHangs, {
-      columns: ['data'],
-      where: 'madp = ?',
-      params: [route],
-      orderBy: 'stt ASC',
-    });
+    const query = { columns: ['data'], where: 'madp = ?', params: [route], orderBy: 'stt ASC' };
+    const worker = this._deps.customerWorker;
+    if (worker) {
+      // The schema check runs on the page's line first, as for every other statement.
+      await this.db.rawSelect('PRAGMA user_version');
+      return worker.readRoute(this.db.selectStatement(this.db.khachHangs, query));
+    }
+    const rows = await this.db.select(this.db.khachHangs, query);
     if (rows.length < BACKGROUND_PARSE_THRESHOLD) return rows.map((r) => this._kh(r.data));
     const texts = rows.map((r) => {
       if (typeof r.data !== 'string') throw new Error('Customer row has no JSON data');
@@ -449,6 +482,16 @@ export class LocalStore {
   /** Customers of the route rewritten strictly after `since` (milliseconds since 1970). */
   customersOfRouteChangedSince(route: string, since: number): Promise<KhachHang[]> {
     return this._customersWhere('madp = ? AND updated_at > ?', [route, since]);
+  }
+
+  /** Customers waiting to be sent on every route but this one, as id and route code. */
+  async unsentCustomersOutside(route: string): Promise<{ idkh: string; madp: string }[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['idkh', 'madp'],
+      where: 'can_truyen = 1 AND madp IS NOT ?',
+      params: [route],
+    });
+    return rows.map((r) => ({ idkh: r.idkh, madp: r.madp ?? '' }));
   }
 
   async customerIdsOfRoute(route: string): Promise<string[]> {
@@ -575,9 +618,7 @@ export class LocalStore {
   }
 }
 
-function hasId(k: KhachHang): boolean {
-  return k.IDKH !== undefined && k.IDKH !== null && k.IDKH !== '';
-}
+const hasId = hasCustomerId;
 
 const hasCode = (code: string | undefined | null): code is string => code !== undefined && code !== null && code !== '';
 

@@ -45,6 +45,7 @@ function setup(hasScreen = true, answer: (id: string) => Result<void> = () => NE
     customerVersion: async (id: string) => ({ record: customer({ IDKH: id }), data: '' }),
     putCustomerIfUnchanged: async () => true,
     currentUser: undefined,
+    isLoggedIn: true,
   } as unknown as LocalStore;
   const sent: string[] = [];
   const remote: OnlineCustomerSender = {
@@ -156,6 +157,45 @@ describe('OnlineSyncGateController', () => {
     service.status.value = 'networkError';
     await gate.autoOfflineRun;
     expect([warnings, offline, gate.showDone.value]).toEqual([[], [false], false]);
+  });
+
+  it('a stop while sending (online mode switched off) ends the bar without "Đã gửi xong"', async () => {
+    // a real send loop whose sends wait until the test lets each one answer
+    let onAsk: (answer: () => void) => void = () => {};
+    const asked = () => new Promise<() => void>((r) => (onAsk = r));
+    const store = {
+      customerVersion: async (id: string) => ({ record: { IDKH: id }, data: id }),
+      putCustomerIfUnchanged: async () => true,
+      currentUser: { MANV: 'NV001' },
+      isLoggedIn: true,
+    } as unknown as LocalStore;
+    const remote = {
+      uploadKhachHangOnline: () => new Promise<Result<void>>((r) => onAsk(() => r({ ok: true, value: undefined }))),
+    };
+    const service = new OnlineSyncService({ store, remote, files: null as never });
+    const gate = new OnlineSyncGateController({
+      service,
+      hasScreen: () => true,
+      showWarning: async () => {},
+      timers: new ManualTimers(),
+    });
+    gate.attach();
+    let first = asked();
+    service.enqueue('KH1');
+    service.enqueue('KH2');
+    const answerFirst = await first;
+    service.stop();
+    expect([service.status.value, gate.banner]).toEqual(['idle', null]);
+    answerFirst();
+    await service.close();
+    expect(gate.banner).toBeNull();
+    // the next loop that empties its queue by sending still reports done
+    first = asked();
+    service.enqueue('KH3');
+    const idle = new Promise<void>((r) => service.status.listen((st) => st === 'idle' && r()));
+    (await first)();
+    await idle;
+    expect(gate.banner?.text).toBe('Đã gửi xong');
   });
 
   it('after detach reacts to nothing', () => {

@@ -85,7 +85,12 @@ export class OnlineSyncGateController {
     this._lastStatus = status;
     if (status === OnlineSyncStatus.networkError) {
       this._autoOffline();
-    } else if (last === OnlineSyncStatus.sending && status === OnlineSyncStatus.idle) {
+    } else if (
+      last === OnlineSyncStatus.sending &&
+      status === OnlineSyncStatus.idle &&
+      // A stop dropped the rest of the queue: "sent" would be untrue.
+      !this._deps.service.stoppedWhileSending
+    ) {
       this._cancelTimer();
       this.showDone.value = true;
       this._timer = this._timers.setTimeout(() => {

@@ -56,6 +56,7 @@ async function setup(
   temp = await openTempStore();
   const { store } = temp;
   await store.saveUser({ MANV: 'NV01' });
+  await store.saveToken('NV01');
   await store.putCustomers(ids.map((id, i) => customer({ IDKH: id, MADP: 'R1', STT: i + 1 })));
   for (const id of ids) {
     const k = (await store.customer(id))!;

@@ -6,6 +6,7 @@ import type { FileStore } from '../../platform/types';
 import { Token } from '../di/registry';
 import type { AppException } from '../network/app_exception';
 import type { Result } from '../network/result';
+import { SESSION_EXPIRED_CODE } from '../network/session_interceptor';
 import type { LocalStore } from '../storage/local_store';
 
 export const OnlineSyncStatus = {
@@ -59,6 +60,7 @@ export class OnlineSyncService {
   /** The running send loop, so `close` can wait for a send in flight. */
   private _loop: Promise<void> = Promise.resolve();
   private readonly _sleep: (ms: number) => Promise<void>;
+  private _stoppedWhileSending = false;
 
   constructor(private readonly _deps: OnlineSyncDeps) {
     this._sleep = _deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
@@ -72,7 +74,16 @@ export class OnlineSyncService {
     this._loop = this._drain().catch((e) => debugLog(`OnlineSync lỗi: ${String(e)}`));
   }
 
+  /**
+   * True when the last `sending` ended because of `stop` or `toOffline`, not because the queue was
+   * sent: what was still queued was dropped, so nothing may say it all went.
+   */
+  get stoppedWhileSending(): boolean {
+    return this._stoppedWhileSending;
+  }
+
   stop(): void {
+    if (this.status.value === OnlineSyncStatus.sending) this._stoppedWhileSending = true;
     this._queue.clear();
     this.pending.value = 0;
     this.status.value = OnlineSyncStatus.idle;
@@ -93,7 +104,10 @@ export class OnlineSyncService {
     if (this._draining || this.status.value === OnlineSyncStatus.networkError) return;
     this._draining = true;
     try {
-      if (this._queue.size > 0) this.status.value = OnlineSyncStatus.sending;
+      if (this._queue.size > 0) {
+        this._stoppedWhileSending = false;
+        this.status.value = OnlineSyncStatus.sending;
+      }
       while (this._queue.size > 0) {
         const id = this._queue.values().next().value as string;
         const result = await this._sendOneGuarded(id);
@@ -130,6 +144,12 @@ export class OnlineSyncService {
 
   private async _sendOne(id: string): Promise<SendResult> {
     const { store } = this._deps;
+    if (!store.isLoggedIn) {
+      // Signed out meanwhile: nothing more goes out without a session; what is queued keeps its flag.
+      debugLog(`OnlineSync dừng: đã đăng xuất (${this._queue.size} mục chưa gửi)`);
+      this.stop();
+      return 'bizError';
+    }
     const loaded = await store.customerVersion(id);
     if (!loaded) return 'success';
     const kh = loaded.record;
@@ -145,6 +165,9 @@ export class OnlineSyncService {
       }
       if (isServerRefusal(r.error)) {
         debugLog(`OnlineSync bỏ qua ${id} (lỗi nghiệp vụ): ${r.error.message}`);
+        // The session has ended: every later send would be refused the same way and end it again.
+        // What is still queued keeps its flag for the route upload after the next sign-in.
+        if (r.error.code === SESSION_EXPIRED_CODE) this.stop();
         return 'bizError';
       }
       if (attempt >= MAX_ATTEMPTS || !this._queue.has(id)) return 'network';

@@ -5,9 +5,114 @@ import type { SqlRow, SqlStatement, SqlValue } from '../types';
 export type SqlRequest =
   | { id: number; op: 'select'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
-  | { id: number; op: 'exportCopy'; scrub: readonly SqlStatement[] };
+  | { id: number; op: 'transaction'; statements: readonly (SqlStatement | PackedRun)[] }
+  | { id: number; op: 'exportCopy'; scrub: readonly SqlStatement[] }
+  /** Another thread (a worker) gets its own line to the database: `port` takes requests and answers. */
+  | { id: number; op: 'connect'; port: MessagePort };
 
+/**
+ * A select answering many rows answers in chunks, so no single message takes the receiving thread
+ * long to take in: every chunk but the last has `more: true`; the rows are the chunks in order.
+ */
 export type SqlResponse =
-  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; bytes?: Uint8Array }
+  | { id: number; ok: true; rows?: SqlRow[]; more?: true; changes?: number; bytes?: Uint8Array }
   | { id: number; ok: false; error: string };
+
+export const VALUE_NULL = 0;
+export const VALUE_TEXT = 1;
+export const VALUE_NUMBER = 2;
+export const VALUE_BLOB = 3;
+
+/**
+ * Consecutive statements of one SQL text with as many values each, the values in a few typed arrays
+ * (texts as UTF-8) that move between threads without copying: a thousand statements of 3 KB cost
+ * tens of milliseconds to copy as objects, on each side.
+ */
+export interface PackedRun {
+  sql: string;
+  /** Values a statement. */
+  width: number;
+  count: number;
+  /** Per value: `VALUE_NULL`, `VALUE_TEXT`, `VALUE_NUMBER` or `VALUE_BLOB`. */
+  kinds: Uint8Array;
+  /** Per value: the number of a number value. */
+  numbers: Float64Array;
+  /** Per value: the byte length of a text or blob in `bytes`. */
+  lengths: Uint32Array;
+  /** The texts (UTF-8) and blobs, end to end. */
+  bytes: Uint8Array;
+}
+
+const encoder = new TextEncoder();
+
+function pack(statements: readonly SqlStatement[], width: number): PackedRun {
+  const n = statements.length * width;
+  const kinds = new Uint8Array(n);
+  const numbers = new Float64Array(n);
+  const lengths = new Uint32Array(n);
+  let room = 0;
+  for (const s of statements) {
+    for (const v of s.params ?? [])
+      room += typeof v === 'string' ? v.length * 3 : v instanceof Uint8Array ? v.byteLength : 0;
+  }
+  const bytes = new Uint8Array(room);
+  let at = 0;
+  let i = 0;
+  for (const s of statements) {
+    for (const v of s.params ?? []) {
+      if (v === null || v === undefined) kinds[i] = VALUE_NULL;
+      else if (typeof v === 'number' || typeof v === 'boolean') {
+        kinds[i] = VALUE_NUMBER;
+        numbers[i] = Number(v);
+      } else if (typeof v === 'string') {
+        kinds[i] = VALUE_TEXT;
+        const { written } = encoder.encodeInto(v, bytes.subarray(at));
+        lengths[i] = written;
+        at += written;
+      } else {
+        kinds[i] = VALUE_BLOB;
+        bytes.set(v, at);
+        lengths[i] = v.byteLength;
+        at += v.byteLength;
+      }
+      i++;
+    }
+  }
+  return {
+    sql: statements[0].sql,
+    width,
+    count: statements.length,
+    kinds,
+    numbers,
+    lengths,
+    bytes: bytes.subarray(0, at),
+  };
+}
+
+/** Runs of at least `min` statements of one SQL and value count packed, the rest as they are, in order. */
+export function packStatements(statements: readonly SqlStatement[], min = 16): (SqlStatement | PackedRun)[] {
+  const out: (SqlStatement | PackedRun)[] = [];
+  for (let i = 0; i < statements.length; ) {
+    const width = (statements[i].params ?? []).length;
+    let j = i + 1;
+    while (
+      j < statements.length &&
+      statements[j].sql === statements[i].sql &&
+      (statements[j].params ?? []).length === width
+    )
+      j++;
+    if (j - i >= min && width > 0) out.push(pack(statements.slice(i, j), width));
+    else for (let k = i; k < j; k++) out.push(statements[k]);
+    i = j;
+  }
+  return out;
+}
+
+/** What a message with packed runs hands over without copying. */
+export function packedBuffers(items: readonly (SqlStatement | PackedRun)[]): ArrayBufferLike[] {
+  const out: ArrayBufferLike[] = [];
+  for (const item of items) {
+    if ('kinds' in item) out.push(item.kinds.buffer, item.numbers.buffer, item.lengths.buffer, item.bytes.buffer);
+  }
+  return out;
+}

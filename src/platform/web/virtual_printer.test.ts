@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { interpretEscPos } from './escpos_interpreter';
-import { VIRTUAL_PRINTER, VirtualPrinter } from './virtual_printer';
+import { KEPT_PRINTS, VIRTUAL_PRINTER, VirtualPrinter } from './virtual_printer';
 
 const bytes = (...parts: Array<string | number[]>) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
@@ -59,7 +59,7 @@ describe('ESC/POS interpreter', () => {
 });
 
 describe('VirtualPrinter', () => {
-  it('is always paired, writes only once connected, and keeps every print', async () => {
+  it('is always paired, writes only once connected, and keeps its prints', async () => {
     const printer = new VirtualPrinter();
     expect(await printer.pairedDevices()).toEqual([VIRTUAL_PRINTER]);
     expect(await printer.writeBytes(bytes('a\n'))).toBe(false);
@@ -73,5 +73,16 @@ describe('VirtualPrinter', () => {
     expect(seen).toEqual(['TOVAKIN - In thu', 'second']);
     // Size 2 doubles the cells: 19 characters of 24 dots would not fit one line of 384.
     expect(printer.prints[0].lines.map((l) => l.text)).toEqual(['TOVAKIN - In thu', ' OK']);
+  });
+
+  it('keeps only the latest papers, and counts every one', async () => {
+    const printer = new VirtualPrinter();
+    await printer.connect(VIRTUAL_PRINTER.mac);
+    for (let i = 1; i <= KEPT_PRINTS + 5; i++) expect(await printer.writeBytes(bytes(`n${i}\n`))).toBe(true);
+    expect(printer.printCount).toBe(KEPT_PRINTS + 5);
+    expect(printer.prints.map((p) => p.lines[0].text)).toEqual(
+      Array.from({ length: KEPT_PRINTS }, (_, i) => `n${i + 6}`),
+    );
+    expect(printer.lastPrint?.lines[0].text).toBe(`n${KEPT_PRINTS + 5}`);
   });
 });

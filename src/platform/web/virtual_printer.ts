@@ -7,16 +7,28 @@ import { interpretEscPos, type PrintedPaper } from './escpos_interpreter';
 
 export const VIRTUAL_PRINTER: PairedDevice = { name: 'Máy in ảo', mac: 'VIRTUAL:58MM' };
 
+/**
+ * How many papers are kept. Each holds its picture (about 0.75 MB for a notice), so keeping every
+ * print of a training day would exhaust a phone's memory.
+ */
+export const KEPT_PRINTS = 20;
+
 export class VirtualPrinter implements ThermalPrinterPlugin {
   private _connected = false;
   private readonly _prints: PrintedPaper[] = [];
+  private _count = 0;
   private readonly _listeners = new Set<(paper: PrintedPaper) => void>();
 
   constructor(private readonly _glyphs?: TextRasterizer) {}
 
-  /** Every print since start, oldest first. */
+  /** The latest prints (at most `KEPT_PRINTS`), oldest first. */
   get prints(): readonly PrintedPaper[] {
     return this._prints;
+  }
+
+  /** How many papers were printed since start. */
+  get printCount(): number {
+    return this._count;
   }
 
   get lastPrint(): PrintedPaper | undefined {
@@ -49,6 +61,8 @@ export class VirtualPrinter implements ThermalPrinterPlugin {
     try {
       const paper = interpretEscPos(bytes, this._glyphs);
       this._prints.push(paper);
+      if (this._prints.length > KEPT_PRINTS) this._prints.shift();
+      this._count++;
       for (const l of [...this._listeners]) l(paper);
       return true;
     } catch {

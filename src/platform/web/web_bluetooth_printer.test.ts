@@ -75,4 +75,32 @@ describe('WebBluetoothPrinter', () => {
     expect(await p.writeBytes(new Uint8Array(150))).toBe(false);
     expect(await p.writeBytes(new Uint8Array(5))).toBe(true);
   });
+
+  it('a slow connect answering after a later one to another printer leaves the link with the later one', async () => {
+    const slow = fakeBluetooth();
+    const fast = fakeBluetooth();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    const slowDevice = Object.assign(new EventTarget(), {
+      id: 'slow',
+      name: 'P-A',
+      gatt: {
+        ...slow.server,
+        async connect() {
+          await held;
+          return slow.server.connect();
+        },
+      },
+    });
+    vi.stubGlobal('navigator', { bluetooth: { ...fast.api, getDevices: async () => [slowDevice, fast.device] } });
+    const p = new WebBluetoothPrinter();
+    const first = p.connect('slow');
+    expect(await p.connect('dev-1')).toBe(true);
+    answer();
+    expect(await first).toBe(false);
+    expect(await p.writeBytes(Uint8Array.of(1, 2))).toBe(true);
+    expect([slow.writes, fast.writes]).toEqual([[], [[1, 2]]]);
+  });
 });

@@ -45,6 +45,8 @@ export class WebBluetoothPrinter extends QueuedPrinterLink {
   private readonly _known = new Map<string, BleDevice>();
   private _device: BleDevice | null = null;
   private _writer: BleCharacteristic | null = null;
+  /** Counts connects: only the latest may take the link, however slowly an earlier one answers. */
+  private _connects = 0;
 
   /** True where the browser offers Web Bluetooth at all (never inside an Android WebView). */
   static get isSupported(): boolean {
@@ -64,6 +66,7 @@ export class WebBluetoothPrinter extends QueuedPrinterLink {
   }
 
   async connect(mac: string): Promise<boolean> {
+    const attempt = ++this._connects;
     // Whatever happens, later writes never go to the device chosen before.
     this._device = null;
     this._writer = null;
@@ -72,7 +75,7 @@ export class WebBluetoothPrinter extends QueuedPrinterLink {
       const server = await device?.gatt?.connect();
       if (!device || !server) return false;
       const writer = await findWriter(server);
-      if (!writer) return false;
+      if (!writer || attempt !== this._connects) return false;
       device.addEventListener('gattserverdisconnected', () => {
         if (this._device !== device || this._writer === null) return;
         this._writer = null;

@@ -1,20 +1,21 @@
 import { Token } from '../../../core/di/registry';
 import type { ApiClient, MultipartFile, ProgressCallback } from '../../../core/network/api_client';
 import type { JsonObject } from '../../../core/network/api_response';
-import { AppException } from '../../../core/network/app_exception';
 import { checkMultipartAnswer, readEnvelope, requirePayload } from '../../../core/network/envelope';
 import { guardAsync, type Result } from '../../../core/network/result';
 import type { OnlineCustomerSender, PhotoFile } from '../../../core/sync/online_sync_service';
 import { parseJsonTextQuick } from '../../../entity/json_quick_read';
 import { jsonText } from '../../../entity/json_text';
 import { KhachHang } from '../../../entity/khach_hang';
+import { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED, customersOfAnswer } from './customer_answer';
 import { DuLieuResponseData } from './du_lieu_response_data';
+
+export { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED };
+
+const CUSTOMERS_PATH = '/api/tieuthu/v2/danhsach';
 
 export const CATALOGUE_FAILED = 'Tải lộ trình thất bại';
 export const CATALOGUE_EMPTY = 'Phản hồi tải lộ trình trống';
-export const CUSTOMERS_FAILED = 'Tải khách hàng thất bại';
-export const CUSTOMERS_MALFORMED =
-  'Dữ liệu khách hàng tải về không hợp lệ. Dữ liệu của tuyến trên máy được giữ nguyên.';
 export const UPLOAD_FAILED = 'Upload thất bại';
 export const ONLINE_FAILED = 'Gửi trực tuyến thất bại';
 
@@ -24,25 +25,6 @@ export interface DataRequestContext {
   device(): Promise<JsonObject>;
   /** The build number as an integer (0 when not a number) and the version name. */
   appVersion(): Promise<{ ver: number; versionCode: string }>;
-}
-
-type CustomerList = { ok: true; list: KhachHang[] } | { ok: false };
-
-/**
- * The customers of a payload: an array of objects, or the JSON text of one. Anything that does not
- * read (text that is no JSON, a customer the record refuses) marks the whole list malformed.
- */
-function readCustomerList(raw: unknown): CustomerList {
-  try {
-    const value = typeof raw === 'string' ? parseJsonTextQuick(raw) : raw;
-    if (!Array.isArray(value)) return { ok: true, list: [] };
-    const list = value
-      .filter((el) => el !== null && typeof el === 'object' && !Array.isArray(el))
-      .map((el) => KhachHang.fromJson(el));
-    return { ok: true, list };
-  } catch {
-    return { ok: false };
-  }
 }
 
 /** The customer id the server knows: the garbage-service code for "R" customers, else the water code. */
@@ -107,18 +89,26 @@ export class DataRemoteDataSource implements OnlineCustomerSender {
       const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
       // Read from the answer's text so that an integer key written as a real (3.0) is refused.
       const body = await this._api.postWrapped(
-        '/api/tieuthu/v2/danhsach',
+        CUSTOMERS_PATH,
         payload,
         maNV,
         onProgress,
         undefined,
         parseJsonTextQuick,
       );
-      const answer = readEnvelope(body, readCustomerList, CUSTOMERS_FAILED).data;
-      if (answer === null) return [];
-      if (!answer.ok) throw new AppException(CUSTOMERS_MALFORMED);
-      return answer.list;
+      return customersOfAnswer(body);
     });
+  }
+
+  /** `taiKhachHang`'s request, for a client elsewhere (the customer worker) to send. */
+  async taiKhachHangRequest(maDP: string, year: number, month: number, maNV: string) {
+    const payload = { NAM: year, THANG: month, MADP: maDP, MANV: maNV, ...(await this._versionAndDevice()) };
+    return { path: CUSTOMERS_PATH, payload, employeeCode: maNV };
+  }
+
+  /** The session check of an answer read elsewhere (see `taiKhachHangRequest`). */
+  noteAnswerSession(session: { code: string; error: string }): void {
+    this._api.sessionInterceptor.onAnswerSession(session);
   }
 
   uploadTieuThu(list: readonly KhachHang[], maDP: string, maNV: string): Promise<Result<void>> {

@@ -160,15 +160,24 @@ describe('route download', () => {
     const answer = (await dev.api.postWrapped('/api/tieuthu/v2/danhsach', payload, 'NV001')) as {
       Data: { data: unknown[] };
     };
+    // An automatic reading takes the moment of each read as its time, so only its form can be checked.
+    const readNow = new Set<string>();
     const sentTimes = new Map(
       answer.Data.data.map((j) => {
         const k = KhachHang.fromJson(j);
+        const raw = j as { isAuto?: unknown; isDataVexo?: unknown };
+        if (raw.isAuto === true && raw.isDataVexo !== true) readNow.add(k.IDKH!);
         return [k.IDKH, k.THOIGIANGHI_CS ?? ''] as const;
       }),
     );
     await download('TV03');
     const seen = new Set<string>();
     for (const k of await dev.store.customersOfRoute('TV03')) {
+      if (readNow.has(k.IDKH!)) {
+        expect(k.THOIGIANGHI_CS).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+        seen.add('read now');
+        continue;
+      }
       const sent = sentTimes.get(k.IDKH)!;
       const [, y, mo, d, h, mi, s, zone] =
         /^(\d{4})-?(\d{2})-?(\d{2})[T ](\d{2}):?(\d{2}):?(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(sent) ?? [];
@@ -184,7 +193,7 @@ describe('route download', () => {
       } else if (sent !== '') seen.add('other');
       expect([k.IDKH, k.THOIGIANGHI_CS]).toEqual([k.IDKH, expected]);
     }
-    expect([...seen].sort()).toEqual(['local', 'other', 'zoned']);
+    expect([...seen].sort()).toEqual(['local', 'other', 'read now', 'zoned']);
   });
 
   it('a re-download replaces the route: local-only customers and unsent changes go', async () => {
@@ -225,6 +234,27 @@ describe('route download', () => {
     const noCode: LoTrinh = { MADP: '', isDatai: false };
     const r = await repo.downloadRoute(NAM, THANG, noCode, 'NV001');
     expect(r.ok ? '' : r.error.message).toBe('Tuyến không có mã đường phố');
+  });
+
+  it('a route holding a customer recorded on another route and not sent is refused until that one is uploaded', async () => {
+    await download('TV02');
+    const k = (await dev.store.customersOfRoute('TV02'))[0];
+    await dev.store.putCustomer({ ...k, SLINBIENNHAN: 9, MANVN_CS: 'NV001', TEMP_TTHAIUPLOAD: true });
+    // the company moved that customer to TV03
+    const moved = JSON.stringify([{ IDKH: k.IDKH, MADP: 'TV03', STT: 1 }]);
+    server.faults.set('/api/tieuthu/v2/danhsach', { status: 200, body: `{"Status":200,"Data":{"data":${moved}}}` });
+    const r = await repo.downloadRoute(NAM, THANG, route('TV03'), 'NV001');
+    expect(r.ok ? '' : r.error.message).toBe(
+      'Tuyến có khách hàng đã ghi trên tuyến TV02 chưa được upload. ' +
+        'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.',
+    );
+    expect((await dev.store.customerVersion(k.IDKH!))?.record).toMatchObject({ MADP: 'TV02', SLINBIENNHAN: 9 });
+    expect(await repo.getRouteStats('TV02')).toMatchObject({ total: 6, needUpload: 1 });
+    expect(route('TV03').isDatai).toBe(false);
+
+    expect((await repo.uploadRoute('TV02', 'NV001')).ok).toBe(true);
+    expect((await repo.downloadRoute(NAM, THANG, route('TV03'), 'NV001')).ok).toBe(true);
+    expect(await dev.store.customerIdsOfRoute('TV03')).toEqual([k.IDKH]);
   });
 
   it('a refused download keeps the stored customers', async () => {

@@ -1,7 +1,8 @@
 import { getRouteStats, type RouteStats } from '../../../common/route_stats';
 import type { ProgressCallback } from '../../../core/network/api_client';
 import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result, success } from '../../../core/network/result';
+import { failure, guardAsync, type Result, success } from '../../../core/network/result';
+import type { RouteImportOutcome } from '../../../core/storage/customer_worker_client';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { BankInfo } from '../../../entity/bank_info';
 import type { LoTrinh } from '../../../entity/lo_trinh';
@@ -12,6 +13,14 @@ import { normalizeReadingTime } from './reading_time_normalizer';
 
 export const ROUTE_WITHOUT_CODE = 'Tuyến không có mã đường phố';
 export const NOTHING_TO_UPLOAD = 'Tuyến không có chỉ số nào cần truyền';
+
+/** Some customers of the route being downloaded wait to be sent on these other routes. */
+export function unsentElsewhereMessage(routes: readonly string[]): string {
+  return (
+    `Tuyến có khách hàng đã ghi trên tuyến ${routes.join(', ')} chưa được upload. ` +
+    'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.'
+  );
+}
 
 /** The folder of reading photos (the image service owns it). */
 export interface PhotoFolder {
@@ -112,14 +121,52 @@ export class DataRepositoryImpl implements DataRepository {
   ): Promise<Result<LoTrinh>> {
     const maDP = route.MADP ?? '';
     if (maDP === '') return failure(new AppException(ROUTE_WITHOUT_CODE));
+    if (this._store.importsRoutes) {
+      const request = await guardAsync(() => this._remote.taiKhachHangRequest(maDP, year, month, maNV));
+      if (!request.ok) return request;
+      return this._importRoute(maDP, request.value, { ...route, isDatai: true }, onProgress);
+    }
     const r = await this._remote.taiKhachHang(maDP, year, month, maNV, fractionProgress(onProgress));
     if (!r.ok) return r;
     for (const k of r.value) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
     const downloaded: LoTrinh = { ...route, isDatai: true };
     return guardStorage(async () => {
+      // A customer the company moved here from another route would overwrite, by its id, what was
+      // recorded for it there and not sent yet: that route is uploaded first.
+      const ids = new Set(r.value.map((k) => k.IDKH));
+      const held = new Set<string>();
+      for (const u of await this._store.unsentCustomersOutside(maDP)) if (ids.has(u.idkh)) held.add(u.madp);
+      if (held.size > 0) throw new AppException(unsentElsewhereMessage([...held]));
       await this._store.replaceCustomersOfRoute(maDP, r.value, downloaded);
       return downloaded;
     });
+  }
+
+  /**
+   * `downloadRoute` where the store has a worker for routes (the browser): the request, reading the
+   * answer (`customersOfAnswer`, then `normalizeReadingTime`) and the replacing transaction happen
+   * there, with the same refusals and the same atomic replace; the session check of the answer and
+   * the progress come back to the page.
+   */
+  private async _importRoute(
+    maDP: string,
+    request: Awaited<ReturnType<DataRemoteDataSource['taiKhachHangRequest']>>,
+    downloaded: LoTrinh,
+    onProgress?: FractionCallback,
+  ): Promise<Result<LoTrinh>> {
+    let outcome: RouteImportOutcome;
+    try {
+      outcome = await this._store.importRoute(maDP, request, downloaded, fractionProgress(onProgress));
+    } catch (e) {
+      return guardStorage(() => Promise.reject(e));
+    }
+    this._remote.noteAnswerSession(outcome.session);
+    if (outcome.ok) return success(downloaded);
+    if ('refused' in outcome) {
+      const { message, code, statusCode } = outcome.refused;
+      return failure(new AppException(message, { code, statusCode }));
+    }
+    return guardStorage(() => Promise.reject(new Error(outcome.storageError)));
   }
 
   async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {

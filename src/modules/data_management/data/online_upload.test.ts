@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../common/debug_log';
 import { ImageCompressService } from '../../../core/image/image_compress_service';
+import { ApiClient } from '../../../core/network/api_client';
 import { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import type { KhachHang } from '../../../entity/khach_hang';
 import {
@@ -175,5 +176,65 @@ describe('online sync against faults', () => {
     const stored = await dev.store.customer(a.IDKH!);
     expect([stored?.GHICHU_CS, stored?.SLINBIENNHAN]).toEqual(['ghi lại', (a.SLINBIENNHAN ?? 0) + 1]);
     expect(await waiting()).toContain(a.IDKH);
+  });
+});
+
+/**
+ * A send loop over a client of its own whose session-end handler notes each report (and settles
+ * `firstEnd` on the first), with three customers recorded and waiting.
+ */
+async function sessionRig() {
+  const ended: string[] = [];
+  let noted!: () => void;
+  const firstEnd = new Promise<void>((r) => (noted = r));
+  const api = new ApiClient({
+    baseUrl: server.url,
+    sessionStore: () => dev.store,
+    expiryHandler: () => ({
+      onSessionExpired: async (m) => {
+        ended.push(m ?? '');
+        noted();
+      },
+    }),
+  });
+  const own = new OnlineSyncService({
+    store: dev.store,
+    remote: new DataRemoteDataSource(api, RIG_CONTEXT),
+    files: dev.files,
+    sleep: async () => {},
+  });
+  const ids = [await recordPrint(0), await recordPrint(1), await recordPrint(2)].map((k) => k.IDKH!);
+  return { api, own, ended, firstEnd, ids };
+}
+
+describe('online sync when the session ends', () => {
+  it('an ended session is handled once, however many customers were still queued', async () => {
+    const { own, ended, firstEnd, ids } = await sessionRig();
+    server.faults.set(ONLINE, { errSession: true });
+    const before = hits();
+    for (const id of ids) own.enqueue(id);
+    await loopEnded(own);
+    await own.close();
+    await firstEnd;
+    // nothing more went out under the ended session, so nothing could end it again
+    expect(hits() - before).toBe(1);
+    expect([ended.length, own.pending.value]).toEqual([1, 0]);
+    expect(dev.store.sessionToken).toBeUndefined();
+    expect(await waiting()).toEqual(expect.arrayContaining(ids));
+  });
+
+  it('after a sign-out nothing more is sent, and no session end is reported for it', async () => {
+    const { api, own, ended, ids } = await sessionRig();
+    const hold = holdNextMultipartAnswer(api);
+    const before = hits();
+    for (const id of ids) own.enqueue(id);
+    await hold.answered;
+    await dev.store.logout(); // the collector signs out while the first one is on its way
+    hold.letGo();
+    await loopEnded(own);
+    await own.close();
+    expect(hits() - before).toBe(1);
+    expect(ended).toEqual([]);
+    expect(await waiting()).toEqual(expect.arrayContaining(ids.slice(1)));
   });
 });

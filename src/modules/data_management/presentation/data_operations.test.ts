@@ -1,6 +1,7 @@
 // The data screen's operations on a real store against the stand-in server over real HTTP, with the
 // dialogs scripted: what is asked, shown and stored, and the mends around unsent recordings.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../../../../server/faults';
 import { ImageCompressService } from '../../../core/image/image_compress_service';
 import {
   type CollectorDevice,
@@ -307,6 +308,43 @@ describe('route download and upload', () => {
     await ops.tapRoute(route('TV02'), true);
     expect(ui.shown.at(-1)).toBe('error Không thể kết nối máy chủ');
     expect(await dev.store.customersNeedUpload('TV02')).toHaveLength(2);
+  });
+
+  it('an upload whose customers were sent meanwhile (by the online queue) says there is nothing to send', async () => {
+    await periodWithTV02();
+    await recordOnTV02(1);
+    const [k] = await dev.store.customersNeedUpload('TV02');
+    // the question is open while the queue sends the customer and clears its flag
+    ui.onConfirm = () => dev.store.putCustomer({ ...k, TEMP_TTHAIUPLOAD: false, TEMP_TTDAUPLOAD: true });
+    ui.answers = [true];
+    const uploads = server.faults.hits('/api/tieuthu/v2/upload');
+    await ops.tapRoute(route('TV02'), true);
+    expect(ui.questions.map((q) => q.title)).toEqual(['Upload tuyến']);
+    expect(ui.shown.at(-1)).toBe('error Tuyến không có chỉ số nào cần truyền');
+    expect(server.faults.hits('/api/tieuthu/v2/upload')).toBe(uploads);
+  });
+
+  it.each<[string, Fault, string]>([
+    ['a 500 without an envelope', { status: 500 }, 'Không kết nối được máy chủ.\nMã lỗi: 500'],
+    ['a 204 without a body', { status: 204 }, 'Máy chủ gặp lỗi, vui lòng thử lại'],
+    ['a body that is no JSON', { malformedBody: true }, 'Dữ liệu phản hồi không hợp lệ'],
+    ['a lost answer to an upload the server applied', { dropConnection: true, stage: 'after' }, ''],
+    ['an ended session', { errSession: true }, 'Tài khoản đã đăng nhập trên thiết bị khác.'],
+  ])('an upload failing with %s keeps the flags, and the next upload sends them', async (_what, fault, message) => {
+    await periodWithTV02();
+    await recordOnTV02(2);
+    server.faults.set('/api/tieuthu/v2/upload', { ...fault, times: 1 });
+    ui.answers = [true];
+    await ops.tapRoute(route('TV02'), true);
+    expect(ui.shown.at(-1)).toMatch(/^error /);
+    expect(ui.shown.at(-1)).toContain(message);
+    expect(await dev.store.customersNeedUpload('TV02')).toHaveLength(2);
+    expect((await repo.getRouteStats('TV02')).needUpload).toBe(2);
+    if (fault.errSession) return;
+    ui.answers = [true];
+    await ops.tapRoute(route('TV02'), true);
+    expect(ui.shown.at(-1)).toBe('success Upload tuyến Đường Lê Lợi thành công!');
+    expect(await dev.store.customersNeedUpload('TV02')).toEqual([]);
   });
 });
 

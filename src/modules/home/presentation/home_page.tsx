@@ -4,6 +4,7 @@ import { AppConfirmDialog } from '../../../core/controls/app_confirm_dialog';
 import { useNavigator } from '../../../core/controls/app_navigator';
 import { AppVersionText } from '../../../core/controls/app_version_text';
 import { useMounted } from '../../../core/controls/use_mounted';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
 import { useStateHolder } from '../../../core/controls/use_state_holder';
 import { sl } from '../../../core/di/registry';
@@ -40,6 +41,10 @@ export function HomePage() {
     nav.go('/login');
   };
 
+  // Two quick taps on a card open its screen (or the sign-out question) once.
+  const open = useOneAtATime((path: string) => nav.push(path));
+  const askSignOut = useOneAtATime(signOut);
+
   return (
     <main className="screen home">
       <section className="card home-header">
@@ -51,10 +56,10 @@ export function HomePage() {
       </section>
       <h2 className="section-title">Chức năng</h2>
       <div className="home-grid">
-        <HomeActionCard icon={Database} label="Dữ liệu" onTap={() => void nav.push('/data')} />
-        <HomeActionCard icon={Route} label="Tuyến đường" onTap={() => void nav.push('/reading/select-route')} />
-        <HomeActionCard icon={Settings} label="Cài đặt" onTap={() => void nav.push('/settings')} />
-        <HomeActionCard icon={LogOut} label="Đăng xuất" onTap={() => void signOut()} />
+        <HomeActionCard icon={Database} label="Dữ liệu" onTap={() => open('/data')} />
+        <HomeActionCard icon={Route} label="Tuyến đường" onTap={() => open('/reading/select-route')} />
+        <HomeActionCard icon={Settings} label="Cài đặt" onTap={() => open('/settings')} />
+        <HomeActionCard icon={LogOut} label="Đăng xuất" onTap={askSignOut} />
       </div>
       <AppVersionText />
     </main>

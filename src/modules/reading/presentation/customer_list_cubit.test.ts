@@ -227,6 +227,26 @@ describe('CustomerListCubit in memory', () => {
     expect(ids(cubit.state.filtered)).toEqual(['KH0001', 'KH0003']);
   });
 
+  it('a search cleared while the typed one still waits for the route is not overtaken by it', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const held: CustomerListStore = Object.assign(Object.create(store), {
+      customersOfRoute: async (route: string) => {
+        await gate;
+        return store.customersOfRoute(route);
+      },
+    });
+    const cubit = await opened(held);
+    const typed = cubit.search('nguyen');
+    const cleared = cubit.search('');
+    open();
+    await Promise.all([typed, cleared]);
+    expect(cubit.state).toMatchObject({ keyword: '', pagedMode: false });
+    expect(cubit.state.filtered).toHaveLength(40);
+  });
+
   it('descending sort reverses rows and the navigation order', async () => {
     const cubit = await opened(store);
     expect(cubit.navigationOrderedIds()).toEqual(ids(routeCustomers(40)));

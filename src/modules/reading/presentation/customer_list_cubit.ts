@@ -70,6 +70,8 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   private _wholeRouteRead: Promise<void> | undefined;
   private _pageInFlight = false;
   private _searchTextsReady: Promise<void> | undefined;
+  /** Searches asked for so far; only the last one asked may land. */
+  private _searches = 0;
 
   constructor(
     readonly routeId: string,
@@ -153,13 +155,16 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   }
 
   async search(text: string): Promise<void> {
+    // An empty search waits less than a typed one; the text typed last wins, whichever lands first.
+    const mine = ++this._searches;
+    const latest = () => mine === this._searches;
     if (StringUtils.normalize(text) !== '') {
       await this.ensureFullLoaded();
-      if (this.isClosed || !this.fullLoaded) return;
+      if (this.isClosed || !this.fullLoaded || !latest()) return;
       this._searchTextsReady ??= this._workOutSearchTexts();
       await this._searchTextsReady;
     }
-    return this._recomputeWith(() => ({ keyword: text }));
+    return this._recomputeWith(() => ({ keyword: text }), latest);
   }
 
   /**
@@ -186,9 +191,10 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
 
   private async _recomputeWith(
     change: (s: CustomerListState) => Partial<Pick<CustomerListState, 'keyword' | 'filterId' | 'sortDesc'>>,
+    stillWanted: () => boolean = () => true,
   ): Promise<void> {
     await this.ensureFullLoaded();
-    if (this.isClosed || !this.fullLoaded) return;
+    if (this.isClosed || !this.fullLoaded || !stillWanted()) return;
     this.emit(recompute(this.state.copyWith(change(this.state))));
   }
 

@@ -8,6 +8,7 @@ import { AppSearchField } from '../../../core/controls/app_search_field';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { useMounted } from '../../../core/controls/use_mounted';
 import { useNearEnd } from '../../../core/controls/use_near_end';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
 import { useStateHolder } from '../../../core/controls/use_state_holder';
 import type { KhachHang } from '../../../entity/khach_hang';
@@ -48,10 +49,12 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     }, SEARCH_PAUSE_MS);
   };
 
-  const chooseFilter = async () => {
-    const key = await nav.pushScreen<string>('filterReading', cubit.state.filterId);
-    if (typeof key === 'string' && mounted()) void cubit.setFilter(key);
-  };
+  const chooseFilter = useOneAtATime(
+    useCallback(async () => {
+      const key = await nav.pushScreen<string>('filterReading', cubit.state.filterId);
+      if (typeof key === 'string' && mounted()) void cubit.setFilter(key);
+    }, [cubit, nav, mounted]),
+  );
 
   const openCustomer = useCallback(
     async (c: KhachHang) => {
@@ -61,7 +64,8 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     },
     [cubit, nav, mounted],
   );
-  const onRowTap = useCallback((c: KhachHang) => void openCustomer(c), [openCustomer]);
+  // Stays busy until the detail screen is closed, so a double tap opens it once.
+  const onRowTap = useOneAtATime(openCustomer);
 
   useNearEnd(listRef, NEAR_END_PX, () => void cubit.loadMore());
 
@@ -99,7 +103,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
       <ScreenHeader title={`ĐP ${routeId} (${s.doneCount}/${s.totalCount})`} />
       <AppSearchField hint="Nhập Tên/IDKH/SDB" onChange={onSearchChange} />
       <div className="cl-toolbar">
-        <ToolButton icon={ListFilter} label={DataFilter.byId(s.filterId).label} onTap={() => void chooseFilter()} />
+        <ToolButton icon={ListFilter} label={DataFilter.byId(s.filterId).label} onTap={chooseFilter} />
         <ToolButton icon={ListCollapse} label={s.detail ? 'Thu gọn' : 'Chi tiết'} onTap={() => cubit.toggleDetail()} />
         {s.sortDesc ? (
           <ToolButton icon={ArrowUpNarrowWide} label="STT tăng" onTap={() => void cubit.toggleSort()} />

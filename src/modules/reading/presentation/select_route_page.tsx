@@ -9,6 +9,7 @@ import { AppSearchField } from '../../../core/controls/app_search_field';
 import { RouteStatsLines } from '../../../core/controls/route_stats_lines';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { useMounted } from '../../../core/controls/use_mounted';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { sl } from '../../../core/di/registry';
 import { LocalStoreToken } from '../../../core/storage/local_store';
 import type { LoTrinh } from '../../../entity/lo_trinh';
@@ -33,10 +34,16 @@ export function SelectRoutePage() {
     setGeneration((g) => g + 1);
   }, []);
 
-  const open = async (r: LoTrinh) => {
-    await nav.push(`/reading/customers/${encodeURIComponent(r.MADP ?? '')}`);
-    if (mounted()) reload();
-  };
+  // One customer list per tap, however fast the second tap comes.
+  const open = useOneAtATime(
+    useCallback(
+      async (r: LoTrinh) => {
+        await nav.push(`/reading/customers/${encodeURIComponent(r.MADP ?? '')}`);
+        if (mounted()) reload();
+      },
+      [nav, mounted, reload],
+    ),
+  );
 
   const shown = filterRoutesByKeyword(routes, keyword);
   return (
@@ -49,7 +56,7 @@ export function SelectRoutePage() {
         <ul className="route-list">
           {shown.map((r) => (
             <li key={`${generation}:${r.MADP}`}>
-              <RouteRow route={r} onTap={() => void open(r)} />
+              <RouteRow route={r} onTap={() => open(r)} />
             </li>
           ))}
         </ul>

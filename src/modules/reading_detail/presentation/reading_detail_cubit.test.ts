@@ -107,6 +107,16 @@ describe('ReadingDetailCubit.load', () => {
     expect(cubit.state.customer?.IDKH).toBe('C');
   });
 
+  it('reload reads again the customer asked for last, as the neighbour buttons left it', async () => {
+    const { cubit } = cubitWith(['A', 'B', 'C']);
+    await cubit.reload(); // nothing asked yet: nothing to read
+    expect(cubit.state.customer).toBeUndefined();
+    const shown = cubit.load('A');
+    const moved = cubit.load('B');
+    await Promise.all([shown, moved, cubit.reload()]);
+    expect(cubit.state.customer?.IDKH).toBe('B');
+  });
+
   it('emits nothing once closed', async () => {
     const { cubit, seen } = cubitWith(['A', 'B', 'C']);
     const pending = cubit.load('B');

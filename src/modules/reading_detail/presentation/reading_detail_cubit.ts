@@ -20,6 +20,8 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
   readonly navigationIds: readonly string[] | undefined;
   /** Only the latest `load` may emit: a quick second tap must not be overtaken by the first. */
   private _loadSeq = 0;
+  /** The id the latest `load` asked for: the customer the screen shows, or is about to show. */
+  private _lastId: string | undefined;
 
   constructor(
     private readonly _getDetail: GetReadingDetailUseCase,
@@ -46,8 +48,17 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     return Array.isArray(extra) && extra.every((id) => typeof id === 'string') ? [...extra] : undefined;
   }
 
+  /**
+   * Reads again the customer the screen shows now. After a print this is the printed one, unless the
+   * collector moved to a neighbour meanwhile: then that neighbour stays.
+   */
+  reload(): Promise<void> {
+    return this._lastId === undefined ? Promise.resolve() : this.load(this._lastId);
+  }
+
   async load(customerId: string): Promise<void> {
     const seq = ++this._loadSeq;
+    this._lastId = customerId;
     const stale = () => this.isClosed || seq !== this._loadSeq;
 
     const read = await this._getDetail.call(customerId);

@@ -154,7 +154,7 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
         return showErrorDialog(nav, PRINT_NOT_SAVED, NOTICE_TITLE);
       case 'printed':
         showToast(PRINT_SENT);
-        void cubit.load(outcome.customer.IDKH ?? '');
+        void cubit.reload();
         if (paper) await showPrintPreview(nav, paper);
     }
   };

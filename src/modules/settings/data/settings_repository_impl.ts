@@ -67,7 +67,7 @@ export class SettingsRepositoryImpl implements SettingsRepository {
     if (bytes.length === 0) throw new AppException(NO_DATABASE_FILE);
     const now = (this._deps.now ?? (() => new Date()))();
     const fileName = supportZipName(now, maNV, textField(device, 'deviceId'), textField(device, 'deviceName'));
-    const zipBytes = buildZip([{ name: DATABASE_FILE_NAME, bytes, mtime: now }]);
+    const zipBytes = await buildZip([{ name: DATABASE_FILE_NAME, bytes, mtime: now }]);
     await this._deps.tempFiles.writeFile(fileName, zipBytes);
     return { fileName, bytes: zipBytes };
   }

@@ -11,9 +11,9 @@ describe('support backup ZIP', () => {
     expect(supportZipName(at, 'unknown', 'a/b', 'x😀y')).toBe('202507040907_unknown_a_b_x_y.zip');
   });
 
-  it('holds each entry under its own name with its bytes', () => {
+  it('holds each entry under its own name with its bytes', async () => {
     const bytes = new Uint8Array([1, 2, 3, 250]);
-    const zip = buildZip([
+    const zip = await buildZip([
       { name: 'quillbase.sqlite', bytes, mtime: new Date(2025, 0, 2, 3, 4, 6) },
       { name: 'b.txt', bytes: new Uint8Array(), mtime: new Date() },
     ]);

@@ -1,5 +1,3 @@
-import { zipSync } from 'fflate';
-
 export interface ZipEntry {
   name: string;
   bytes: Uint8Array;
@@ -24,8 +22,12 @@ export function supportZipName(now: Date, maNV: string, deviceId: string, device
 // Unix host, regular file rw-r--r--: the external attributes carry the mode in their upper half.
 const UNIX_FILE_ATTRS = (0o100644 << 16) >>> 0;
 
-/** A deflated ZIP of the entries, in the order given, each under its own name. */
-export function buildZip(entries: readonly ZipEntry[]): Uint8Array {
+/**
+ * A deflated ZIP of the entries, in the order given, each under its own name. The ZIP writer is
+ * loaded on the first backup only, so it stays out of the start-up bundle.
+ */
+export async function buildZip(entries: readonly ZipEntry[]): Promise<Uint8Array> {
+  const { zipSync } = await import('fflate');
   const files: Record<string, [Uint8Array, { mtime: Date; os: number; attrs: number }]> = {};
   for (const e of entries) files[e.name] = [e.bytes, { mtime: e.mtime, os: 3, attrs: UNIX_FILE_ATTRS }];
   return zipSync(files, { level: 6 });

@@ -1,0 +1,196 @@
+// The day's screens on the narrow and the wide phones collectors carry (360 and 412 px), with the
+// phone's font at its default and doubled: no text is cut, no two controls or texts lie over each
+// other, nothing makes the page scroll sideways, and every control stays a thumb's size.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, screenshot } from './harness';
+import { type StandInApp, startStandInApp } from './stand_in';
+import { expectTouchTargets } from './touch_targets';
+
+const WIDTHS = [360, 412];
+const HEIGHT = 800;
+const ROUTES = ['TV02', 'TV03'];
+
+let app: StandInApp;
+beforeAll(async () => {
+  app = await startStandInApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+const shown = (page: Page, route: string) => page.locator(`[data-route=${route}]:not([hidden])`);
+
+/** A phone whose browser font is doubled (the phone's large-text setting), or left as it is. */
+async function phoneWithFont(doubled: boolean): Promise<Phone> {
+  if (!doubled) return openPhone();
+  const first = await openPhone();
+  await first.close();
+  mkdirSync(join(first.profileDir, 'Default'), { recursive: true });
+  writeFileSync(
+    join(first.profileDir, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
+  );
+  return openPhone({ profileDir: first.profileDir });
+}
+
+/** Signs in as NV001 on the sign-in screen; the period and two routes come through the data hook. */
+async function signInWithRoutes(page: Page): Promise<void> {
+  await page.goto(`${app.url}/`);
+  await page.locator('main.login').waitFor();
+  await page.getByLabel('Tài khoản').fill('NV001');
+  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Đăng nhập' }).tap();
+  await shown(page, 'home').getByText('Nguyễn Văn An').waitFor();
+  const failure = await page.evaluate(async (routes) => {
+    const { data, store } = window.__quenvalo!;
+    const now = new Date();
+    const period = await data.initializeNewPeriod(now.getFullYear(), now.getMonth() + 1, 'NV001');
+    if (!period.ok) return period.error.message;
+    for (const code of routes) {
+      const route = store.loTrinhAll.find((r) => r.MADP === code);
+      if (!route) return `no route ${code}`;
+      const r = await data.downloadRoute(now.getFullYear(), now.getMonth() + 1, route, 'NV001');
+      if (!r.ok) return r.error.message;
+    }
+    await store.setSavedPrinter({ name: 'Máy in ảo', mac: 'VIRTUAL:58MM' });
+    return '';
+  }, ROUTES);
+  expect(failure).toBe('');
+}
+
+interface Misfit {
+  screen: string;
+  kind: 'cut' | 'overlap' | 'sideways';
+  what: string;
+}
+
+/**
+ * Texts cut by a box that hides its overflow (a deliberate ellipsis or line clamp aside), pairs of
+ * controls or texts that overlap without one holding the other, and a page wider than the screen.
+ */
+function misfits(page: Page, screen: string): Promise<Misfit[]> {
+  return page.evaluate((screen) => {
+    const out: Misfit[] = [];
+    const root = document.querySelector<HTMLElement>('.route-page:not([hidden])') ?? document.body;
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const visible = (el: Element) => {
+      if (el.closest('[hidden], [inert], [aria-hidden=true], svg')) return false;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh;
+    };
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (!visible(el) || (el.textContent ?? '').trim() === '') continue;
+      const s = getComputedStyle(el);
+      const wide = clips(s.overflowX) && el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis';
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+      const tall = clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !clamped;
+      if (wide || tall) out.push({ screen, kind: 'cut', what: name(el) });
+    }
+
+    const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch]';
+    const texts = [...root.querySelectorAll<HTMLElement>('*')].filter(
+      (el) =>
+        !el.matches(controls) &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+    );
+    const boxes = [...root.querySelectorAll<HTMLElement>(controls), ...texts]
+      .filter(visible)
+      .map((el) => ({ el, r: el.getBoundingClientRect() }));
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 1 && h > 1) out.push({ screen, kind: 'overlap', what: `${name(a.el)} / ${name(b.el)}` });
+      }
+    }
+    if (document.documentElement.scrollWidth > vw + 1) {
+      out.push({ screen, kind: 'sideways', what: `page ${document.documentElement.scrollWidth} px wide` });
+    }
+    return out;
+  }, screen);
+}
+
+/** Opens each of the day's screens in turn, as the collector reaches them, and checks it. */
+async function checkDayScreens(page: Page, label: string): Promise<Misfit[]> {
+  const found: Misfit[] = [];
+  const check = async (screen: string) => {
+    await screenshot(page, `fit-${label}-${screen}`);
+    found.push(...(await misfits(page, screen)));
+    await expectTouchTargets(page);
+  };
+  const back = (route: string) => shown(page, route).getByRole('button', { name: 'Quay lại' }).first().tap();
+
+  await page.evaluate(() => window.__quenvalo!.nav.go('/home'));
+  await shown(page, 'home').getByText('Nguyễn Văn An').waitFor();
+  await check('home');
+
+  await shown(page, 'home').getByText('Dữ liệu').tap();
+  await shown(page, 'data').getByRole('button', { name: 'Kỳ HD' }).waitFor();
+  await shown(page, 'data').locator('.route-tile').first().waitFor();
+  await check('data');
+  await shown(page, 'data').getByRole('tab', { name: 'Đã tải' }).tap();
+  await shown(page, 'data').locator('.route-stats-lines').first().waitFor();
+  await expect
+    .poll(() =>
+      shown(page, 'data')
+        .locator('.swipe-tabs-track')
+        .evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1),
+    )
+    .toBe(true);
+  await check('data-downloaded');
+  await back('data');
+
+  await shown(page, 'home').getByText('Tuyến đường').tap();
+  await shown(page, 'selectRoute').locator('.route-row').first().waitFor();
+  await check('select-route');
+  await shown(page, 'selectRoute').locator('.route-row', { hasText: 'TV02' }).tap();
+  const list = shown(page, 'customerList');
+  await list.locator('.customer-row').first().waitFor();
+  await check('customer-list');
+  await list.locator('.customer-row').first().tap();
+  await shown(page, 'readingDetail').getByText('Đã kết nối máy in').waitFor();
+  await check('detail');
+  await back('readingDetail');
+  await back('customerList');
+  await back('selectRoute');
+
+  await shown(page, 'home').getByText('Cài đặt', { exact: true }).tap();
+  await shown(page, 'settings').getByText('Chế độ trực tuyến').waitFor();
+  await check('settings');
+  await back('settings');
+  return found;
+}
+
+describe('field fit of the day screens', () => {
+  it.each([
+    ['default', false],
+    ['doubled', true],
+  ])('at 360 and 412 px with the %s font size', async (font, doubled) => {
+    const phone = await phoneWithFont(doubled);
+    try {
+      const { page } = phone;
+      await signInWithRoutes(page);
+      const found: Misfit[] = [];
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: HEIGHT });
+        found.push(...(await checkDayScreens(page, `${width}-${font}`)));
+      }
+      expect(found).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
