@@ -29,13 +29,16 @@ afterAll(async () => {
 
 type Kind = 'serial' | 'bluetooth';
 interface Fixture {
-  log: { chunks: number[][]; chooserCalls: number; chooserFilters: unknown[] };
+  log: { chunks: number[][]; chunkDevices: number[]; chooserCalls: number; chooserFilters: unknown[] };
   script(kind: Kind, script: LinkScript): void;
   link(kind: Kind): ThermalPrinterPlugin;
   readonly current: ThermalPrinterPlugin;
   appService(): PrinterService;
   readonly service: PrinterService;
   vanish(index: number): void;
+  forget(index: number): void;
+  radio(on: boolean): void;
+  virtualPrints(): number;
   showPrinterScreen(kind: Kind, bare: boolean): void;
 }
 declare const fixture: Fixture;
@@ -171,5 +174,158 @@ describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
     expect(await page.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(1);
     expect(await page.evaluate(() => fixture.service.printTest())).toBe(false);
     await screenshot(page, `printer_links_${kind}_lost`);
+  });
+});
+
+describe.each(LINKS)('the saved printer and the $kind link', ({ kind, macs }) => {
+  it('switching to the virtual printer and back, each print goes to the saved printer only', async () => {
+    await freshPage(kind, { permitted: 2, chooser: 'refuse' });
+    const steps = await page.evaluate(async (macs) => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      const out = [];
+      // The last one is saved without a connect: the print connects to it, not to the one linked before.
+      for (const [mac, connect] of [
+        ['VIRTUAL:58MM', true],
+        [macs[0], true],
+        ['VIRTUAL:58MM', true],
+        [macs[1], true],
+        [macs[0], true],
+        ['VIRTUAL:58MM', false],
+      ] as const) {
+        await service.savePrinter(found.find((d) => d.mac === mac)!);
+        if (connect) await service.connectSaved();
+        const [chunks, prints] = [fixture.log.chunkDevices.length, fixture.virtualPrints()];
+        const printed = await service.printBytes(Uint8Array.of(0x0a));
+        out.push({
+          mac,
+          printed,
+          devices: fixture.log.chunkDevices.slice(chunks),
+          virtual: fixture.virtualPrints() - prints,
+        });
+      }
+      return out;
+    }, macs);
+    expect(steps).toEqual([
+      { mac: 'VIRTUAL:58MM', printed: true, devices: [], virtual: 1 },
+      { mac: macs[0], printed: true, devices: [0], virtual: 0 },
+      { mac: 'VIRTUAL:58MM', printed: true, devices: [], virtual: 1 },
+      { mac: macs[1], printed: true, devices: [1], virtual: 0 },
+      { mac: macs[0], printed: true, devices: [0], virtual: 0 },
+      { mac: 'VIRTUAL:58MM', printed: true, devices: [], virtual: 1 },
+    ]);
+  });
+
+  it('two connects at once (a double tap, a second printer chosen meanwhile) end on the saved printer', async () => {
+    await freshPage(kind, { permitted: 2, chooser: 'refuse' });
+    const result = await page.evaluate(async (macs) => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      const device = (mac: string) => found.find((d) => d.mac === mac)!;
+      await service.savePrinter(device(macs[0]));
+      const twice = await Promise.all([service.connectSaved(), service.connectSaved()]);
+      const first = await service.printBytes(Uint8Array.of(1));
+      const firstDevices = [...fixture.log.chunkDevices];
+
+      const fresh = fixture.appService();
+      await fresh.savePrinter(device(macs[0]));
+      const toFirst = fresh.connectSaved();
+      await fresh.savePrinter(device(macs[1]));
+      const toSecond = fresh.connectSaved();
+      await Promise.all([toFirst, toSecond]);
+      const second = await fresh.printBytes(Uint8Array.of(2));
+      return { twice, first, firstDevices, second, secondDevices: fixture.log.chunkDevices.slice(firstDevices.length) };
+    }, macs);
+    expect(result).toEqual({ twice: [true, true], first: true, firstDevices: [0], second: true, secondDevices: [1] });
+  });
+});
+
+describe('serial printer on the printer settings screen', () => {
+  it('a test print whose write fails says so, and the card shows at once that the port is closed', async () => {
+    await freshPage('serial', { permitted: 1, chooser: 'refuse', failAtChunk: 0 });
+    await page.evaluate(() => fixture.showPrinterScreen('serial', false));
+    await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+    await page
+      .locator('.printer-row', { hasText: 'Máy in Bluetooth 1' })
+      .getByRole('button', { name: 'Kết nối' })
+      .tap();
+    await page.locator('.app-toast', { hasText: 'Đã kết nối: Máy in Bluetooth 1' }).waitFor();
+    await page.getByRole('button', { name: 'In thử' }).tap();
+    await page.locator('.app-toast', { hasText: 'Chưa kết nối được máy in' }).waitFor();
+    const status = page.getByRole('region', { name: 'Máy in hiện tại' }).getByRole('status');
+    await status.getByText('Chưa kết nối').waitFor();
+    expect(await page.getByRole('button', { name: 'In thử' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Kết nối lại' }).tap();
+    await status.getByText('Đã kết nối').waitFor();
+    await screenshot(page, 'printer_links_serial_write_failed');
+  });
+});
+
+describe('Bluetooth radio off', () => {
+  it('stops the BLE printer but not the virtual printer chosen after it', async () => {
+    await freshPage('bluetooth', { permitted: 1, chooser: 'refuse' });
+    const result = await page.evaluate(async () => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      const device = (mac: string) => found.find((d) => d.mac === mac)!;
+      await service.savePrinter(device('ble-1'));
+      const ble = await service.connectSaved();
+      fixture.radio(false);
+      await service.refreshStatus();
+      const bleOff = service.status.value;
+      await service.savePrinter(device('VIRTUAL:58MM'));
+      const virtual = await service.connectSaved();
+      const virtualStatus = service.status.value;
+      const prints = fixture.virtualPrints();
+      const printed = await service.printBytes(Uint8Array.of(0x0a));
+      const virtualPrinted = fixture.virtualPrints() - prints;
+      await service.savePrinter(device('ble-1'));
+      const bleAgain = await service.connectSaved();
+      return { ble, bleOff, virtual, virtualStatus, printed, virtualPrinted, bleAgain, last: service.status.value };
+    });
+    expect(result).toEqual({
+      ble: true,
+      bleOff: 'bluetoothOff',
+      virtual: true,
+      virtualStatus: 'connected',
+      printed: true,
+      virtualPrinted: 1,
+      bleAgain: false,
+      last: 'bluetoothOff',
+    });
+  });
+});
+
+describe('serial port places', () => {
+  it('a permitted port that goes away never passes its address to the port that moves up', async () => {
+    await freshPage('serial', { permitted: 2, chooser: 'refuse' });
+    const result = await page.evaluate(async () => {
+      const service = fixture.appService();
+      const found = await service.pairedDevices();
+      await service.savePrinter(found.find((d) => d.mac === 'SERIAL:0')!);
+      const connected = await service.connectSaved();
+      const printed = await service.printBytes(Uint8Array.of(1));
+      fixture.forget(0);
+      const afterGone = await service.printBytes(Uint8Array.of(2));
+      const relisted = await service.pairedDevices();
+      await service.savePrinter(relisted[1]);
+      const other = await service.printBytes(Uint8Array.of(3));
+      return {
+        connected,
+        printed,
+        afterGone,
+        relisted: relisted.map((d) => d.mac),
+        other,
+        devices: fixture.log.chunkDevices,
+      };
+    });
+    expect(result).toEqual({
+      connected: true,
+      printed: true,
+      afterGone: false,
+      relisted: ['VIRTUAL:58MM', 'SERIAL:1'],
+      other: true,
+      devices: [0, 1],
+    });
   });
 });

@@ -1,6 +1,6 @@
 // The settings screens on a phone against the stand-in server: account changes, the online switch,
 // the support upload and the printer settings with the virtual printer.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { openPhone, type Phone, screenshot } from './harness';
 import { lastPaper, readBarcode } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { lastSupportBackup } from './support_backup_reader';
+import { expectTouchTargets } from './touch_targets';
 
 let app: StandInApp;
 beforeAll(async () => {
@@ -39,10 +40,10 @@ function scriptedSerial() {
   Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
 }
 
-async function phoneAtLogin(): Promise<Phone> {
+async function phoneAtLogin(at: StandInApp = app): Promise<Phone> {
   const phone = await openPhone();
   await phone.context.addInitScript(scriptedSerial);
-  await phone.page.goto(`${app.url}/`);
+  await phone.page.goto(`${at.url}/`);
   await phone.page.locator('main.login').waitFor();
   return phone;
 }
@@ -54,8 +55,8 @@ async function signIn(page: Page, maNV: string, password: string, name: string):
   await page.getByText(name).waitFor();
 }
 
-async function openSettings(maNV = 'NV001', password = 'demo1234', name = 'Nguyễn Văn An') {
-  const phone = await phoneAtLogin();
+async function openSettings(maNV = 'NV001', password = 'demo1234', name = 'Nguyễn Văn An', at = app) {
+  const phone = await phoneAtLogin(at);
   await signIn(phone.page, maNV, password, name);
   await phone.page.getByText('Cài đặt', { exact: true }).tap();
   await phone.page.getByText('Chế độ trực tuyến').waitFor();
@@ -86,6 +87,7 @@ describe('settings screen', () => {
       ]);
       expect(await onlineSwitch(page).isChecked()).toBe(false);
       await screenshot(page, 'settings');
+      await expectTouchTargets(page);
 
       const stored = () => page.evaluate(() => window.__quenvalo!.store.kvCache.get('online_mode'));
       await onlineSwitch(page).tap();
@@ -141,6 +143,7 @@ describe('account changes', () => {
       expect(await next.getAttribute('type')).toBe('text');
       expect(await current.getAttribute('type')).toBe('password');
       await screenshot(page, 'change_password_checks');
+      await expectTouchTargets(page);
 
       await next.fill('moi-123456');
       await repeat.fill('moi-123456');
@@ -173,6 +176,7 @@ describe('account changes', () => {
       expect(await field.getAttribute('type')).toBe('tel');
       await field.fill('  0911222333  ');
       await screenshot(page, 'change_phone');
+      await expectTouchTargets(page);
       await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
       await toast(page).getByText('Đổi số điện thoại thành công!').waitFor();
       await page.getByText('Chế độ trực tuyến').waitFor();
@@ -201,9 +205,13 @@ describe('support upload', () => {
     const phone = await openSettings();
     const { page } = phone;
     try {
+      // The sign-in marker is the employee code, which the backup holds anyway; the session token is the secret.
+      const sessionToken = await page.evaluate(() => window.__quenvalo!.store.kvCache.get('session_token'));
+      expect(sessionToken?.length).toBeGreaterThanOrEqual(32);
       await page.getByText('Hỗ trợ upload dữ liệu').tap();
       await page.getByText('Bấm "Gửi dữ liệu hỗ trợ" khi cần kỹ thuật xem dữ liệu').waitFor();
       await screenshot(page, 'support_upload');
+      await expectTouchTargets(page);
       const before = app.db.q.backups.all().length;
 
       app.faults.set('/api/tieuthu/v2/UploadFileBackup', { status: 500, times: 1 });
@@ -233,6 +241,8 @@ describe('support upload', () => {
       expect(backup.kvKeys).toContain('user');
       expect(backup.kvKeys).not.toContain('token');
       expect(backup.kvKeys).not.toContain('session_token');
+      // Not the session token anywhere in the file (free pages included), nor the password.
+      for (const secret of [sessionToken!, 'demo1234']) expect(backup.database.includes(secret)).toBe(false);
     } finally {
       app.faults.clear();
       await phone.close();
@@ -275,6 +285,7 @@ describe('printer settings', () => {
       expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
       expect(await page.locator('.printer-row-mac').allTextContents()).toEqual(['VIRTUAL:58MM', 'SERIAL:0']);
       await screenshot(page, 'printer_found');
+      await expectTouchTargets(page);
 
       // The serial printer does not open: it is saved all the same, and the card offers to try again.
       const serialRow = page.locator('.printer-row', { hasText: 'Máy in Bluetooth 1' });
@@ -306,6 +317,7 @@ describe('printer settings', () => {
       await page.getByRole('button', { name: 'In phiếu mẫu' }).tap();
       await toast(page).getByText('Đã gửi phiếu mẫu xuống máy in').waitFor();
       await screenshot(page, 'printer_connected');
+      await expectTouchTargets(page);
       const paper = await lastPaper(page);
       const text = paper.lines.map((l) => l.text);
       const now = new Date();
@@ -330,6 +342,245 @@ describe('printer settings', () => {
       expect(await page.getByRole('button', { name: 'In phiếu mẫu' }).count()).toBe(0);
       expect(await virtualRow.getByRole('button', { name: 'Kết nối' }).count()).toBe(1);
     } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('attacks on the account screens and the support upload', () => {
+  it('a password with spaces, accents and an emoji is sent as typed and signs in; no password reaches the console', async () => {
+    const phone = await openSettings('NV003', 'demo3456', 'Lê Hoàng Cường');
+    const { page } = phone;
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    const fresh = ' Mật khẩu 🔑 mới ';
+    try {
+      await page.getByText('Đổi mật khẩu', { exact: true }).tap();
+      const repeat = page.getByRole('textbox', { name: 'Nhập lại mật khẩu mới' });
+      const submit = page.getByRole('button', { name: 'Đổi mật khẩu' });
+      await page.getByRole('textbox', { name: 'Mật khẩu hiện tại' }).fill('demo3456');
+      await page.getByRole('textbox', { name: 'Mật khẩu mới', exact: true }).fill(fresh);
+      await repeat.fill(fresh.trimEnd());
+      await submit.tap();
+      expect(await page.getByRole('alert').allTextContents()).toEqual(['Mật khẩu không khớp']);
+      await repeat.fill(fresh);
+      await submit.tap();
+      await dialog(page).getByText('Đổi mật khẩu thành công! Vui lòng đăng nhập lại.').waitFor();
+      // Closed by the phone's back button: signed out all the same.
+      await page.evaluate(() => history.back());
+      await page.locator('main.login').waitFor();
+      expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+
+      // Trimmed, it is another password.
+      await page.getByLabel('Tài khoản').fill('NV003');
+      await page.getByLabel('Mật khẩu', { exact: true }).fill(fresh.trim());
+      await page.getByRole('button', { name: 'Đăng nhập' }).tap();
+      await dialog(page).waitFor();
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+      await dialog(page).waitFor({ state: 'detached' });
+      await signIn(page, 'NV003', fresh, 'Lê Hoàng Cường');
+      expect(consoleLines.filter((l) => l.includes('demo3456') || l.includes('Mật khẩu 🔑'))).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a double tap sends each account change and the support upload once', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    const doubleTap = async (name: string) => {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    const back = async () => {
+      await page.getByRole('button', { name: 'Quay lại' }).tap();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+    };
+    try {
+      app.faults.set('/api/account/doimatkhau', { delayMs: 400 });
+      await page.getByText('Đổi mật khẩu', { exact: true }).tap();
+      await page.getByRole('textbox', { name: 'Mật khẩu hiện tại' }).fill('khong-dung');
+      await page.getByRole('textbox', { name: 'Mật khẩu mới', exact: true }).fill('moi-654321');
+      await page.getByRole('textbox', { name: 'Nhập lại mật khẩu mới' }).fill('moi-654321');
+      await doubleTap('Đổi mật khẩu');
+      await dialog(page).getByText('Mật khẩu hiện tại không đúng').waitFor();
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+      await back();
+
+      app.faults.set('/api/account/doisdt', { delayMs: 400 });
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      await page.getByLabel('Số điện thoại mới').fill('0905123001');
+      await doubleTap('Đổi số điện thoại');
+      await toast(page).getByText('Đổi số điện thoại thành công!').waitFor();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+
+      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { delayMs: 400 });
+      await page.getByText('Hỗ trợ upload dữ liệu').tap();
+      await doubleTap('Gửi dữ liệu hỗ trợ');
+      await dialog(page).getByText('Gửi dữ liệu hỗ trợ thành công!').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+
+      const count = (path: string) => sent.filter((p) => p === path).length;
+      expect([
+        count('/api/account/doimatkhau'),
+        count('/api/account/doisdt'),
+        count('/api/tieuthu/v2/UploadFileBackup'),
+      ]).toEqual([1, 1, 1]);
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+
+  it('a phone with letters or a server fault keeps the number; only spaces store an empty one; an ended session signs out', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    const path = '/api/account/doisdt';
+    const storedPhone = () => page.evaluate(() => window.__quenvalo!.store.currentUser?.SDT);
+    try {
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      const field = page.getByLabel('Số điện thoại mới');
+      const send = page.getByRole('button', { name: 'Đổi số điện thoại' });
+      const before = await storedPhone();
+      const cases = [
+        { typed: '09 abc 123', fault: undefined, message: 'Số điện thoại không hợp lệ' },
+        { typed: '0933444555', fault: { status: 500, times: 1 }, message: undefined },
+        { typed: '0933444555', fault: { malformedBody: true, times: 1 }, message: undefined },
+        // Every time: the browser itself sends again when a kept-alive connection drops unanswered.
+        { typed: '0933444555', fault: { dropConnection: true }, message: undefined },
+      ];
+      for (const { typed, fault, message } of cases) {
+        if (fault) app.faults.set(path, fault);
+        await field.fill(typed);
+        await send.tap();
+        await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
+        app.faults.clear(path);
+        const text = await dialog(page).textContent();
+        expect(text).not.toContain('thành công');
+        if (message) expect(text).toContain(message);
+        await page.getByRole('button', { name: 'Đóng' }).tap();
+        await dialog(page).waitFor({ state: 'detached' });
+        expect(await storedPhone()).toBe(before);
+        expect(app.db.q.employee.get('NV001')?.sdt).toBe(before);
+      }
+
+      await field.fill('   ');
+      await send.tap();
+      await toast(page).getByText('Đổi số điện thoại thành công!').waitFor();
+      await expect.poll(() => infoValue(page, 'Số điện thoại').textContent()).toBe('--');
+      expect(await storedPhone()).toBe('');
+      expect(app.db.q.employee.get('NV001')?.sdt).toBe('');
+
+      // The server ended the session: whatever shows meanwhile, the collector ends signed out at sign-in.
+      app.faults.set(path, { errSession: true, times: 1 });
+      await page.getByText('Đổi số điện thoại', { exact: true }).tap();
+      await page.getByLabel('Số điện thoại mới').fill('0905123001');
+      await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
+      await dialog(page).getByText('Phiên đăng nhập kết thúc').waitFor();
+      await screenshot(page, 'change_phone_session_ended');
+      await page.getByRole('button', { name: 'Đã hiểu' }).tap();
+      await page.locator('main.login').waitFor();
+      expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+      expect(await dialog(page).count()).toBe(0);
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+
+  it("the phone's back button while the upload's progress shows leaves the screen and the dialog in place", async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      await page.getByText('Hỗ trợ upload dữ liệu').tap();
+      // The answer starts and then hangs until the test ends it.
+      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { stallBody: true, times: 1 });
+      const started = page.waitForResponse((r) => r.url().endsWith('/api/tieuthu/v2/UploadFileBackup'));
+      await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).tap();
+      const progress = page.getByRole('dialog');
+      await progress.getByText('Đang gửi dữ liệu hỗ trợ').waitFor();
+      await started;
+      // Resolves once the app has handled the back step.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            window.addEventListener('popstate', () => queueMicrotask(resolve), { once: true });
+            history.back();
+          }),
+      );
+      expect(await progress.count()).toBe(1);
+      app.faults.releaseStalled();
+      await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
+      expect(await progress.count()).toBe(0);
+      await page.getByRole('button', { name: 'Đóng' }).tap();
+      await page.getByText('Bấm "Gửi dữ liệu hỗ trợ" khi cần kỹ thuật xem dữ liệu').waitFor();
+      // One back step from here is the settings screen: the stack is as it was.
+      await page.getByRole('button', { name: 'Quay lại' }).tap();
+      await page.getByText('Chế độ trực tuyến').waitFor();
+    } finally {
+      app.faults.clear();
+      await phone.close();
+    }
+  });
+
+  it('the online switch tapped quickly agrees with the screen, the store and the database', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      const box = (await onlineSwitch(page).boundingBox())!;
+      for (let i = 0; i < 5; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // Every tap's write is queued before this read, which the database answers after them.
+      const stored = await page.evaluate(async () => {
+        const { store } = window.__quenvalo!;
+        const rows = await store.db.select(store.db.kvStore);
+        return { db: rows.find((r) => r.k === 'online_mode')?.v, cache: store.kvCache.get('online_mode') };
+      });
+      expect(stored.db).toBe(stored.cache);
+      await expect.poll(() => onlineSwitch(page).isChecked()).toBe(stored.db === '1');
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('support upload against a server with a small backup limit', () => {
+  let small: StandInApp;
+  beforeAll(async () => {
+    small = await startStandInApp({ limits: { backup: 2048 } });
+  });
+  afterAll(async () => {
+    await small?.stop();
+  });
+
+  it('a backup too large, or a dropped connection, fails plainly, closes the progress and keeps nothing', async () => {
+    const phone = await openSettings('NV001', 'demo1234', 'Nguyễn Văn An', small);
+    const { page } = phone;
+    try {
+      await page.getByText('Hỗ trợ upload dữ liệu').tap();
+      const send = page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' });
+      // The dropped connection every time: the browser itself sends again once when a kept-alive one drops.
+      for (const fault of [undefined, { dropConnection: true }]) {
+        if (fault) small.faults.set('/api/tieuthu/v2/UploadFileBackup', fault);
+        await send.tap();
+        await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
+        small.faults.clear();
+        const text = await dialog(page).textContent();
+        expect(text).not.toContain('thành công');
+        if (!fault) expect(text).toContain('Dữ liệu gửi lên quá lớn.');
+        expect(await page.getByRole('dialog').count()).toBe(0);
+        if (!fault) await screenshot(page, 'support_upload_too_large');
+        await page.getByRole('button', { name: 'Đóng' }).tap();
+        await dialog(page).waitFor({ state: 'detached' });
+        expect(await send.isEnabled()).toBe(true);
+      }
+      expect(small.db.q.backups.all()).toEqual([]);
+      const dir = join(small.dataDir, 'backups');
+      expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+    } finally {
+      small.faults.clear();
       await phone.close();
     }
   });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { SeedOptions } from '../server/demo_seed';
+import type { BodyLimits } from '../server/server_settings';
 import { type StandInServer, startServer } from '../server/start';
 
 export interface StandInApp extends StandInServer {
@@ -16,7 +17,13 @@ export interface StandInApp extends StandInServer {
  * is the caller's to remove.
  */
 export async function startStandInApp(
-  opts: { seed?: SeedOptions; log?: (line: string) => void; dataDir?: string; port?: number } = {},
+  opts: {
+    seed?: SeedOptions;
+    log?: (line: string) => void;
+    dataDir?: string;
+    port?: number;
+    limits?: Partial<BodyLimits>;
+  } = {},
 ): Promise<StandInApp> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
@@ -28,6 +35,7 @@ export async function startStandInApp(
     faults: true,
     seed: opts.seed,
     log: opts.log,
+    limits: opts.limits,
   });
   return {
     ...server,

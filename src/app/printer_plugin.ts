@@ -42,10 +42,11 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
     };
   }
 
-  async isBluetoothEnabled(): Promise<boolean> {
-    // The virtual printer needs no radio; a real printer answers for itself once chosen.
-    const active = this._active;
-    if (active && active !== this._links.virtual) return active.isBluetoothEnabled();
+  async isBluetoothEnabled(forMac?: string): Promise<boolean> {
+    // The link of the printer about to be used answers, not the one used before: the virtual printer
+    // needs no radio, even when the BLE printer chosen earlier has lost its own.
+    const link = forMac === undefined ? this._active : this._for(forMac);
+    if (link && link !== this._links.virtual) return link.isBluetoothEnabled(forMac);
     return true;
   }
 

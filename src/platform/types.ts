@@ -115,7 +115,11 @@ export interface PairedDevice {
 
 /** The Bluetooth thermal-printer link. Never throws: failures answer false or an empty list. */
 export interface ThermalPrinterPlugin {
-  isBluetoothEnabled(): Promise<boolean>;
+  /**
+   * `forMac` names the printer about to be used, for a plug-in with several links: each answers for
+   * its own radio (the virtual printer needs none). A single-link plug-in may ignore it.
+   */
+  isBluetoothEnabled(forMac?: string): Promise<boolean>;
   isConnected(): Promise<boolean>;
   connect(mac: string): Promise<boolean>;
   writeBytes(bytes: Uint8Array): Promise<boolean>;

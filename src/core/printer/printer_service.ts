@@ -80,7 +80,7 @@ export class PrinterService {
         this.status.value = PrinterStatus.disconnected;
         return false;
       }
-      if (!(await this._plugin.isBluetoothEnabled())) {
+      if (!(await this._plugin.isBluetoothEnabled(saved.mac))) {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }
@@ -123,7 +123,7 @@ export class PrinterService {
       return false;
     }
     try {
-      if (!(await this._plugin.isBluetoothEnabled())) {
+      if (!(await this._plugin.isBluetoothEnabled(saved.mac))) {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }

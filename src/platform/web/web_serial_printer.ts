@@ -49,6 +49,14 @@ function isBluetoothPort(info: SerialPortInfo): boolean {
 export class WebSerialPrinter extends QueuedPrinterLink {
   private _port: SerialPortLike | null = null;
   private readonly _watched = new WeakSet<SerialPortLike>();
+  /**
+   * The port behind each address handed out since start. A port that leaves the permitted list (its
+   * device unplugged or forgotten) shifts the others' places; its address must not then reach the port
+   * that took its place, or a receipt would go to another printer.
+   */
+  private readonly _addressed = new Map<string, SerialPortLike>();
+  /** Connects run one after the other: two at once would open the same port twice or keep the older one. */
+  private _connecting: Promise<unknown> = Promise.resolve();
 
   /** True where the browser offers Web Serial. */
   static get isSupported(): boolean {
@@ -69,11 +77,15 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     return port !== null && port.connected !== false && port.writable !== null;
   }
 
-  async connect(mac: string): Promise<boolean> {
+  connect(mac: string): Promise<boolean> {
+    const run = this._connecting.then(() => this._connect(mac));
+    this._connecting = run;
+    return run;
+  }
+
+  private async _connect(mac: string): Promise<boolean> {
     try {
-      const port = WebSerialPrinter.owns(mac)
-        ? (await this._permitted())[Number(mac.slice(SERIAL_ADDRESS_PREFIX.length))]
-        : undefined;
+      const port = await this._portFor(mac);
       if (port && port === this._port && (await this.isConnected())) return true;
       // Whatever happens, later writes never go to the port chosen before.
       await this._drop();
@@ -110,8 +122,34 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     return ports.map((port, i) => {
       const info = safeInfo(port);
       const name = isBluetoothPort(info) ? `Máy in Bluetooth ${++bluetooth}` : `Máy in USB ${++usb}`;
-      return { name, mac: `${SERIAL_ADDRESS_PREFIX}${i}` };
+      return { name, mac: this._addressOf(port, i) };
     });
+  }
+
+  /** A port keeps the address it was first given; a new one takes its place, or the next free one. */
+  private _addressOf(port: SerialPortLike, place: number): string {
+    for (const [mac, known] of this._addressed) if (known === port) return mac;
+    let n = place;
+    while (this._addressed.has(`${SERIAL_ADDRESS_PREFIX}${n}`)) n++;
+    const mac = `${SERIAL_ADDRESS_PREFIX}${n}`;
+    this._addressed.set(mac, port);
+    return mac;
+  }
+
+  /**
+   * The permitted port an address names: the one it was handed out for, while that one is still
+   * permitted; before any listing (after a restart) the port at that place.
+   */
+  private async _portFor(mac: string): Promise<SerialPortLike | undefined> {
+    if (!WebSerialPrinter.owns(mac)) return undefined;
+    const permitted = await this._permitted();
+    const known = this._addressed.get(mac);
+    if (known) return permitted.includes(known) ? known : undefined;
+    const place = mac.slice(SERIAL_ADDRESS_PREFIX.length);
+    const port = /^\d+$/.test(place) ? permitted[Number(place)] : undefined;
+    if (!port || [...this._addressed.values()].includes(port)) return undefined;
+    this._addressed.set(mac, port);
+    return port;
   }
 
   private async _permitted(): Promise<SerialPortLike[]> {
@@ -161,8 +199,12 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     } catch {
       // already released by a failed stream
     }
-    // A failed write leaves the stream errored: close the port, so the next print opens it afresh.
-    if (!ok && this._port === port) await this._drop();
+    // A failed write leaves the stream errored: close the port, so the next print opens it afresh,
+    // and say the link is down, so no screen goes on showing it connected.
+    if (!ok && this._port === port) {
+      await this._drop();
+      this._linkLost();
+    }
     return ok;
   }
 }
