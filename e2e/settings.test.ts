@@ -142,6 +142,9 @@ describe('account changes', () => {
       await page.getByRole('button', { name: 'Hiện mật khẩu mới' }).tap();
       expect(await next.getAttribute('type')).toBe('text');
       expect(await current.getAttribute('type')).toBe('password');
+      // Hidden again before the picture: no password, even a test one, is ever pictured.
+      await page.getByRole('button', { name: 'Ẩn mật khẩu mới' }).tap();
+      expect(await next.getAttribute('type')).toBe('password');
       await screenshot(page, 'change_password_checks');
       await expectTouchTargets(page);
 
