@@ -166,7 +166,7 @@ export class ApiClient {
    * with the same transport failures. The session check then needs the envelope's code and error,
    * which the reader hands to `sessionInterceptor.onAnswerSession`. In the browser the body comes
    * through `fetch`, which takes a big answer in on the page in small pieces (XHR hands over a
-   * 12 MB answer in one task of about 100 ms); a redirect there is refused, never followed.
+   * 12 MB answer in one task of about 100 ms); a redirect there is a bad answer, never followed.
    */
   async postWrappedBytes(
     path: string,
@@ -183,15 +183,18 @@ export class ApiClient {
         responseType: 'arraybuffer',
         transformResponse: [(data: unknown) => data],
         viaFetch: true,
-        fetchOptions: { redirect: 'error' },
+        // A redirect comes back as an opaque answer of status 0, never followed.
+        fetchOptions: { redirect: 'manual' },
         limits: this._limits(false),
         onDownloadProgress: onReceiveProgress
           ? (e: AxiosProgressEvent) => onReceiveProgress(e.loaded, e.total ?? -1)
           : undefined,
       } as unknown as WatchedConfig);
     } catch (e) {
+      if (axios.isAxiosError(e) && e.response?.status === 0) throw redirectedAnswer();
       throw this._mapTransportError(e) ?? AppException.parse();
     }
+    if (response.status === 0) throw redirectedAnswer();
     const data: unknown = response.data;
     if (data instanceof Uint8Array) return data;
     if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -361,7 +364,11 @@ function refuseRedirected(response: AxiosResponse, config: InternalAxiosRequestC
   const requested = new URL(axios.getUri(config), finalUrl);
   if (requested.href === new URL(finalUrl).href) return;
   debugLog(`ApiClient: trả lời từ địa chỉ khác (chuyển hướng): ${requested.pathname}`);
-  throw new AppException(_buildServerErrorMessage(undefined, REDIRECTED_STATUS), { statusCode: REDIRECTED_STATUS });
+  throw redirectedAnswer();
+}
+
+function redirectedAnswer(): AppException {
+  return new AppException(_buildServerErrorMessage(undefined, REDIRECTED_STATUS), { statusCode: REDIRECTED_STATUS });
 }
 
 function isJsonType(contentType: unknown): boolean {
