@@ -110,6 +110,35 @@ describe('updating the installed app', () => {
     await page.evaluate(() => (window as unknown as { endWork: () => void }).endWork());
     await version(page).filter({ hasText: '(101)' }).waitFor();
     expect(await stillWaiting(page)).toBe(false);
+
+    // Accepted while idle, and a print begins as the new version is activating: the page reloads
+    // into it only once the print is over, not as soon as the new version controls it.
+    serve(second);
+    await findNewBuild(page);
+    await offer(page).waitFor();
+    await page.evaluate(async () => {
+      const w = window as unknown as { endWork: () => void; working: boolean; changed: boolean };
+      const waiting = (await navigator.serviceWorker.getRegistration())!.waiting!;
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state !== 'activating' || w.working) return;
+        w.working = true;
+        const end = window.__quenvalo!.beginWork();
+        w.endWork = () => {
+          w.working = false;
+          end();
+        };
+        navigator.serviceWorker.addEventListener('controllerchange', () => (w.changed = true), { once: true });
+      });
+      window.addEventListener('beforeunload', () => sessionStorage.setItem('cutWork', String(w.working)));
+    });
+    await offer(page).getByRole('button', { name: 'Cập nhật' }).click();
+    // Either the new version controls this page still running the print, or the page has already gone.
+    await page.waitForFunction(
+      () => (window as unknown as { changed?: boolean }).changed === true || sessionStorage.getItem('cutWork') !== null,
+    );
+    await page.evaluate(() => (window as unknown as { endWork: () => void }).endWork()).catch(() => undefined);
+    await version(page).filter({ hasText: '(102)' }).waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem('cutWork'))).toBe('false');
     await again.close();
   });
 });

@@ -24,7 +24,13 @@ export function registerServiceWorker(): void {
  */
 function takeOver(worker: ServiceWorker): Promise<false> {
   return new Promise((resolve) => {
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    // Work can begin while the new version activates (the question is already closed): the reload
+    // waits for it to end.
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => void whenIdle().then(() => window.location.reload()),
+      { once: true },
+    );
     worker.addEventListener('statechange', () => {
       if (worker.state === 'redundant') resolve(false);
     });
