@@ -141,4 +141,30 @@ describe('updating the installed app', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('cutWork'))).toBe('false');
     await again.close();
   });
+  it('with a second tab open, only the tab running the app offers and takes the new build; the other follows on its next start', async () => {
+    const phone = await openPhone();
+    const running = phone.page;
+    try {
+      serve(second);
+      await running.goto(server.url);
+      await version(running).filter({ hasText: '(102)' }).waitFor();
+      await running.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const other = await phone.context.newPage();
+      await other.goto(server.url);
+      await other.getByText('Ứng dụng đang mở ở một thẻ khác.', { exact: false }).waitFor();
+
+      serve(first);
+      await findNewBuild(running);
+      await offer(running).getByRole('button', { name: 'Cập nhật' }).click();
+      await version(running).filter({ hasText: '(101)' }).waitFor();
+      // The second tab never ran the app, so it asked nothing; once the first tab is gone it starts the new build.
+      expect(await offer(other).count()).toBe(0);
+      await running.close();
+      await other.getByRole('button', { name: 'Tải lại' }).click();
+      await version(other).filter({ hasText: '(101)' }).waitFor();
+      expect(await stillWaiting(other)).toBe(false);
+    } finally {
+      await phone.close();
+    }
+  });
 });
