@@ -37,6 +37,8 @@ describe('first start offline after install', () => {
       await app.stop();
       again = await openPhone({ profileDir: phone.profileDir });
       page = again.page;
+      // The browser's own cache may be emptied at any time on a phone; only the kept copy counts.
+      await (await again.context.newCDPSession(page)).send('Network.clearBrowserCache');
       const failed: string[] = [];
       page.on('requestfailed', (r) => {
         if (!new URL(r.url()).pathname.startsWith('/api/')) failed.push(new URL(r.url()).pathname);
