@@ -167,4 +167,38 @@ describe('updating the installed app', () => {
       await phone.close();
     }
   });
+  it('accepting an offer whose build was overtaken by a newer one takes the newer one', async () => {
+    const third = build('103');
+    const phone = await openPhone();
+    const { page } = phone;
+    try {
+      serve(second);
+      await page.goto(server.url);
+      await version(page).filter({ hasText: '(102)' }).waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      serve(first);
+      await findNewBuild(page);
+      await offer(page).waitFor();
+      // While the question is open, a newer build arrives and discards the one it was about.
+      serve(third);
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        const offered = registration.waiting!;
+        await registration.update();
+        await new Promise<void>((resolve) => {
+          const check = () => offered.state === 'redundant' && registration.waiting != null && resolve();
+          offered.addEventListener('statechange', check);
+          registration.addEventListener('updatefound', () =>
+            registration.installing?.addEventListener('statechange', check),
+          );
+          check();
+        });
+      });
+      await offer(page).getByRole('button', { name: 'Cập nhật' }).click();
+      await version(page).filter({ hasText: '(103)' }).waitFor();
+      expect(await stillWaiting(page)).toBe(false);
+    } finally {
+      await phone.close();
+    }
+  });
 });
