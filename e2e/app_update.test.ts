@@ -110,6 +110,95 @@ describe('updating the installed app', () => {
     await page.evaluate(() => (window as unknown as { endWork: () => void }).endWork());
     await version(page).filter({ hasText: '(101)' }).waitFor();
     expect(await stillWaiting(page)).toBe(false);
+
+    // Accepted while idle, and a print begins as the new version is activating: the page reloads
+    // into it only once the print is over, not as soon as the new version controls it.
+    serve(second);
+    await findNewBuild(page);
+    await offer(page).waitFor();
+    await page.evaluate(async () => {
+      const w = window as unknown as { endWork: () => void; working: boolean; changed: boolean };
+      const waiting = (await navigator.serviceWorker.getRegistration())!.waiting!;
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state !== 'activating' || w.working) return;
+        w.working = true;
+        const end = window.__quenvalo!.beginWork();
+        w.endWork = () => {
+          w.working = false;
+          end();
+        };
+        navigator.serviceWorker.addEventListener('controllerchange', () => (w.changed = true), { once: true });
+      });
+      window.addEventListener('beforeunload', () => sessionStorage.setItem('cutWork', String(w.working)));
+    });
+    await offer(page).getByRole('button', { name: 'Cập nhật' }).click();
+    // Either the new version controls this page still running the print, or the page has already gone.
+    await page.waitForFunction(
+      () => (window as unknown as { changed?: boolean }).changed === true || sessionStorage.getItem('cutWork') !== null,
+    );
+    await page.evaluate(() => (window as unknown as { endWork: () => void }).endWork()).catch(() => undefined);
+    await version(page).filter({ hasText: '(102)' }).waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem('cutWork'))).toBe('false');
     await again.close();
+  });
+  it('with a second tab open, only the tab running the app offers and takes the new build; the other follows on its next start', async () => {
+    const phone = await openPhone();
+    const running = phone.page;
+    try {
+      serve(second);
+      await running.goto(server.url);
+      await version(running).filter({ hasText: '(102)' }).waitFor();
+      await running.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const other = await phone.context.newPage();
+      await other.goto(server.url);
+      await other.getByText('Ứng dụng đang mở ở một thẻ khác.', { exact: false }).waitFor();
+
+      serve(first);
+      await findNewBuild(running);
+      await offer(running).getByRole('button', { name: 'Cập nhật' }).click();
+      await version(running).filter({ hasText: '(101)' }).waitFor();
+      // The second tab never ran the app, so it asked nothing; once the first tab is gone it starts the new build.
+      expect(await offer(other).count()).toBe(0);
+      await running.close();
+      await other.getByRole('button', { name: 'Tải lại' }).click();
+      await version(other).filter({ hasText: '(101)' }).waitFor();
+      expect(await stillWaiting(other)).toBe(false);
+    } finally {
+      await phone.close();
+    }
+  });
+  it('accepting an offer whose build was overtaken by a newer one takes the newer one', async () => {
+    const third = build('103');
+    const phone = await openPhone();
+    const { page } = phone;
+    try {
+      serve(second);
+      await page.goto(server.url);
+      await version(page).filter({ hasText: '(102)' }).waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      serve(first);
+      await findNewBuild(page);
+      await offer(page).waitFor();
+      // While the question is open, a newer build arrives and discards the one it was about.
+      serve(third);
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        const offered = registration.waiting!;
+        await registration.update();
+        await new Promise<void>((resolve) => {
+          const check = () => offered.state === 'redundant' && registration.waiting != null && resolve();
+          offered.addEventListener('statechange', check);
+          registration.addEventListener('updatefound', () =>
+            registration.installing?.addEventListener('statechange', check),
+          );
+          check();
+        });
+      });
+      await offer(page).getByRole('button', { name: 'Cập nhật' }).click();
+      await version(page).filter({ hasText: '(103)' }).waitFor();
+      expect(await stillWaiting(page)).toBe(false);
+    } finally {
+      await phone.close();
+    }
   });
 });

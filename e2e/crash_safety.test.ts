@@ -12,6 +12,7 @@ import { type StandInApp, startStandInApp } from './stand_in';
 const YEAR = 2026;
 const MONTH = 12;
 const UPLOAD = '/api/tieuthu/v2/upload';
+const ONLINE = '/api/tieuthu/v2/online';
 
 interface Row {
   idkh: string;
@@ -263,6 +264,24 @@ describe('losing nothing when the browser dies', () => {
 
     page = await start();
     await expectRecordedKept(page, recordedTv02, mark);
+    await kill();
+  });
+  it('the online queue killed while a send is held keeps that customer and the rest waiting', async () => {
+    let page = await start();
+    recordedTv02 = await record(page, 'TV02', 5, 20);
+    // The server stores the first send but its answer never leaves: the device cannot know it went.
+    app.faults.set(ONLINE, { stallBody: true, stage: 'after', times: 1 });
+    await page.evaluate((ids) => {
+      for (const id of ids) window.__quenvalo!.sync.enqueue(id);
+    }, recordedTv02);
+    await expect.poll(() => serverRecord(recordedTv02[0]).SLINPHIEUBAO).toBe(20);
+    await kill();
+    app.faults.clear(ONLINE);
+
+    page = await start();
+    await expectRecordedKept(page, recordedTv02, 20);
+    const flags = new Map((await rowsOf(page, 'TV02')).map((r) => [r.idkh, r.can_truyen]));
+    expect(recordedTv02.map((id) => flags.get(id))).toEqual([1, 1, 1, 1, 1]);
     await kill();
   });
 });

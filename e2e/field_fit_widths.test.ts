@@ -71,56 +71,59 @@ interface Misfit {
  * Texts cut by a box that hides its overflow (a deliberate ellipsis or line clamp aside), pairs of
  * controls or texts that overlap without one holding the other, and a page wider than the screen.
  */
-function misfits(page: Page, screen: string): Promise<Misfit[]> {
-  return page.evaluate((screen) => {
-    const out: Misfit[] = [];
-    const root = document.querySelector<HTMLElement>('.route-page:not([hidden])') ?? document.body;
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-    const visible = (el: Element) => {
-      if (el.closest('[hidden], [inert], [aria-hidden=true], svg')) return false;
-      const s = getComputedStyle(el);
-      if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh;
-    };
-    const clips = (v: string) => v === 'hidden' || v === 'clip';
+function misfits(page: Page, screen: string, within = '.route-page:not([hidden])'): Promise<Misfit[]> {
+  return page.evaluate(
+    ([screen, within]) => {
+      const out: Misfit[] = [];
+      const root = document.querySelector<HTMLElement>(within) ?? document.body;
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+      const visible = (el: Element) => {
+        if (el.closest('[hidden], [inert], [aria-hidden=true], svg')) return false;
+        const s = getComputedStyle(el);
+        if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh;
+      };
+      const clips = (v: string) => v === 'hidden' || v === 'clip';
 
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      if (!visible(el) || (el.textContent ?? '').trim() === '') continue;
-      const s = getComputedStyle(el);
-      const wide = clips(s.overflowX) && el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis';
-      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
-      const tall = clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !clamped;
-      if (wide || tall) out.push({ screen, kind: 'cut', what: name(el) });
-    }
-
-    const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch]';
-    const texts = [...root.querySelectorAll<HTMLElement>('*')].filter(
-      (el) =>
-        !el.matches(controls) &&
-        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
-    );
-    const boxes = [...root.querySelectorAll<HTMLElement>(controls), ...texts]
-      .filter(visible)
-      .map((el) => ({ el, r: el.getBoundingClientRect() }));
-    for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i];
-        const b = boxes[j];
-        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-        if (w > 1 && h > 1) out.push({ screen, kind: 'overlap', what: `${name(a.el)} / ${name(b.el)}` });
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (!visible(el) || (el.textContent ?? '').trim() === '') continue;
+        const s = getComputedStyle(el);
+        const wide = clips(s.overflowX) && el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis';
+        const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+        const tall = clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !clamped;
+        if (wide || tall) out.push({ screen, kind: 'cut', what: name(el) });
       }
-    }
-    if (document.documentElement.scrollWidth > vw + 1) {
-      out.push({ screen, kind: 'sideways', what: `page ${document.documentElement.scrollWidth} px wide` });
-    }
-    return out;
-  }, screen);
+
+      const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch]';
+      const texts = [...root.querySelectorAll<HTMLElement>('*')].filter(
+        (el) =>
+          !el.matches(controls) &&
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+      );
+      const boxes = [...root.querySelectorAll<HTMLElement>(controls), ...texts]
+        .filter(visible)
+        .map((el) => ({ el, r: el.getBoundingClientRect() }));
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i];
+          const b = boxes[j];
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+          const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+          if (w > 1 && h > 1) out.push({ screen, kind: 'overlap', what: `${name(a.el)} / ${name(b.el)}` });
+        }
+      }
+      if (document.documentElement.scrollWidth > vw + 1) {
+        out.push({ screen, kind: 'sideways', what: `page ${document.documentElement.scrollWidth} px wide` });
+      }
+      return out;
+    },
+    [screen, within] as const,
+  );
 }
 
 /** Opens each of the day's screens in turn, as the collector reaches them, and checks it. */
@@ -191,6 +194,56 @@ describe('field fit of the day screens', () => {
       expect(found).toEqual([]);
     } finally {
       await phone.close();
+    }
+  });
+});
+
+/** The topmost dialog over the screen, as drawn now. */
+const DIALOG = '.dialog-barrier:not([hidden]):last-of-type';
+
+describe('field fit of the dialogs at 360 px', () => {
+  // The app keeps its text at scale 1 whatever the browser's font setting, so one font size tells all.
+  it("the sign-out and re-download questions and a download's progress", async () => {
+    const phone = await openPhone();
+    try {
+      const { page } = phone;
+      await signInWithRoutes(page);
+      await page.setViewportSize({ width: 360, height: HEIGHT });
+      const found: Misfit[] = [];
+      const check = async (name: string) => {
+        await screenshot(page, `fit-dialog-360-${name}`);
+        found.push(...(await misfits(page, name, DIALOG)));
+        await expectTouchTargets(page);
+      };
+      await page.evaluate(() => window.__quenvalo!.nav.go('/home'));
+      await shown(page, 'home').getByText('Đăng xuất').tap();
+      const question = page.getByRole('alertdialog').filter({ hasText: 'Bạn có chắc chắn muốn đăng xuất?' });
+      await question.waitFor();
+      await check('sign-out');
+      await question.getByRole('button', { name: 'Hủy' }).tap();
+      await expect.poll(() => question.count()).toBe(0);
+
+      await shown(page, 'home').getByText('Dữ liệu').tap();
+      await shown(page, 'data').getByRole('tab', { name: 'Đã tải' }).tap();
+      const downloaded = shown(page, 'data').locator('.swipe-tabs-page').nth(1).locator('.route-tile').first();
+      await downloaded.waitFor();
+      await downloaded.tap();
+      await page.locator(DIALOG).getByRole('button').first().waitFor();
+      await check('re-download');
+      await page.locator(DIALOG).getByRole('button', { name: 'Hủy' }).tap();
+      await expect.poll(() => page.locator('.dialog-barrier:not([hidden])').count()).toBe(0);
+
+      // The route list never answers, so the download's progress stays up to be measured.
+      app.faults.set('/api/tieuthu/v2/danhsach', { stallBody: true, times: 1 });
+      await shown(page, 'data').getByRole('tab', { name: 'Chưa tải' }).tap();
+      await shown(page, 'data').locator('.swipe-tabs-page').nth(0).locator('.route-tile').first().tap();
+      await page.locator(DIALOG).getByRole('button', { name: 'Tải', exact: true }).tap();
+      await page.getByRole('dialog').getByRole('progressbar').waitFor();
+      await check('progress');
+      expect(found).toEqual([]);
+    } finally {
+      await phone.close();
+      app.faults.clear('/api/tieuthu/v2/danhsach');
     }
   });
 });

@@ -24,7 +24,17 @@ export function registerServiceWorker(): void {
  */
 function takeOver(worker: ServiceWorker): Promise<false> {
   return new Promise((resolve) => {
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    if (worker.state === 'redundant') {
+      resolve(false);
+      return;
+    }
+    // Work can begin while the new version activates (the question is already closed): the reload
+    // waits for it to end.
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => void whenIdle().then(() => window.location.reload()),
+      { once: true },
+    );
     worker.addEventListener('statechange', () => {
       if (worker.state === 'redundant') resolve(false);
     });
@@ -78,7 +88,9 @@ async function offerUpdate(worker: ServiceWorker): Promise<void> {
   if (accepted !== true) return;
   // Work may have begun while the question was open; it finishes first.
   await whenIdle();
-  await takeOver(worker);
+  // A newer build may have arrived meanwhile and discarded the one asked about: the newest one goes.
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  await takeOver(registration?.waiting ?? worker);
 }
 
 /** While the app runs: a new version that finishes installing is offered to the collector. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isBusy } from '../../common/busy_work';
+import { busyCount, isBusy } from '../../common/busy_work';
 import { captureLog } from '../../common/debug_log';
 import type { KhachHang } from '../../entity/khach_hang';
 import { NodeFileStore } from '../../platform/node/node_file_store';
@@ -251,6 +251,19 @@ describe('OnlineSyncService', () => {
     expect(await loopEnded(service)).toBe('idle');
     log.stop();
     expect(isBusy()).toBe(false);
+  });
+
+  it('holds a new version off for the whole queue, not just each send in it', async () => {
+    const { service, sender } = await setup(() => success(undefined), ['K1', 'K2', 'K3']);
+    // An idle moment between two sends is when the updater would take over and cut the queue off.
+    const idleWhileSending: number[] = [];
+    const unlisten = busyCount.listen((n) => {
+      if (n === 0 && service.status.value === OnlineSyncStatus.sending) idleWhileSending.push(service.pending.value);
+    });
+    for (const id of ['K1', 'K2', 'K3']) service.enqueue(id);
+    expect(await loopEnded(service)).toBe('idle');
+    unlisten();
+    expect([sender.calls.map((c) => c.id), idleWhileSending, isBusy()]).toEqual([['K1', 'K2', 'K3'], [], false]);
   });
 
   it('stop during a send ends the loop idle, without a network error', async () => {

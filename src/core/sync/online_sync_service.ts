@@ -103,6 +103,9 @@ export class OnlineSyncService {
   private async _drain(): Promise<void> {
     if (this._draining || this.status.value === OnlineSyncStatus.networkError) return;
     this._draining = true;
+    // The whole run of sends is work a new version must not cut off: an answer still has to be stored,
+    // and a take-over between two sends would drop the rest of the queue.
+    const endWork = beginWork();
     try {
       if (this._queue.size > 0) {
         this._stoppedWhileSending = false;
@@ -122,6 +125,7 @@ export class OnlineSyncService {
       this.status.value = OnlineSyncStatus.idle;
     } finally {
       this._draining = false;
+      endWork();
     }
   }
 
@@ -130,15 +134,11 @@ export class OnlineSyncService {
    * only, as a refusal does: it keeps its need-upload flag for the route upload, and the queue goes on.
    */
   private async _sendOneGuarded(id: string): Promise<SendResult> {
-    // A send in flight is work a new version must not cut off (its answer still has to be stored).
-    const endWork = beginWork();
     try {
       return await this._sendOne(id);
     } catch (e) {
       debugLog(`OnlineSync bỏ qua ${id} (lỗi trên máy): ${String(e)}`);
       return 'bizError';
-    } finally {
-      endWork();
     }
   }
 
