@@ -16,7 +16,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE))
+      // From the server itself, never from the browser's HTTP cache, so a new version cannot keep a
+      // page of the old one that a host let the browser cache.
+      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' }))))
       .then(() => (self.registration.active ? undefined : self.skipWaiting())),
   );
 });
