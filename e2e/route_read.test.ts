@@ -138,3 +138,39 @@ describe('route download in the browser', () => {
     await phone.close();
   });
 });
+
+describe('route download refusals that keep other routes', () => {
+  it('a customer recorded on another route and not sent refuses the download both ways, and stays', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    expect((await download(page, false)).result).toEqual({ ok: true });
+    // the collector recorded one of these customers on TV09 (where it was before the company moved it)
+    const idkh = await page.evaluate(async (route) => {
+      const store = window.__quenvalo!.store;
+      const k = (await store.customersOfRoute(route))[0];
+      await store.putCustomer({ ...k, MADP: 'TV09', SLINBIENNHAN: 9, MANVN_CS: 'NV001', TEMP_TTHAIUPLOAD: true });
+      return k.IDKH ?? '';
+    }, ROUTE);
+    const heldRow = () =>
+      page.evaluate(
+        (id) =>
+          window.__quenvalo!.store.db.rawSelect('SELECT madp, can_truyen, data FROM khach_hangs WHERE idkh = ?', [id]),
+        idkh,
+      );
+    const before = await heldRow();
+    expect(before).toMatchObject([{ madp: 'TV09', can_truyen: 1 }]);
+    for (const onPageWay of [false, true]) {
+      const o = await download(page, onPageWay);
+      expect(o.result, `on page: ${onPageWay}`).toEqual({
+        ok: false,
+        message:
+          'Tuyến có khách hàng đã ghi trên tuyến TV09 chưa được upload. ' +
+          'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.',
+        code: null,
+      });
+      expect(o.rows).toHaveLength(1199);
+      expect(await heldRow()).toEqual(before);
+    }
+    await phone.close();
+  });
+});
