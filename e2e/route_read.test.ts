@@ -4,6 +4,7 @@ import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type RunningApp, startStaticApp } from './harness';
 import { openSignedInPhone, PERIOD } from './route_phone';
+import type { Fault } from '../server/faults';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 let app: RunningApp;
@@ -106,7 +107,12 @@ describe('route download in the browser', () => {
     const badList = JSON.stringify({ Status: 200, Data: { data: [{ IDKH: 'x', STT: 3.0 }], code: '', error: '' } })
       // JSON.stringify writes 3.0 as 3: put the real literal back
       .replace('"STT":3', '"STT":3.0');
-    const faults: { errSession?: boolean; malformedBody?: boolean; status?: number; body?: string }[] = [
+    const faults: Fault[] = [
+      { status: 500 },
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { dropConnection: true },
+      { redirectTo: `${server.url}/`, status: 302 },
+      { stage: 'after', dropConnection: true },
       { malformedBody: true },
       { status: 200, body: badList },
       { status: 200, body: '{"Status":200.0,"Data":{"data":[],"code":"","error":""}}' },
