@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fault } from '../server/faults';
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type RunningApp, startStaticApp } from './harness';
 import { openSignedInPhone, PERIOD } from './route_phone';
-import type { Fault } from '../server/faults';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 let app: RunningApp;
@@ -177,6 +177,41 @@ describe('route download refusals that keep other routes', () => {
       expect(o.rows).toHaveLength(1199);
       expect(await heldRow()).toEqual(before);
     }
+    await phone.close();
+  });
+});
+
+describe('route downloads that overlap or are cut off', () => {
+  it('two downloads of the route at once store it once; a reload mid-download keeps the stored route', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    const both = await Promise.all([download(page, false), download(page, false)]);
+    for (const o of both) expect(o.result).toEqual({ ok: true });
+    const after = await download(page, false);
+    expect(after.rows).toHaveLength(1200);
+    expect(new Set(after.rows.map((r) => r.idkh)).size).toBe(1200);
+
+    const note = await page.evaluate(async (route) => {
+      const store = window.__quenvalo!.store;
+      const k = (await store.customersOfRoute(route))[0];
+      await store.putCustomer({ ...k, GHICHU_CS: 'ghi trước khi tải lại' });
+      return (await store.db.rawSelect('SELECT data FROM khach_hangs WHERE madp = ? ORDER BY idkh', [route])).map(
+        (r) => r.data,
+      );
+    }, ROUTE);
+    const path = '/api/tieuthu/v2/danhsach';
+    // the server holds the answer back; the fault is taken (gone from the list) when the request arrives
+    server.faults.set(path, { delayMs: 120_000, times: 1 });
+    void download(page, false).catch(() => undefined);
+    await expect.poll(() => server.faults.list()[path]).toBeUndefined();
+    await page.reload();
+    await page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+    const kept = await page.evaluate(
+      (route) =>
+        window.__quenvalo!.store.db.rawSelect('SELECT data FROM khach_hangs WHERE madp = ? ORDER BY idkh', [route]),
+      ROUTE,
+    );
+    expect(kept.map((r) => r.data)).toEqual(note);
     await phone.close();
   });
 });
