@@ -59,7 +59,7 @@ describe('KhachHang.fromJsonText takes JSON.parse only where it reads the same',
     expect(() => KhachHang.fromJsonText(RECORD_TEXTS[5][1])).toThrow('"KYNO[0].NAM": expected integer, got real 2025');
   });
 
-  it('reads random variations of a stored row to the same record or the same refusal', () => {
+  it('reads random variations of a stored row and of a server record to the same record or the same refusal', () => {
     const LITERALS = [
       '0',
       '-0',
@@ -79,7 +79,11 @@ describe('KhachHang.fromJsonText takes JSON.parse only where it reads the same',
       '[{"NAM":2025.0}]',
       '{"__proto__":1}',
       '"\\u0053"',
+      '999999999999999.9',
+      '0.99999999999999999',
     ];
+    // the server's form: reals that happen to be whole written without a fraction
+    const served = JSON.stringify(baseCustomerJson(1));
     const keys = [...stored.matchAll(/"(\w+)":/g)].map((m) => m[1]);
     let seed = 17;
     const pick = <T>(xs: readonly T[]): T => {
@@ -87,7 +91,7 @@ describe('KhachHang.fromJsonText takes JSON.parse only where it reads the same',
       return xs[seed % xs.length];
     };
     for (let n = 0; n < 1000; n++) {
-      let text = stored;
+      let text = n % 2 === 0 ? stored : served;
       for (let k = 0; k < 3; k++) {
         const key = pick(keys);
         const written = pick([`"${key}"`, `"${key}"`, `"\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}"`]);
