@@ -51,9 +51,12 @@ class Scanner {
    */
   value(): unknown {
     const s = this.s;
-    const open: (unknown[] | Record<string, unknown>)[] = [];
-    // The key each open object is reading a value for (unused for arrays).
-    const keys: string[] = [];
+    // The innermost open container and the key its value is for (objects); the outer ones below.
+    let top: unknown[] | Record<string, unknown> | undefined;
+    let inArray = false;
+    let key = '';
+    const outer: (unknown[] | Record<string, unknown> | undefined)[] = [];
+    const outerKeys: string[] = [];
     for (;;) {
       this.ws();
       let c = s.charCodeAt(this.i);
@@ -61,37 +64,37 @@ class Scanner {
       if (c === 123 || c === 91) {
         this.i++;
         this.ws();
-        const close = c === 123 ? 125 : 93;
-        if (s.charCodeAt(this.i) === close) {
+        if (s.charCodeAt(this.i) === (c === 123 ? 125 : 93)) {
           this.i++;
           v = c === 123 ? {} : [];
         } else {
-          open.push(c === 123 ? {} : []);
-          keys.push(c === 123 ? this.key() : '');
+          outer.push(top);
+          outerKeys.push(key);
+          inArray = c === 91;
+          top = inArray ? [] : {};
+          key = inArray ? '' : this.key();
           continue;
         }
       } else v = this.scalar(c);
       // Place the value in its container; close every container that ends here.
       for (;;) {
-        const top = open[open.length - 1];
         if (top === undefined) return v;
         this.ws();
         c = s.charCodeAt(this.i++);
-        if (Array.isArray(top)) {
-          top.push(v);
+        if (inArray) {
+          (top as unknown[]).push(v);
           if (c === 44) break;
           if (c !== 93) {
             this.i--;
             this.fail('Expected "," or "]"');
           }
         } else {
-          const k = keys[keys.length - 1];
           // Like JSON.parse: "__proto__" is an ordinary own key, never the prototype.
-          if (k === '__proto__')
-            Object.defineProperty(top, k, { value: v, enumerable: true, writable: true, configurable: true });
-          else top[k] = v;
+          if (key === '__proto__')
+            Object.defineProperty(top, key, { value: v, enumerable: true, writable: true, configurable: true });
+          else (top as Record<string, unknown>)[key] = v;
           if (c === 44) {
-            keys[keys.length - 1] = this.key();
+            key = this.key();
             break;
           }
           if (c !== 125) {
@@ -99,9 +102,10 @@ class Scanner {
             this.fail('Expected "," or "}"');
           }
         }
-        open.pop();
-        keys.pop();
         v = top;
+        top = outer.pop();
+        key = outerKeys.pop() ?? '';
+        inArray = Array.isArray(top);
       }
     }
   }
