@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fault } from '../server/faults';
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type RunningApp, startStaticApp } from './harness';
@@ -106,7 +107,12 @@ describe('route download in the browser', () => {
     const badList = JSON.stringify({ Status: 200, Data: { data: [{ IDKH: 'x', STT: 3.0 }], code: '', error: '' } })
       // JSON.stringify writes 3.0 as 3: put the real literal back
       .replace('"STT":3', '"STT":3.0');
-    const faults: { errSession?: boolean; malformedBody?: boolean; status?: number; body?: string }[] = [
+    const faults: Fault[] = [
+      { status: 500 },
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { dropConnection: true },
+      { redirectTo: `${server.url}/`, status: 302 },
+      { stage: 'after', dropConnection: true },
       { malformedBody: true },
       { status: 200, body: badList },
       { status: 200, body: '{"Status":200.0,"Data":{"data":[],"code":"","error":""}}' },
@@ -135,6 +141,77 @@ describe('route download in the browser', () => {
       // the route stored before stays as it was
       expect(outcomes[0].stored).toBe(1200);
     }
+    await phone.close();
+  });
+});
+
+describe('route download refusals that keep other routes', () => {
+  it('a customer recorded on another route and not sent refuses the download both ways, and stays', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    expect((await download(page, false)).result).toEqual({ ok: true });
+    // the collector recorded one of these customers on TV09 (where it was before the company moved it)
+    const idkh = await page.evaluate(async (route) => {
+      const store = window.__quenvalo!.store;
+      const k = (await store.customersOfRoute(route))[0];
+      await store.putCustomer({ ...k, MADP: 'TV09', SLINBIENNHAN: 9, MANVN_CS: 'NV001', TEMP_TTHAIUPLOAD: true });
+      return k.IDKH ?? '';
+    }, ROUTE);
+    const heldRow = () =>
+      page.evaluate(
+        (id) =>
+          window.__quenvalo!.store.db.rawSelect('SELECT madp, can_truyen, data FROM khach_hangs WHERE idkh = ?', [id]),
+        idkh,
+      );
+    const before = await heldRow();
+    expect(before).toMatchObject([{ madp: 'TV09', can_truyen: 1 }]);
+    for (const onPageWay of [false, true]) {
+      const o = await download(page, onPageWay);
+      expect(o.result, `on page: ${onPageWay}`).toEqual({
+        ok: false,
+        message:
+          'Tuyến có khách hàng đã ghi trên tuyến TV09 chưa được upload. ' +
+          'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.',
+        code: null,
+      });
+      expect(o.rows).toHaveLength(1199);
+      expect(await heldRow()).toEqual(before);
+    }
+    await phone.close();
+  });
+});
+
+describe('route downloads that overlap or are cut off', () => {
+  it('two downloads of the route at once store it once; a reload mid-download keeps the stored route', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    const both = await Promise.all([download(page, false), download(page, false)]);
+    for (const o of both) expect(o.result).toEqual({ ok: true });
+    const after = await download(page, false);
+    expect(after.rows).toHaveLength(1200);
+    expect(new Set(after.rows.map((r) => r.idkh)).size).toBe(1200);
+
+    const note = await page.evaluate(async (route) => {
+      const store = window.__quenvalo!.store;
+      const k = (await store.customersOfRoute(route))[0];
+      await store.putCustomer({ ...k, GHICHU_CS: 'ghi trước khi tải lại' });
+      return (await store.db.rawSelect('SELECT data FROM khach_hangs WHERE madp = ? ORDER BY idkh', [route])).map(
+        (r) => r.data,
+      );
+    }, ROUTE);
+    const path = '/api/tieuthu/v2/danhsach';
+    // the server holds the answer back; the fault is taken (gone from the list) when the request arrives
+    server.faults.set(path, { delayMs: 120_000, times: 1 });
+    void download(page, false).catch(() => undefined);
+    await expect.poll(() => server.faults.list()[path]).toBeUndefined();
+    await page.reload();
+    await page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+    const kept = await page.evaluate(
+      (route) =>
+        window.__quenvalo!.store.db.rawSelect('SELECT data FROM khach_hangs WHERE madp = ? ORDER BY idkh', [route]),
+      ROUTE,
+    );
+    expect(kept.map((r) => r.data)).toEqual(note);
     await phone.close();
   });
 });

@@ -18,6 +18,7 @@ import {
   type RouteImportOutcome,
   type RouteImportRequest,
 } from '../core/storage/customer_worker_client';
+import { routesHoldingUnsent, unsentCustomersOutside } from '../core/storage/unsent_elsewhere';
 import { parseJsonTextQuick } from '../entity/json_quick_read';
 import { customersOfAnswer } from '../modules/data_management/data/customer_answer';
 import { normalizeReadingTime } from '../modules/data_management/data/reading_time_normalizer';
@@ -104,6 +105,14 @@ async function importRoute(id: number, req: RouteImportRequest): Promise<RouteIm
   }
   for (const k of customers) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
   const d = database();
+  // As on the page: a customer recorded on another route and not sent yet is not overwritten.
+  let held: string[];
+  try {
+    held = routesHoldingUnsent(await unsentCustomersOutside(d, req.route), customers);
+  } catch (e) {
+    return { ok: false, storageError: e instanceof Error ? e.message : String(e), session };
+  }
+  if (held.length > 0) return { ok: false, unsentElsewhere: held, session };
   const rows = customers.filter(hasCustomerId).map((k) => d.khachHangs.upsert(customerRow(k, req.now)));
   try {
     await d.transaction([d.khachHangs.delete('madp = ?', [req.route]), ...rows, req.routeRow]);

@@ -16,6 +16,7 @@ function outcome(read: () => unknown): unknown {
 }
 
 const stored = KhachHang.toJsonText(KhachHang.fromJson(baseCustomerJson(1), NOW));
+const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
 const withKyno = (kyno: string) => stored.replace(/}$/, `,"KYNO":[${kyno}]}`);
 
 // Texts that take the quick way and texts that must not, each with a reason the quick way would misread.
@@ -34,6 +35,14 @@ const RECORD_TEXTS: [string, string][] = [
   ['a colon and a real inside a text', stored.replace(/"GHICHU_KH":[^,]*,/, '"GHICHU_KH":"STT\\":1.0",')],
   ['lenient HETNO as a real literal', stored.replace(/"HETNO":[^,]*,/, '"HETNO":1.0,')],
   ['a list that is no array', stored.replace(/}$/, ',"KYNO":3.0}')],
+  ['a 17-digit integer in an id passed on', stored.replace('"SONK":4,', '"SONK":12345678901234567,')],
+  ['a real rounding to an integer in an integer key', stored.replace('"STT":1,', '"STT":999999999999999.99,')],
+  [
+    '"__proto__" keys, at the top and nested',
+    stored.replace(/}$/, ',"__proto__":{"STT":1.0},"KYNO":[{"__proto__":1}]}'),
+  ],
+  ['a deep value under a key the record does not read', stored.replace(/}$/, `,"X":${DEEP}}`)],
+  ['a deep value and a real in an integer key', stored.replace('"STT":1,', `"X":${DEEP},"STT":1.0,`)],
   ['cut short', stored.slice(0, -10)],
   ['not an object', '[1,2]'],
   ['text after the object', `${stored} x`],
@@ -48,6 +57,56 @@ describe('KhachHang.fromJsonText takes JSON.parse only where it reads the same',
   it('refuses a real literal in an integer field, at the top and nested, naming the key', () => {
     expect(() => KhachHang.fromJsonText(RECORD_TEXTS[1][1])).toThrow('"STT": expected integer, got real 1.0');
     expect(() => KhachHang.fromJsonText(RECORD_TEXTS[5][1])).toThrow('"KYNO[0].NAM": expected integer, got real 2025');
+  });
+
+  it('reads random variations of a stored row and of a server record to the same record or the same refusal', () => {
+    const LITERALS = [
+      '0',
+      '-0',
+      '7',
+      '7.0',
+      '7.5',
+      '1e2',
+      '-2E-1',
+      '12345678901234567',
+      '999999999999999.99',
+      '"7"',
+      '"a:1.0"',
+      'true',
+      'null',
+      '[]',
+      '{}',
+      '[{"NAM":2025.0}]',
+      '{"__proto__":1}',
+      '"\\u0053"',
+      '999999999999999.9',
+      '0.99999999999999999',
+    ];
+    // the server's form: reals that happen to be whole written without a fraction
+    const served = JSON.stringify(baseCustomerJson(1));
+    const keys = [...stored.matchAll(/"(\w+)":/g)].map((m) => m[1]);
+    let seed = 17;
+    const pick = <T>(xs: readonly T[]): T => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return xs[seed % xs.length];
+    };
+    for (let n = 0; n < 1000; n++) {
+      let text = n % 2 === 0 ? stored : served;
+      for (let k = 0; k < 3; k++) {
+        const key = pick(keys);
+        const written = pick([`"${key}"`, `"${key}"`, `"\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}"`]);
+        text = text.replace(new RegExp(`"${key}":(\\[[^\\]]*\\]|"[^"]*"|[^,}]*)`), `${written}:${pick(LITERALS)}`);
+      }
+      const exact = outcome(() => KhachHang.fromJson(parseJsonText(text), NOW));
+      expect(
+        outcome(() => KhachHang.fromJsonText(text, NOW)),
+        text,
+      ).toEqual(exact);
+      expect(
+        outcome(() => parseJsonTextQuick(text)),
+        text,
+      ).toEqual(outcome(() => parseJsonText(text)));
+    }
   });
 
   it('reads a whole route of stored rows to the same records', () => {
@@ -65,6 +124,7 @@ describe('parseJsonTextQuick', () => {
     ['an exponent that is integral', '[1.5e3]'],
     ['a real element of a list', '[3.0,{"a":1}]'],
     ['a long integer', '[12345678901234567]'],
+    ['a real that a double rounds to an integer', '{"STT":999999999999999.99}'],
     ['an escaped key', '{"\\u0061":1}'],
     ['a syntax error', '{"a":1,}'],
     ['an empty text', ''],

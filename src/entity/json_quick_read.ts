@@ -6,12 +6,13 @@
 import { parseJsonText } from './json_text';
 
 // Where `JSON.parse` and the exact reader may differ: a real literal with an integral value (3.0,
-// 12.00, or any exponent: 1.5e3 is 1500), or a digit run too long for a double to keep exactly. The
-// scans also hit such runs inside texts; that only sends the text the exact way. Three plain scans are
-// several times quicker here than one pattern with the three alternatives.
+// 12.00, or any exponent: 1.5e3 is 1500), or more digits than a double keeps exactly, the fraction's
+// counted: 999999999999999.99 is read as 1000000000000000. The scans also hit such runs inside texts;
+// that only sends the text the exact way. Three plain scans are several times quicker here than one
+// pattern with the three alternatives.
 const INTEGRAL_FRACTION = /\.0+(?![0-9])/;
 const EXPONENT = /[0-9][eE][+-]?[0-9]/;
-const LONG_DIGITS = new RegExp('[0-9]'.repeat(16));
+const LONG_DIGITS = /[0-9](?:\.?[0-9]){15}/;
 
 function mayDifferFromJsonParse(text: string): boolean {
   return INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);

@@ -35,6 +35,18 @@ describe('parseJsonText', () => {
     expect(Object.keys(o)).toEqual(['__proto__']);
   });
 
+  it('reads nesting as deep as JSON.parse does, where a reader on the call stack overflows', () => {
+    const depth = 100_000;
+    const text = `${'[{"a":'.repeat(depth)}1.0${'}]'.repeat(depth)}`;
+    expect(() => JSON.parse(text)).not.toThrow();
+    let v = parseJsonText(text);
+    for (let d = 0; d < depth; d++) v = ((v as unknown[])[0] as Record<string, unknown>).a;
+    expect(v).toEqual(new JsonReal(1));
+    expect(() => parseJsonText(`${'['.repeat(depth)}1}${']'.repeat(depth)}`)).toThrow(
+      `Expected "," or "]" at position ${depth + 1}`,
+    );
+  });
+
   it.each(['', '{', '{"a":1,}', '[1 2]', '01', '1.', '-', '1e', '"a\u0001"', '"\\x"', '{"a":1} x', 'tru', "{'a':1}"])(
     'refuses %j',
     (text) => {

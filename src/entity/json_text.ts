@@ -45,14 +45,84 @@ class Scanner {
     this.i = i;
   }
 
+  /**
+   * One value, containers included. Open containers are kept on a list rather than on the call stack,
+   * so nesting is bounded by memory as with `JSON.parse`, and a deep text is read, not a stack overflow.
+   */
   value(): unknown {
+    const s = this.s;
+    // The innermost open container and the key its value is for (objects); the outer ones below.
+    let top: unknown[] | Record<string, unknown> | undefined;
+    let inArray = false;
+    let key = '';
+    const outer: (unknown[] | Record<string, unknown> | undefined)[] = [];
+    const outerKeys: string[] = [];
+    for (;;) {
+      this.ws();
+      let c = s.charCodeAt(this.i);
+      let v: unknown;
+      if (c === 123 || c === 91) {
+        this.i++;
+        this.ws();
+        if (s.charCodeAt(this.i) === (c === 123 ? 125 : 93)) {
+          this.i++;
+          v = c === 123 ? {} : [];
+        } else {
+          outer.push(top);
+          outerKeys.push(key);
+          inArray = c === 91;
+          top = inArray ? [] : {};
+          key = inArray ? '' : this.key();
+          continue;
+        }
+      } else v = this.scalar(c);
+      // Place the value in its container; close every container that ends here.
+      for (;;) {
+        if (top === undefined) return v;
+        this.ws();
+        c = s.charCodeAt(this.i++);
+        if (inArray) {
+          (top as unknown[]).push(v);
+          if (c === 44) break;
+          if (c !== 93) {
+            this.i--;
+            this.fail('Expected "," or "]"');
+          }
+        } else {
+          // Like JSON.parse: "__proto__" is an ordinary own key, never the prototype.
+          if (key === '__proto__')
+            Object.defineProperty(top, key, { value: v, enumerable: true, writable: true, configurable: true });
+          else (top as Record<string, unknown>)[key] = v;
+          if (c === 44) {
+            key = this.key();
+            break;
+          }
+          if (c !== 125) {
+            this.i--;
+            this.fail('Expected "," or "}"');
+          }
+        }
+        v = top;
+        top = outer.pop();
+        key = outerKeys.pop() ?? '';
+        inArray = Array.isArray(top);
+      }
+    }
+  }
+
+  /** A member's key and its colon. */
+  key(): string {
     this.ws();
-    const c = this.s.charCodeAt(this.i);
+    if (this.s.charCodeAt(this.i) !== 34) this.fail('Expected a key');
+    const k = this.string();
+    this.ws();
+    if (this.s.charCodeAt(this.i) !== 58) this.fail('Expected ":"');
+    this.i++;
+    return k;
+  }
+
+  scalar(c: number): unknown {
     switch (c) {
-      case 123: // {
-        return this.object();
-      case 91: // [
-        return this.array();
       case 34: // "
         return this.string();
       case 116: // t
@@ -71,54 +141,6 @@ class Scanner {
     if (!this.s.startsWith(w, this.i)) this.fail('Unexpected token');
     this.i += w.length;
     return v;
-  }
-
-  object(): Record<string, unknown> {
-    const o: Record<string, unknown> = {};
-    this.i++;
-    this.ws();
-    if (this.s.charCodeAt(this.i) === 125) {
-      this.i++;
-      return o;
-    }
-    for (;;) {
-      this.ws();
-      if (this.s.charCodeAt(this.i) !== 34) this.fail('Expected a key');
-      const k = this.string();
-      this.ws();
-      if (this.s.charCodeAt(this.i) !== 58) this.fail('Expected ":"');
-      this.i++;
-      const v = this.value();
-      // Like JSON.parse: "__proto__" is an ordinary own key, never the prototype.
-      if (k === '__proto__')
-        Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
-      else o[k] = v;
-      this.ws();
-      const c = this.s.charCodeAt(this.i++);
-      if (c === 44) continue;
-      if (c === 125) return o;
-      this.i--;
-      this.fail('Expected "," or "}"');
-    }
-  }
-
-  array(): unknown[] {
-    const a: unknown[] = [];
-    this.i++;
-    this.ws();
-    if (this.s.charCodeAt(this.i) === 93) {
-      this.i++;
-      return a;
-    }
-    for (;;) {
-      a.push(this.value());
-      this.ws();
-      const c = this.s.charCodeAt(this.i++);
-      if (c === 44) continue;
-      if (c === 93) return a;
-      this.i--;
-      this.fail('Expected "," or "]"');
-    }
   }
 
   string(): string {

@@ -358,6 +358,11 @@ export const REDIRECTED_STATUS = 300;
  * a misconfigured proxy answering 200 must never count as the server's success.
  */
 function refuseRedirected(response: AxiosResponse, config: InternalAxiosRequestConfig): void {
+  // `fetch`, told not to follow, answers a redirect as an opaque answer of status 0 and no body.
+  if (response.status === 0) {
+    debugLog(`ApiClient: trả lời là chuyển hướng: ${config.url ?? ''}`);
+    throw new AppException(_buildServerErrorMessage(undefined, REDIRECTED_STATUS), { statusCode: REDIRECTED_STATUS });
+  }
   const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
   if (typeof finalUrl !== 'string' || finalUrl === '') return;
   // A requested address relative to the page resolves against the answer's origin.

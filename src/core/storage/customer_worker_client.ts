@@ -34,6 +34,8 @@ export type RouteImportOutcome =
   | { ok: true; stored: number; session: AnswerSession }
   /** The answer was refused: the message and code the download reports. */
   | { ok: false; refused: { message: string; code: string | null; statusCode: number | null }; session: AnswerSession }
+  /** Nothing stored: customers of the answer wait to be sent on these other routes. */
+  | { ok: false; unsentElsewhere: string[]; session: AnswerSession }
   /** Storing failed: the storage error's message. */
   | { ok: false; storageError: string; session: AnswerSession };
 

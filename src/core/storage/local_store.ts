@@ -14,6 +14,7 @@ import { Token } from '../di/registry';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
 import { customerRow, hasCustomerId } from './customer_row';
 import type { CustomerWorkerClient, RouteAnswerRequest, RouteImportOutcome } from './customer_worker_client';
+import { unsentCustomersOutside } from './unsent_elsewhere';
 
 export interface LocalStoreDeps {
   /** Builds the connection to "quillbase.sqlite"; called once, by `init`. */
@@ -485,13 +486,8 @@ export class LocalStore {
   }
 
   /** Customers waiting to be sent on every route but this one, as id and route code. */
-  async unsentCustomersOutside(route: string): Promise<{ idkh: string; madp: string }[]> {
-    const rows = await this.db.select(this.db.khachHangs, {
-      columns: ['idkh', 'madp'],
-      where: 'can_truyen = 1 AND madp IS NOT ?',
-      params: [route],
-    });
-    return rows.map((r) => ({ idkh: r.idkh, madp: r.madp ?? '' }));
+  unsentCustomersOutside(route: string): Promise<{ idkh: string; madp: string }[]> {
+    return unsentCustomersOutside(this.db, route);
   }
 
   async customerIdsOfRoute(route: string): Promise<string[]> {

@@ -88,6 +88,8 @@ describe('WasmStatementRunner stores what the object API stores', () => {
         row(3, { raw: new Uint8Array([0, 1, 255]), x: Number.NaN, n: 1.5, at: 1e20 }),
         row(4, { raw: new Uint8Array(0), x: Number.POSITIVE_INFINITY, data: 'ấp Ỵ'.repeat(2000) }),
         row(5, { data: 'a\ud800b', x: 0.1 + 0.2, n: -0 }),
+        // the edges of a 64-bit integer, and a text larger than the heap buffer first reserved
+        row(6, { n: 2 ** 63, at: -(2 ** 63), x: -(2 ** 63) - 4096, data: 'ấ\u0000'.repeat(100_000) }),
       ],
     ],
   ])('%s', (_, rows) => {

@@ -4,6 +4,7 @@ import { AppException } from '../../../core/network/app_exception';
 import { failure, guardAsync, type Result, success } from '../../../core/network/result';
 import type { RouteImportOutcome } from '../../../core/storage/customer_worker_client';
 import type { LocalStore } from '../../../core/storage/local_store';
+import { routesHoldingUnsent } from '../../../core/storage/unsent_elsewhere';
 import { BankInfo } from '../../../entity/bank_info';
 import type { LoTrinh } from '../../../entity/lo_trinh';
 import { type DataRepository, type FractionCallback, LoTrinhBundle } from '../domain/data_repository';
@@ -133,10 +134,8 @@ export class DataRepositoryImpl implements DataRepository {
     return guardStorage(async () => {
       // A customer the company moved here from another route would overwrite, by its id, what was
       // recorded for it there and not sent yet: that route is uploaded first.
-      const ids = new Set(r.value.map((k) => k.IDKH));
-      const held = new Set<string>();
-      for (const u of await this._store.unsentCustomersOutside(maDP)) if (ids.has(u.idkh)) held.add(u.madp);
-      if (held.size > 0) throw new AppException(unsentElsewhereMessage([...held]));
+      const held = routesHoldingUnsent(await this._store.unsentCustomersOutside(maDP), r.value);
+      if (held.length > 0) throw new AppException(unsentElsewhereMessage(held));
       await this._store.replaceCustomersOfRoute(maDP, r.value, downloaded);
       return downloaded;
     });
@@ -162,6 +161,7 @@ export class DataRepositoryImpl implements DataRepository {
     }
     this._remote.noteAnswerSession(outcome.session);
     if (outcome.ok) return success(downloaded);
+    if ('unsentElsewhere' in outcome) return failure(new AppException(unsentElsewhereMessage(outcome.unsentElsewhere)));
     if ('refused' in outcome) {
       const { message, code, statusCode } = outcome.refused;
       return failure(new AppException(message, { code, statusCode }));

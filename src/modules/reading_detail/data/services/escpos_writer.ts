@@ -99,7 +99,8 @@ export class EscPosWriter {
    */
   code128(data: string): void {
     if (data.length > 255 || !/^[\x20-\x7e]+$/.test(data)) throw new RangeError('CODE128 data out of range');
-    const characters = data.startsWith('{B') ? data.length - 2 : data.length;
+    // "{{" is one character of the symbol.
+    const characters = (data.startsWith('{B') ? data.length - 2 : data.length) - (data.match(/\{\{/g)?.length ?? 0);
     const module = 2 * code128Modules(characters) <= PAPER_DOTS ? 2 : 1;
     this._style('center', false);
     this._push(FS, 0x2e, GS, 0x48, 0x00, GS, 0x77, module, GS, 0x68, 0x46, GS, 0x6b, 0x49, data.length);

@@ -398,6 +398,8 @@ describe('what the notice prints', () => {
     ['12345678901234', 2],
     ['123456789012345', 1],
     ['K'.repeat(24), 1],
+    ['KH{C12{', 2],
+    ['1234567890123{', 2],
   ])('barcode of %s printed at module width %i, and it reads back', async (code, width) => {
     const s = await notice(sample({ wIDKH: code }), null);
     const at = indexOf(s, hex('1D 48 00 1D 77'));

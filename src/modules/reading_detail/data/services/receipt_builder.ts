@@ -323,7 +323,8 @@ export class ReceiptBuilder {
     if (ctx.customerCode === '') return;
     out.feed(1);
     try {
-      out.code128(`{B${ctx.customerCode}`);
+      // "{" starts a code-set command in the printer's data; "{{" is the character itself.
+      out.code128(`{B${ctx.customerCode.replaceAll('{', '{{')}`);
     } catch {
       // A code the barcode cannot carry is left out; the code text below still prints.
     }
