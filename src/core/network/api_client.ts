@@ -191,10 +191,8 @@ export class ApiClient {
           : undefined,
       } as unknown as WatchedConfig);
     } catch (e) {
-      if (axios.isAxiosError(e) && e.response?.status === 0) throw redirectedAnswer();
       throw this._mapTransportError(e) ?? AppException.parse();
     }
-    if (response.status === 0) throw redirectedAnswer();
     const data: unknown = response.data;
     if (data instanceof Uint8Array) return data;
     if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -361,7 +359,7 @@ function refuseRedirected(response: AxiosResponse, config: InternalAxiosRequestC
   // `fetch`, told not to follow, answers a redirect as an opaque answer of status 0 and no body.
   if (response.status === 0) {
     debugLog(`ApiClient: trả lời là chuyển hướng: ${config.url ?? ''}`);
-    throw new AppException(_buildServerErrorMessage(undefined, REDIRECTED_STATUS), { statusCode: REDIRECTED_STATUS });
+    throw redirectedAnswer();
   }
   const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
   if (typeof finalUrl !== 'string' || finalUrl === '') return;
