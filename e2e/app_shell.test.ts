@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BASIC_PASSWORD, DEFAULT_BASIC_USER } from '../server/server_settings';
-import { openPhone, screenshot } from './harness';
+import { fillSignIn, openPhone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 let app: StandInApp;
@@ -22,13 +22,6 @@ const NV2 = { code: 'NV002', password: 'demo2345', name: 'Trần Thị Bình' };
 const loginScreen = (page: Page) => page.locator('main.login');
 const homeScreen = (page: Page) => page.locator('[data-route=home]:not([hidden])');
 const dialog = (page: Page) => page.getByRole('alertdialog');
-
-async function fillSignIn(page: Page, code: string, password: string): Promise<void> {
-  await loginScreen(page).waitFor();
-  await page.getByLabel('Tài khoản').fill(code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-}
 
 async function signIn(page: Page, who: { code: string; password: string; name: string }): Promise<void> {
   await fillSignIn(page, who.code, who.password);

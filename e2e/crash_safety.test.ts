@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone } from './harness';
+import { fillSignIn, openPhone, type Phone } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 const YEAR = 2026;
@@ -138,9 +138,7 @@ describe('losing nothing when the browser dies', () => {
   it('sets up a collector with two routes and recorded customers', async () => {
     const page = await start();
     await page.locator('main.login').waitFor();
-    await page.getByLabel('Tài khoản').fill('NV001');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    await fillSignIn(page, 'NV001', 'demo1234');
     await page.getByText('Nguyễn Văn An').waitFor();
     await page.evaluate(
       async ({ year, month }) => {

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KhachHang } from '../src/entity/khach_hang';
 import { meterLine, readingsLine } from '../src/modules/reading/domain/customer_row_text';
-import { openPhone, type Phone, screenshot } from './harness';
+import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 const YEAR = 2025;
@@ -31,9 +31,7 @@ async function signInAndDownload(phone: Phone, code: string, password: string, r
   const { page } = phone;
   await page.goto(`${app.url}/`);
   await page.locator('main.login').waitFor();
-  await page.getByLabel('Tài khoản').fill(code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, code, password);
   await shownScreen(page, 'home').waitFor();
   const failure = await page.evaluate(
     async ({ code, routes, year, month }) => {

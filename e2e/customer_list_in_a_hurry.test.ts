@@ -5,7 +5,7 @@
 // printer.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, screenshot } from './harness';
+import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -42,9 +42,7 @@ beforeAll(async () => {
   page = phone.page;
   await page.goto(`${app.url}/`);
   await page.locator('main.login').waitFor();
-  await page.getByLabel('Tài khoản').fill('NV001');
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, 'NV001', 'demo1234');
   await shown('home').waitFor();
   const failure = await page.evaluate(
     async ({ year, month, printer }) => {

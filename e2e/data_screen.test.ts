@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { KhachHang } from '../src/entity/khach_hang';
 import type { LoTrinh } from '../src/entity/lo_trinh';
-import { openPhone, type Phone, screenshot } from './harness';
+import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -44,9 +44,7 @@ async function openDataScreen(): Promise<Page> {
   const { page } = phone;
   await page.goto(app.url);
   await page.locator('main.login').waitFor();
-  await page.getByLabel('Tài khoản').fill('NV001');
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, 'NV001', 'demo1234');
   await page.locator('[data-route=home]:not([hidden])').getByText('Dữ liệu').click();
   await screen(page).waitFor();
   return page;

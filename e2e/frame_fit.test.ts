@@ -2,7 +2,7 @@
 // the splash before any script, the second-tab message, and a compressed, cacheable app.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, screenshot } from './harness';
+import { fillSignIn, openPhone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -27,9 +27,7 @@ async function openApp(profileDir?: string) {
 
 async function signIn(page: Page): Promise<void> {
   await loginScreen(page).waitFor();
-  await page.getByLabel('Tài khoản').fill('NV001');
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, 'NV001', 'demo1234');
   await homeScreen(page).getByText('Nguyễn Văn An').waitFor();
 }
 
@@ -55,9 +53,7 @@ describe('field fit of the frame', () => {
     expect(await shrunkIcons(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Đăng nhập' }).click();
-    await page.getByLabel('Tài khoản').fill('NV001');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill('sai');
-    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    await fillSignIn(page, 'NV001', 'sai');
     await dialog(page).getByRole('button', { name: 'Đóng' }).waitFor();
     await expectTouchTargets(page);
     await dialog(page).getByRole('button', { name: 'Đóng' }).click();

@@ -88,6 +88,14 @@ export async function openPhone(
   return { context, page, logs, profileDir, close: () => context.close() };
 }
 
+/** Types an employee code and password into the sign-in screen and presses "Đăng nhập". */
+export async function fillSignIn(page: Page, code: string, password: string): Promise<void> {
+  await page.locator('main.login').waitFor();
+  await page.getByLabel('Tài khoản').fill(code);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

@@ -1,6 +1,6 @@
 // After one load the installed app starts with the server gone; server calls are never kept.
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './harness';
+import { fillSignIn, openPhone } from './harness';
 import { startStandInApp } from './stand_in';
 
 describe('offline start', () => {
@@ -18,9 +18,7 @@ describe('offline start', () => {
         }
       });
       // A sign-in goes to the network and must not land in the cache.
-      await page.getByLabel('Tài khoản').fill('NV001');
-      await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-      await page.getByRole('button', { name: 'Đăng nhập' }).click();
+      await fillSignIn(page, 'NV001', 'demo1234');
       await page.getByText('Nguyễn Văn An').waitFor();
       const kept = await page.evaluate(async () => {
         const urls: string[] = [];

@@ -2,7 +2,7 @@
 // file, and each must still open from the kept copy.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './harness';
+import { fillSignIn, openPhone } from './harness';
 import { PERIOD } from './route_phone';
 import { startStandInApp } from './stand_in';
 
@@ -16,9 +16,7 @@ describe('first start offline after install', () => {
     let again: Awaited<ReturnType<typeof openPhone>> | undefined;
     try {
       await page.goto(`${app.url}/`);
-      await page.getByLabel('Tài khoản').fill('NV001');
-      await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-      await page.getByRole('button', { name: 'Đăng nhập' }).click();
+      await fillSignIn(page, 'NV001', 'demo1234');
       await page.getByText('Nguyễn Văn An').waitFor();
       const firstId = await page.evaluate(async ({ year, month }) => {
         const q = window.__quenvalo!;

@@ -3,7 +3,7 @@
 // warning, the queue emptied and the need-upload flags kept.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, screenshot } from './harness';
+import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 const ONLINE = '/api/tieuthu/v2/online';
@@ -30,9 +30,7 @@ beforeAll(async () => {
   page = phone.page;
   await page.goto(app.url);
   await page.locator('main.login').waitFor();
-  await page.getByLabel('Tài khoản').fill('NV001');
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, 'NV001', 'demo1234');
   await page.locator('[data-route=home]:not([hidden])').getByText('Nguyễn Văn An').waitFor();
   // A small route on the device, every customer waiting to be sent, online mode on.
   ids = await page.evaluate(async (route) => {

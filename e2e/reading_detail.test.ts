@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BANK } from '../server/demo_data';
-import { openPhone, type Phone, screenshot } from './harness';
+import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
@@ -34,9 +34,7 @@ beforeAll(async () => {
   await page.goto(app.url);
   await page.waitForFunction(() => window.__quenvalo?.store !== undefined);
   await page.locator('main.login').waitFor();
-  await page.getByLabel('Tài khoản').fill(NV1.code);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(NV1.password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, NV1.code, NV1.password);
   await page.locator('[data-route=home]:not([hidden])').getByText(NV1.name).waitFor();
   await page.evaluate(
     async ({ year, month, routes, printer }) => {

@@ -3,7 +3,7 @@
 // then clear a need-upload flag.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone } from './harness';
+import { fillSignIn, openPhone, type Phone } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
 const UPLOAD = '/api/tieuthu/v2/upload';
@@ -20,9 +20,7 @@ beforeAll(async () => {
   const { page } = phone;
   await page.goto(app.url);
   await page.locator('main.login').waitFor();
-  await page.getByLabel('Tài khoản').fill('NV001');
-  await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillSignIn(page, 'NV001', 'demo1234');
   await page.getByText('Nguyễn Văn An').waitFor();
   const ready = await page.evaluate(async () => {
     const h = window.__quenvalo!;
