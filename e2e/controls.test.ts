@@ -344,6 +344,27 @@ describe('screen pieces', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => call<number>('eventCount')).toBe(1);
     expect(await events()).toEqual(['period:3/2022']);
+
+    // The end of the scroll that placed the wheel on opening may be told only after a quick tap:
+    // the wheel still stands on the old year then, which must not take the tap back.
+    void call('monthYear', { month: 7, year: 2025, firstYear: 2020, lastYear: 2026 });
+    await sheet.waitFor();
+    const before = await page.evaluate(() => {
+      const wheel = document.querySelectorAll<HTMLElement>('.month-year-sheet .wheel-scroll')[1]!;
+      const button = (text: string) =>
+        [...document.querySelectorAll<HTMLButtonElement>('.month-year-sheet button')].find(
+          (b) => b.textContent === text,
+        )!;
+      button('2023').click();
+      const top = wheel.scrollTop;
+      wheel.dispatchEvent(new Event('scrollend'));
+      button('Xong').click();
+      return top;
+    });
+    expect(before).toBe(5 * 44);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => call<number>('eventCount')).toBe(1);
+    expect(await events()).toEqual(['period:7/2023']);
   });
 
   it('the list dialog answers the index tapped, or nothing when dismissed', async () => {

@@ -19,6 +19,9 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
   const chosen = useRef(index);
   const report = useRef(onChange);
   report.current = onChange;
+  // The row a tap is turning the wheel to; until it is reached, a scroll that ends elsewhere (one
+  // begun before the tap, whose end is told late) is not a choice. A finger on the wheel takes over.
+  const turningTo = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     if (wheel.current) wheel.current.scrollTop = chosen.current * WHEEL_ROW_PX;
@@ -29,13 +32,26 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
     if (!el) return;
     const settled = () => {
       const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ROW_PX)));
+      if (turningTo.current !== undefined) {
+        if (i !== turningTo.current) return;
+        turningTo.current = undefined;
+      }
       if (i !== chosen.current) {
         chosen.current = i;
         report.current(i);
       }
     };
+    const touched = () => {
+      turningTo.current = undefined;
+    };
     el.addEventListener('scrollend', settled);
-    return () => el.removeEventListener('scrollend', settled);
+    el.addEventListener('pointerdown', touched);
+    el.addEventListener('wheel', touched, { passive: true });
+    return () => {
+      el.removeEventListener('scrollend', settled);
+      el.removeEventListener('pointerdown', touched);
+      el.removeEventListener('wheel', touched);
+    };
   }, [items.length]);
 
   const pad = ((VISIBLE_ROWS - 1) / 2) * WHEEL_ROW_PX;
@@ -56,7 +72,10 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
                 chosen.current = i;
                 report.current(i);
               }
-              wheel.current?.scrollTo({ top: i * WHEEL_ROW_PX, behavior: 'smooth' });
+              const el = wheel.current;
+              if (!el) return;
+              turningTo.current = Math.round(el.scrollTop) === i * WHEEL_ROW_PX ? undefined : i;
+              el.scrollTo({ top: i * WHEEL_ROW_PX, behavior: 'smooth' });
             }}
           >
             {text}
