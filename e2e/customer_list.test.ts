@@ -8,6 +8,7 @@ import { KhachHang } from '../src/entity/khach_hang';
 import { meterLine, readingsLine } from '../src/modules/reading/domain/customer_row_text';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { DEBT_2K, empty, json, storeCount } from './store_count';
 
 const YEAR = 2025;
 const MONTH = 3;
@@ -51,20 +52,6 @@ async function signInAndDownload(phone: Phone, code: string, password: string, r
   expect(failure).toBe('');
 }
 
-/** How many customers of the route satisfy an SQL condition over the stored JSON. */
-function storeCount(page: Page, route: string, where: string): Promise<number> {
-  return page.evaluate(
-    async ({ route, where }) => {
-      const [row] = await window.__quenvalo!.store.db.rawSelect(
-        `SELECT count(*) AS n FROM khach_hangs WHERE madp = ? AND (${where})`,
-        [route],
-      );
-      return Number(row.n);
-    },
-    { route, where },
-  );
-}
-
 async function openRoute(page: Page, code: string): Promise<void> {
   await shownScreen(page, 'selectRoute').locator('.route-row', { hasText: code }).click();
   await listScreen(page).waitFor();
@@ -85,8 +72,6 @@ const text = (l: Locator) => l.evaluate((e) => e.textContent);
 
 /** Read customers, counted as the route counters count them. */
 const DONE = `tthaighi = 'GDH_KH' OR (tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '')`;
-const json = (key: string) => `json_extract(data, '$.${key}')`;
-const empty = (key: string) => `coalesce(${json(key)}, '') = ''`;
 
 describe('route selection and customer list of NV001 (TV01 with 1,200 customers, TV02)', () => {
   let phone: Phone;
@@ -187,7 +172,7 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
 
   it.each([
     ['Chưa ghi', empty('MANVN_CS')],
-    ['Nợ 2K', `json_array_length(coalesce(${json('KYNO')}, '[]')) >= 1`],
+    ['Nợ 2K', DEBT_2K],
     ['Nợ 3K', `json_array_length(coalesce(${json('KYNO')}, '[]')) >= 2`],
     ['Kinh doanh', `upper(coalesce(${json('MOTAMDSD')}, '')) = 'K'`],
     [
@@ -206,7 +191,8 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
 
   it('keeps the filter when the filter screen is closed without a choice', async () => {
     await chooseFilter(page, 'Nợ 2K');
-    const count = await text(countLine(page));
+    const count = `Kết quả có ${await storeCount(page, 'TV01', DEBT_2K)} khách hàng`;
+    await expect.poll(() => text(countLine(page))).toBe(count);
     await toolbar(page).nth(0).click();
     await filterScreen(page).waitFor();
     const current = filterScreen(page).locator('.filter-row[aria-pressed=true]');

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { DEBT_2K, storeCount } from './store_count';
 import { expectTouchTargets } from './touch_targets';
 
 const YEAR = 2025;
@@ -279,7 +280,8 @@ describe('a collector in a hurry', () => {
     await openRoute('TV03');
     await rows().first().waitFor();
     await chooseFilter('Nợ 2K');
-    const count = await text(countLine());
+    const count = `Kết quả có ${await storeCount(page, 'TV03', DEBT_2K)} khách hàng`;
+    await expect.poll(() => text(countLine())).toBe(count);
     await toolbar().nth(0).click();
     await filterScreen().waitFor();
     expect(await text(filterScreen().locator('.app-bar-title'))).toBe('Lọc trạng thái');
