@@ -39,15 +39,28 @@ describe('splash, sign-in and home', () => {
   it('no token: the splash stays 1.5 s, then sign-in; a wrong password shows the server text; sign-in reaches home', async () => {
     const phone = await openPhone();
     const { page } = phone;
+    // When each screen was first drawn, by the page's own clock: a busy test process may see either late.
+    await page.addInitScript(() => {
+      const drawn = { splash: 0, login: 0 };
+      (window as unknown as { drawnAt: typeof drawn }).drawnAt = drawn;
+      new MutationObserver(() => {
+        // The page itself draws the splash first; this is the splash screen of the app, after start-up.
+        if (!drawn.splash && document.querySelector('[data-route=splash] main.splash'))
+          drawn.splash = performance.now();
+        if (!drawn.login && document.querySelector('main.login')) drawn.login = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(app.url);
-    // The page itself draws the splash first; this is the splash screen of the app, after start-up.
     await page.locator('[data-route=splash] main.splash').waitFor();
-    const shownAt = Date.now();
     expect(await page.title()).toBe('QUENVALO - Quản lý thu phí dịch vụ môi trường');
     expect(new URL(page.url()).pathname).toBe('/splash');
     await screenshot(page, 'splash');
     await loginScreen(page).waitFor();
-    expect(Date.now() - shownAt).toBeGreaterThan(1200);
+    const drawnAt = await page.evaluate(
+      () => (window as unknown as { drawnAt: { splash: number; login: number } }).drawnAt,
+    );
+    expect(drawnAt.splash).toBeGreaterThan(0);
+    expect(drawnAt.login - drawnAt.splash).toBeGreaterThan(1200);
     expect(new URL(page.url()).pathname).toBe('/login');
 
     // Empty fields are refused by the form itself.
