@@ -145,6 +145,18 @@ describe('splash, sign-in and home', () => {
     await expect
       .poll(() => dialog(page).textContent())
       .toContain('Dữ liệu của bạn sẽ bị mất khi sử dụng tài khoản mới!');
+    await dialog(page).getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // Two taps before the question is drawn ask it once: both land in one task, before any drawing.
+    await page.evaluate(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>('main.login button')].find(
+        (b) => b.textContent === 'Đăng nhập',
+      )!;
+      button.click();
+      button.click();
+    });
+    await dialog(page).first().waitFor();
+    expect(await dialog(page).count()).toBe(1);
     expect(await dialog(page).textContent()).toContain('Đổi tài khoản');
     await screenshot(page, 'dialog-switch-employee');
     expect(await routes()).toContain('DP-CU');
