@@ -2,7 +2,7 @@
 // home, sign-out, switching employee, session ended elsewhere, unknown paths, fixed text size.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BASIC_PASSWORD, DEFAULT_BASIC_USER } from '../server/server_settings';
 import { fillSignIn, openPhone, screenshot } from './harness';
@@ -246,6 +246,41 @@ describe('frame', () => {
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await loginScreen(page).waitFor();
     expect(await loginScreen(page).isVisible()).toBe(true);
+
+    // Two taps before the screen is drawn open it once, here and on its entry: one back each.
+    const twice = (label: string) =>
+      page.evaluate((l) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('main:not([hidden] *) button')].find(
+          (b) => b.getAttribute('aria-label') === l || b.textContent?.startsWith(l),
+        )!;
+        button.click();
+        button.click();
+      }, label);
+    await twice('Thiết lập');
+    await page.getByText('Hỗ trợ upload dữ liệu').waitFor();
+    await twice('Hỗ trợ upload dữ liệu');
+    await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).waitFor();
+    // Two taps on the send button send once: the upload is held while its progress dialogs are counted.
+    const held: Route[] = [];
+    let onHeld = () => {};
+    await page.route('**/api/tieuthu/v2/UploadFileBackup', (route) => {
+      held.push(route);
+      onHeld();
+    });
+    await twice('Gửi dữ liệu hỗ trợ');
+    if (held.length === 0) await new Promise<void>((r) => (onHeld = r));
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    for (const route of held.splice(0)) await route.continue();
+    await dialog(page).first().waitFor();
+    expect(await dialog(page).count()).toBe(1);
+    await dialog(page).getByRole('button').click();
+    await page.unroute('**/api/tieuthu/v2/UploadFileBackup');
+    expect(held).toEqual([]);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Thiết lập' }).waitFor();
+    await page.goBack();
+    await loginScreen(page).waitFor();
+    expect(await page.locator('.route-page').count()).toBe(1);
     await phone.close();
   });
 

@@ -70,6 +70,7 @@ export function LoginPage() {
   };
   // A second tap (or Enter) before the question about another employee is drawn asks it once.
   const onLoginPressed = useOneAtATime(_onLoginPressed);
+  const openSettings = useOneAtATime(() => nav.pushScreen('loginSettings'));
 
   return (
     <main className="login">
@@ -78,7 +79,7 @@ export function LoginPage() {
         className="icon-button login-settings"
         title="Thiết lập"
         aria-label="Thiết lập"
-        onClick={() => void nav.pushScreen('loginSettings')}
+        onClick={openSettings}
       >
         <Settings size={24} aria-hidden />
       </button>
