@@ -2,7 +2,7 @@
 // home, sign-out, switching employee, session ended elsewhere, unknown paths, fixed text size.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BASIC_PASSWORD, DEFAULT_BASIC_USER } from '../server/server_settings';
 import { fillSignIn, openPhone, screenshot } from './harness';
@@ -39,15 +39,28 @@ describe('splash, sign-in and home', () => {
   it('no token: the splash stays 1.5 s, then sign-in; a wrong password shows the server text; sign-in reaches home', async () => {
     const phone = await openPhone();
     const { page } = phone;
+    // When each screen was first drawn, by the page's own clock: a busy test process may see either late.
+    await page.addInitScript(() => {
+      const drawn = { splash: 0, login: 0 };
+      (window as unknown as { drawnAt: typeof drawn }).drawnAt = drawn;
+      new MutationObserver(() => {
+        // The page itself draws the splash first; this is the splash screen of the app, after start-up.
+        if (!drawn.splash && document.querySelector('[data-route=splash] main.splash'))
+          drawn.splash = performance.now();
+        if (!drawn.login && document.querySelector('main.login')) drawn.login = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(app.url);
-    // The page itself draws the splash first; this is the splash screen of the app, after start-up.
     await page.locator('[data-route=splash] main.splash').waitFor();
-    const shownAt = Date.now();
     expect(await page.title()).toBe('QUENVALO - Quản lý thu phí dịch vụ môi trường');
     expect(new URL(page.url()).pathname).toBe('/splash');
     await screenshot(page, 'splash');
     await loginScreen(page).waitFor();
-    expect(Date.now() - shownAt).toBeGreaterThan(1200);
+    const drawnAt = await page.evaluate(
+      () => (window as unknown as { drawnAt: { splash: number; login: number } }).drawnAt,
+    );
+    expect(drawnAt.splash).toBeGreaterThan(0);
+    expect(drawnAt.login - drawnAt.splash).toBeGreaterThan(1200);
     expect(new URL(page.url()).pathname).toBe('/login');
 
     // Empty fields are refused by the form itself.
@@ -132,6 +145,18 @@ describe('splash, sign-in and home', () => {
     await expect
       .poll(() => dialog(page).textContent())
       .toContain('Dữ liệu của bạn sẽ bị mất khi sử dụng tài khoản mới!');
+    await dialog(page).getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // Two taps before the question is drawn ask it once: both land in one task, before any drawing.
+    await page.evaluate(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>('main.login button')].find(
+        (b) => b.textContent === 'Đăng nhập',
+      )!;
+      button.click();
+      button.click();
+    });
+    await dialog(page).first().waitFor();
+    expect(await dialog(page).count()).toBe(1);
     expect(await dialog(page).textContent()).toContain('Đổi tài khoản');
     await screenshot(page, 'dialog-switch-employee');
     expect(await routes()).toContain('DP-CU');
@@ -221,6 +246,41 @@ describe('frame', () => {
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await loginScreen(page).waitFor();
     expect(await loginScreen(page).isVisible()).toBe(true);
+
+    // Two taps before the screen is drawn open it once, here and on its entry: one back each.
+    const twice = (label: string) =>
+      page.evaluate((l) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('main:not([hidden] *) button')].find(
+          (b) => b.getAttribute('aria-label') === l || b.textContent?.startsWith(l),
+        )!;
+        button.click();
+        button.click();
+      }, label);
+    await twice('Thiết lập');
+    await page.getByText('Hỗ trợ upload dữ liệu').waitFor();
+    await twice('Hỗ trợ upload dữ liệu');
+    await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).waitFor();
+    // Two taps on the send button send once: the upload is held while its progress dialogs are counted.
+    const held: Route[] = [];
+    let onHeld = () => {};
+    await page.route('**/api/tieuthu/v2/UploadFileBackup', (route) => {
+      held.push(route);
+      onHeld();
+    });
+    await twice('Gửi dữ liệu hỗ trợ');
+    if (held.length === 0) await new Promise<void>((r) => (onHeld = r));
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    for (const route of held.splice(0)) await route.continue();
+    await dialog(page).first().waitFor();
+    expect(await dialog(page).count()).toBe(1);
+    await dialog(page).getByRole('button').click();
+    await page.unroute('**/api/tieuthu/v2/UploadFileBackup');
+    expect(held).toEqual([]);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Thiết lập' }).waitFor();
+    await page.goBack();
+    await loginScreen(page).waitFor();
+    expect(await page.locator('.route-page').count()).toBe(1);
     await phone.close();
   });
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandInServer, startServer } from '../server/start';
-import { openPhone, screenshot } from './harness';
+import { databaseLockFreed, openPhone, screenshot } from './harness';
 import { expectTouchTargets } from './touch_targets';
 
 let work: string;
@@ -160,6 +160,7 @@ describe('updating the installed app', () => {
       // The second tab never ran the app, so it asked nothing; once the first tab is gone it starts the new build.
       expect(await offer(other).count()).toBe(0);
       await running.close();
+      await databaseLockFreed(other);
       await other.getByRole('button', { name: 'Tải lại' }).click();
       await version(other).filter({ hasText: '(101)' }).waitFor();
       expect(await stillWaiting(other)).toBe(false);

@@ -42,10 +42,10 @@ describe('shared controls', () => {
   it('the search field reports every edit at once and its clear button reports the empty text once', async () => {
     const box = page.getByPlaceholder('Tìm khách hàng');
     await box.pressSequentially('ab');
-    expect(await page.getByRole('button', { name: 'Xoá' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Xoá' }).waitFor();
     await page.getByRole('button', { name: 'Xoá' }).click();
+    await page.getByRole('button', { name: 'Xoá' }).waitFor({ state: 'detached' });
     expect(await box.inputValue()).toBe('');
-    expect(await page.getByRole('button', { name: 'Xoá' }).count()).toBe(0);
     expect(await events()).toEqual(['search:a', 'search:ab', 'search:']);
   });
 
@@ -274,16 +274,21 @@ describe('screen pieces', () => {
     await toast.getByText('Đã gửi lệnh in').waitFor();
     await page.waitForFunction(() => document.querySelector('.app-toast')?.getAnimations().length === 0);
     await screenshot(page, 'controls-toast');
-    await call('toast', 'Tải tuyến Đường Lê Lợi thành công!');
-    expect(await texts('.app-toast')).toEqual(['Tải tuyến Đường Lê Lợi thành công!']);
-    const where = await toast.evaluate((el) => {
-      const r = el.getBoundingClientRect();
+    // The new message lasts 2 s: it is looked at in the page as soon as it is drawn, not a few calls later.
+    const where = await page.evaluate(async () => {
+      (window as unknown as { fixture: { toast: (t: string) => void } }).fixture.toast(
+        'Tải tuyến Đường Lê Lợi thành công!',
+      );
+      await new Promise(requestAnimationFrame);
+      const shown = [...document.querySelectorAll('.app-toast')];
+      const r = shown[0].getBoundingClientRect();
       return {
+        texts: shown.map((el) => el.textContent),
         inView: r.top > window.innerHeight / 2 && r.bottom <= window.innerHeight,
         through: document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.app-toast') === null,
       };
     });
-    expect(where).toEqual({ inView: true, through: true });
+    expect(where).toEqual({ texts: ['Tải tuyến Đường Lê Lợi thành công!'], inView: true, through: true });
     await toast.waitFor({ state: 'detached', timeout: 10_000 });
   });
 

@@ -2,7 +2,7 @@
 // the splash before any script, the second-tab message, and a compressed, cacheable app.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillSignIn, openPhone, screenshot } from './harness';
+import { databaseLockFreed, fillSignIn, openPhone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -85,7 +85,8 @@ describe('field fit of the frame', () => {
     await page.locator('[data-route=data]:not([hidden])').getByText('Chưa có dữ liệu.', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await homeScreen(page).getByText('Nguyễn Văn An').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/home');
+    // The screen goes at once; the address follows when the browser has stepped back in history.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
 
     await page.goto(`${app.url}/settings/printer`);
     await page.locator('[data-route=printerSetting]:not([hidden])').waitFor();
@@ -149,6 +150,7 @@ describe('field fit of the frame', () => {
     await expectTouchTargets(second);
     await screenshot(second, 'fit-second-tab');
     await phone.page.close();
+    await databaseLockFreed(second);
     await reload.click();
     await loginScreen(second).waitFor();
     await phone.close();
@@ -157,14 +159,21 @@ describe('field fit of the frame', () => {
   it('sends the app compressed, and lets the browser keep the hashed files for a year', async () => {
     const phone = await openPhone();
     const { page } = phone;
-    const responses: Array<{ path: string; coding?: string; cache?: string }> = [];
-    page.on('response', async (r) => {
-      const h = await r.allHeaders();
-      responses.push({ path: new URL(r.url()).pathname, coding: h['content-encoding'], cache: h['cache-control'] });
-    });
+    // Each response's headers come in later than the response itself: all of them are awaited.
+    const heads: Promise<{ path: string; coding?: string; cache?: string }>[] = [];
+    page.on('response', (r) =>
+      heads.push(
+        r.allHeaders().then((h) => ({
+          path: new URL(r.url()).pathname,
+          coding: h['content-encoding'],
+          cache: h['cache-control'],
+        })),
+      ),
+    );
     await page.goto(app.url);
     await loginScreen(page).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const responses = await Promise.all(heads);
     const built = responses.filter((r) => /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/.test(r.path));
     expect(built.length).toBeGreaterThanOrEqual(4);
     for (const r of built)

@@ -96,6 +96,14 @@ export async function fillSignIn(page: Page, code: string, password: string): Pr
   await page.getByRole('button', { name: 'Đăng nhập' }).click();
 }
 
+/**
+ * Waits until no tab holds the app's database lock: a closed tab lets it go a moment after its
+ * close has been reported, and a reload before that finds the app still open elsewhere.
+ */
+export async function databaseLockFreed(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.locks.query()).held?.length === 0);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

@@ -1,7 +1,7 @@
 // The online-sync gate over the app's screens, against the stand-in server with faults: the red bar
 // with the live count, the green "Đã gửi xong", and on a lost server the switch to offline with one
 // warning, the queue emptied and the need-upload flags kept.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
@@ -47,14 +47,16 @@ beforeAll(async () => {
     return customers.map((k) => k.IDKH ?? '');
   }, ROUTE);
   expect(ids).toHaveLength(6);
-  // Every text the bar shows, in order, as the page draws it.
+  // Every text the bar shows, with its colour, in order, as the page draws it.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { barTexts: string[] }).barTexts = seen;
+    // The green bar lasts 2 s: its colour is read as it is drawn rather than by a later look.
     new MutationObserver(() => {
-      const text = document.querySelector('.sync-bar')?.textContent ?? '';
+      const el = document.querySelector('.sync-bar');
+      const text = el ? `${el.textContent} ${getComputedStyle(el).backgroundColor}` : '';
       if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 });
 afterAll(async () => {
@@ -64,7 +66,17 @@ afterAll(async () => {
 
 describe('online-sync gate', () => {
   it('counts down in the red bar while sending, then shows "Đã gửi xong" and clears the flags', async () => {
-    app.faults.set(ONLINE, { delayMs: 400 });
+    // Each send is held in the browser until the test lets it go, so the red bar stays while it is measured.
+    const held: Route[] = [];
+    let onHeld = () => {};
+    await page.route(`**${ONLINE}`, (route) => {
+      held.push(route);
+      onHeld();
+    });
+    const letOneGo = async () => {
+      if (held.length === 0) await new Promise<void>((r) => (onHeld = r));
+      await held.shift()!.continue();
+    };
     try {
       await enqueue(ids.slice(0, 3));
       await bar().getByText('Trực tuyến • đang gửi 3 mục…').waitFor();
@@ -92,18 +104,18 @@ describe('online-sync gate', () => {
         color: 'rgb(255, 255, 255)',
         fontSize: '13px',
       });
+      for (let i = 0; i < 3; i++) await letOneGo();
       await bar().getByText('Đã gửi xong').waitFor();
-      expect(await bar().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
       await screenshot(page, 'sync-bar-done');
       await bar().waitFor({ state: 'detached', timeout: 10_000 });
     } finally {
-      app.faults.clear(ONLINE);
+      await page.unroute(`**${ONLINE}`);
     }
     expect(await page.evaluate(() => (window as unknown as { barTexts: string[] }).barTexts)).toEqual([
-      'Trực tuyến • đang gửi 3 mục…',
-      'Trực tuyến • đang gửi 2 mục…',
-      'Trực tuyến • đang gửi 1 mục…',
-      'Đã gửi xong',
+      'Trực tuyến • đang gửi 3 mục… rgb(211, 47, 47)',
+      'Trực tuyến • đang gửi 2 mục… rgb(211, 47, 47)',
+      'Trực tuyến • đang gửi 1 mục… rgb(211, 47, 47)',
+      'Đã gửi xong rgb(46, 125, 50)',
     ]);
     expect(app.faults.hits(ONLINE)).toBe(3);
     expect(await flagged()).toEqual(ids.slice(3));

@@ -56,10 +56,17 @@ describe('fault injection', () => {
     server.faults.set(CATALOGUE, { dropConnection: true, times: 1 });
     await expect(nv1.catalogue('NV001', 2025, 3)).rejects.toThrow();
 
+    // The status line and the start of the body come; the rest never does, until the reader gives up.
     server.faults.set(CATALOGUE, { stallBody: true, times: 1 });
-    const res = await fetch(server.url + CATALOGUE, { method: 'POST', signal: AbortSignal.timeout(400) });
+    const giveUp = new AbortController();
+    const res = await fetch(server.url + CATALOGUE, { method: 'POST', signal: giveUp.signal });
     expect(res.status).toBe(200);
-    await expect(res.text()).rejects.toThrow();
+    const reader = res.body!.getReader();
+    const start = await reader.read();
+    expect(new TextDecoder().decode(start.value)).toBe('{"Status":200,"Data":{"data":');
+    const rest = reader.read();
+    giveUp.abort();
+    await expect(rest).rejects.toThrow();
   });
 
   it('can process the request and then lose the answer', async () => {

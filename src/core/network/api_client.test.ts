@@ -92,10 +92,12 @@ const routes: Record<string, Route> = {
     res.writeHead(307, { Location: '/echo' });
     res.end();
   },
-  // answers only after 600 ms
-  '/slow': async (_q, res, seen) => {
+  // answers when the test lets it
+  '/held': async (_q, res, seen) => {
     await seen();
-    setTimeout(() => json(res, 200, envelope({ data: 'ok' })), 600);
+    held.arrived();
+    await held.answer;
+    json(res, 200, envelope({ data: 'ok' }));
   },
   // reads the request and never answers
   '/stall-answer': async (_q, _res, seen) => {
@@ -192,8 +194,9 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-/** The '/session-held' answer waits until the test lets it go. */
+/** The '/session-held' and '/held' answers wait until the test lets them go. */
 const heldSession = { arrived: () => {}, answer: Promise.resolve() };
+const held = { arrived: () => {}, answer: Promise.resolve() };
 
 class FakeSession {
   sessionToken: string | undefined;
@@ -315,16 +318,13 @@ async function unansweredPort(): Promise<{ port: number; dispose: () => void }> 
   ]);
   const port = await new Promise<number>((resolve) => child.stdout?.once('data', (d) => resolve(Number(String(d)))));
   child.kill('SIGSTOP');
+  // More connections than a backlog of one holds: the first fill the queue nobody accepts from, the
+  // rest (and any later one) stay in their handshake. Their connects are started before the caller's.
   const fillers: Socket[] = [];
   for (let i = 0; i < 8; i++) {
     const s = connect(port, '127.0.0.1');
     s.on('error', () => {});
     fillers.push(s);
-    const stood = await new Promise<boolean>((r) => {
-      s.once('connect', () => r(true));
-      setTimeout(() => r(false), 150);
-    });
-    if (!stood) break;
   }
   return {
     port,
@@ -367,9 +367,19 @@ describe('ApiClient time-outs', () => {
   });
 
   it('gives a multipart post its longer receive limit', async () => {
-    const form = { fields: { 'data.manv': 'NV01' } };
-    expect((await fails(client().postWrapped('/slow', {}, 'NV01'))).message).toBe('Kết nối máy chủ quá thời gian');
-    expect((await client().postMultipart('/slow', form)).status).toBe(200);
+    // The multipart answer is held until a wrapped post, started after it, has run out of its receive
+    // limit: had the multipart post the same limit, its clock, started first, would have run out first.
+    const api = client({ timeouts: { ...FAST, multipartSendMs: 60_000, multipartReceiveMs: 60_000 } });
+    let letGo!: () => void;
+    const arrived = new Promise<void>((r) => (held.arrived = r));
+    held.answer = new Promise<void>((r) => (letGo = r));
+    const multipart = api.postMultipart('/held', { fields: { 'data.manv': 'NV01' } });
+    await arrived;
+    const before = log.lines.length;
+    expect((await fails(api.postWrapped('/stall-answer', {}, 'NV01'))).message).toBe('Kết nối máy chủ quá thời gian');
+    expect(phaseOf(before)).toBe('receive');
+    letGo();
+    expect((await multipart).status).toBe(200);
   });
 });
 

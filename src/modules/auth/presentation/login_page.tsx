@@ -8,6 +8,7 @@ import { useNavigator } from '../../../core/controls/app_navigator';
 import { AppTextField } from '../../../core/controls/app_text_field';
 import { AppVersionText } from '../../../core/controls/app_version_text';
 import { useMounted } from '../../../core/controls/use_mounted';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
 import { useStateHolder } from '../../../core/controls/use_state_holder';
 import { sl } from '../../../core/di/registry';
@@ -46,9 +47,9 @@ export function LoginPage() {
     [bloc, nav],
   );
 
-  const _onLoginPressed = () => {
+  const _onLoginPressed = async () => {
     if (bloc.state.isLoading) return;
-    void signInSteps(
+    await signInSteps(
       {
         validateForm: () => form.validate(),
         lastMaNV: savedMaNV,
@@ -67,6 +68,9 @@ export function LoginPage() {
       password.value,
     );
   };
+  // A second tap (or Enter) before the question about another employee is drawn asks it once.
+  const onLoginPressed = useOneAtATime(_onLoginPressed);
+  const openSettings = useOneAtATime(() => nav.pushScreen('loginSettings'));
 
   return (
     <main className="login">
@@ -75,7 +79,7 @@ export function LoginPage() {
         className="icon-button login-settings"
         title="Thiết lập"
         aria-label="Thiết lập"
-        onClick={() => void nav.pushScreen('loginSettings')}
+        onClick={openSettings}
       >
         <Settings size={24} aria-hidden />
       </button>
@@ -89,7 +93,7 @@ export function LoginPage() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            _onLoginPressed();
+            onLoginPressed();
           }}
         >
           <AppTextField
@@ -120,7 +124,7 @@ export function LoginPage() {
             }
           />
           <input type="submit" hidden />
-          <AppButton label="Đăng nhập" icon={LogIn} busy={state.isLoading} onPress={_onLoginPressed} />
+          <AppButton label="Đăng nhập" icon={LogIn} busy={state.isLoading} onPress={onLoginPressed} />
         </form>
       </FormContext.Provider>
       <AppVersionText />

@@ -341,13 +341,14 @@ describe('CustomerListCubit.refreshChanged', () => {
   it('paged: a changed row is replaced in place; one not loaded is not added; counters move', async () => {
     await store.putCustomers(routeCustomers(40));
     const cubit = await opened(store);
-    clock += 1; // later writes are stamped after the cubit's last read
+    // Written after the cubit's read but stamped in the same millisecond as its mark.
     for (const id of ['KH0005', 'KH0035']) {
       const c = (await store.customer(id))!;
       c.MANVN_CS = 'NV1';
       c.TTHAIGHI = 'GDH_KH';
       await store.putCustomer(c);
     }
+    clock += 1;
     await cubit.refreshChanged();
     expect(cubit.state.pagedMode).toBe(true);
     expect(ids(cubit.state.filtered)).toEqual(ids(routeCustomers(30)));
@@ -355,6 +356,7 @@ describe('CustomerListCubit.refreshChanged', () => {
     expect(cubit.state.doneCount).toBe(2);
 
     // Nothing changed since: only the counters are emitted again.
+    clock += 1;
     const before = cubit.state;
     await cubit.refreshChanged();
     expect(cubit.state).not.toBe(before);

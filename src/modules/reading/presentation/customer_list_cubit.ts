@@ -205,7 +205,9 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /** Reads back only the customers changed since the last load or refresh and patches them in by id. */
   async refreshChanged(): Promise<void> {
     const t = this._now();
-    const changed = await this._store.customersOfRouteChangedSince(this.routeId, this.lastRefreshMs);
+    // A row stamped in the very millisecond of the last mark may have been written after that read:
+    // it is read again (patching a row twice is harmless; missing it would leave it stale).
+    const changed = await this._store.customersOfRouteChangedSince(this.routeId, this.lastRefreshMs - 1);
     if (this.isClosed) return;
     const stats = await this._store.routeStats(this.routeId);
     if (this.isClosed) return;

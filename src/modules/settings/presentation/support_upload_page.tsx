@@ -8,6 +8,7 @@ import { useNavigator } from '../../../core/controls/app_navigator';
 import { showProgressDialog } from '../../../core/controls/progress_dialog';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { useMounted } from '../../../core/controls/use_mounted';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { sl } from '../../../core/di/registry';
 import type { Result } from '../../../core/network/result';
 import { LocalStore } from '../../../core/storage/local_store';
@@ -43,6 +44,8 @@ export function SupportUploadPage() {
     if (result.ok) await showSuccessDialog(nav, 'Gửi dữ liệu hỗ trợ thành công!');
     else await showErrorDialog(nav, result.error.message);
   };
+  // `busy` is only drawn at the next render: two taps before it would each send.
+  const sendOnce = useOneAtATime(send);
 
   return (
     <main className="screen">
@@ -57,7 +60,7 @@ export function SupportUploadPage() {
           </p>
         </div>
       </section>
-      <AppButton label="Gửi dữ liệu hỗ trợ" icon={CloudUpload} busy={busy} onPress={() => void send()} />
+      <AppButton label="Gửi dữ liệu hỗ trợ" icon={CloudUpload} busy={busy} onPress={sendOnce} />
       <AppEmptyView icon={Headset} message={'Bấm "Gửi dữ liệu hỗ trợ" khi cần kỹ thuật xem dữ liệu'} />
     </main>
   );
