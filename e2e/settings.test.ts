@@ -393,11 +393,12 @@ describe('attacks on the account screens and the support upload', () => {
     const { page } = phone;
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
-    const doubleTap = async (name: string) => {
-      const box = (await page.getByRole('button', { name }).boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    };
+    // Both taps in one task, before the busy button can be drawn.
+    const doubleTap = (name: string) =>
+      page.getByRole('button', { name }).evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
     const back = async () => {
       await page.getByRole('button', { name: 'Quay lại' }).tap();
       await page.getByText('Chế độ trực tuyến').waitFor();

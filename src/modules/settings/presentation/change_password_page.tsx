@@ -7,6 +7,7 @@ import { useNavigator } from '../../../core/controls/app_navigator';
 import { AppTextField } from '../../../core/controls/app_text_field';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { useMounted } from '../../../core/controls/use_mounted';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { sl } from '../../../core/di/registry';
 import { LocalStore } from '../../../core/storage/local_store';
 import { ChangePasswordUseCaseToken } from '../domain/change_password_use_case';
@@ -86,6 +87,9 @@ export function ChangePasswordPage() {
     nav.go('/login');
   };
 
+  // `busy` is only drawn at the next render: two taps before it would each send.
+  const submitOnce = useOneAtATime(submit);
+
   return (
     <main className="screen">
       <ScreenHeader title="Đổi mật khẩu" />
@@ -95,7 +99,7 @@ export function ChangePasswordPage() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void submit();
+            submitOnce();
           }}
         >
           <PasswordField
@@ -120,7 +124,7 @@ export function ChangePasswordPage() {
             autoComplete="new-password"
           />
           <input type="submit" hidden />
-          <AppButton label="Đổi mật khẩu" icon={KeyRound} busy={busy} onPress={() => void submit()} />
+          <AppButton label="Đổi mật khẩu" icon={KeyRound} busy={busy} onPress={submitOnce} />
         </form>
       </FormContext.Provider>
     </main>

@@ -8,6 +8,7 @@ import { AppTextField } from '../../../core/controls/app_text_field';
 import { showToast } from '../../../core/controls/app_toast';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { useMounted } from '../../../core/controls/use_mounted';
+import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
 import { sl } from '../../../core/di/registry';
 import { LocalStore } from '../../../core/storage/local_store';
 import { ChangePhoneUseCaseToken } from '../domain/change_phone_use_case';
@@ -42,6 +43,9 @@ export function ChangePhonePage() {
     route.close();
   };
 
+  // `busy` is only drawn at the next render: two taps before it would each send.
+  const submitOnce = useOneAtATime(submit);
+
   return (
     <main className="screen">
       <ScreenHeader title="Đổi số điện thoại" />
@@ -50,7 +54,7 @@ export function ChangePhonePage() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void submit();
+          submitOnce();
         }}
       >
         <AppTextField
@@ -62,7 +66,7 @@ export function ChangePhonePage() {
           autoComplete="tel"
         />
         <input type="submit" hidden />
-        <AppButton label="Đổi số điện thoại" icon={Phone} busy={busy} onPress={() => void submit()} />
+        <AppButton label="Đổi số điện thoại" icon={Phone} busy={busy} onPress={submitOnce} />
       </form>
     </main>
   );
