@@ -210,7 +210,16 @@ class FakeSession {
   }
 }
 
-const FAST = { connectMs: 400, sendMs: 800, receiveMs: 300, multipartSendMs: 800, multipartReceiveMs: 1200 };
+// Limits a busy machine cannot run out of; a time-out test shortens only the one of the phase it stalls,
+// so a slow moment in another phase cannot end the request first.
+const ROOMY = {
+  connectMs: 60_000,
+  sendMs: 60_000,
+  receiveMs: 60_000,
+  multipartSendMs: 60_000,
+  multipartReceiveMs: 60_000,
+};
+const short = (limits: Partial<typeof ROOMY>): ApiClientOptions => ({ timeouts: { ...ROOMY, ...limits } });
 
 function client(extra: ApiClientOptions = {}, session = new FakeSession()): ApiClient {
   return new ApiClient({
@@ -219,7 +228,7 @@ function client(extra: ApiClientOptions = {}, session = new FakeSession()): ApiC
     basicPassword: PASSWORD,
     sessionStore: () => session,
     expiryHandler: () => undefined,
-    timeouts: FAST,
+    timeouts: ROOMY,
     socketTransport: new NodeSocketTransport(),
     ...extra,
   });
@@ -350,10 +359,18 @@ describe('ApiClient time-outs', () => {
     };
     try {
       const cases: Array<[string, () => Promise<unknown>]> = [
-        ['connect', () => client({ baseUrl: `http://127.0.0.1:${held.port}` }).postWrapped('/echo', {}, 'NV01')],
-        ['send', () => client().postMultipart('/stall-read', big)],
-        ['receive', () => client().postWrapped('/stall-answer', {}, 'NV01')],
-        ['receive', () => client().postWrapped('/stall-body', {}, 'NV01')],
+        [
+          'connect',
+          () =>
+            client({ baseUrl: `http://127.0.0.1:${held.port}`, ...short({ connectMs: 400 }) }).postWrapped(
+              '/echo',
+              {},
+              'NV01',
+            ),
+        ],
+        ['send', () => client(short({ multipartSendMs: 800 })).postMultipart('/stall-read', big)],
+        ['receive', () => client(short({ receiveMs: 300 })).postWrapped('/stall-answer', {}, 'NV01')],
+        ['receive', () => client(short({ receiveMs: 300 })).postWrapped('/stall-body', {}, 'NV01')],
       ];
       for (const [phase, run] of cases) {
         const before = log.lines.length;
@@ -369,7 +386,7 @@ describe('ApiClient time-outs', () => {
   it('gives a multipart post its longer receive limit', async () => {
     // The multipart answer is held until a wrapped post, started after it, has run out of its receive
     // limit: had the multipart post the same limit, its clock, started first, would have run out first.
-    const api = client({ timeouts: { ...FAST, multipartSendMs: 60_000, multipartReceiveMs: 60_000 } });
+    const api = client(short({ receiveMs: 300 }));
     let letGo!: () => void;
     const arrived = new Promise<void>((r) => (held.arrived = r));
     held.answer = new Promise<void>((r) => (letGo = r));
