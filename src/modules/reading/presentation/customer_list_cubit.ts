@@ -1,12 +1,13 @@
 // State holder of a route's customer list: opens from small database pages in route order and
 // switches to one in-memory copy of the route on the first search, filter or sort.
+import { searchTexts } from '../../../common/customer_search_texts';
 import { debugLog } from '../../../common/debug_log';
 import { StringUtils } from '../../../common/string_utils';
 import { sl } from '../../../core/di/registry';
 import { Cubit } from '../../../core/state/cubit';
 import { LocalStoreToken } from '../../../core/storage/local_store';
 import type { KhachHang } from '../../../entity/khach_hang';
-import { matchesKeyword, searchTexts } from '../domain/customer_search';
+import { matchesKeyword } from '../domain/customer_search';
 import { matchesFilter } from '../domain/matches_filter';
 import { CustomerListState } from './customer_list_state';
 
@@ -170,6 +171,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /**
    * The first search of a route would work out the texts of every customer in one long task; this
    * does it a slice at a time beforehand, so the page keeps drawing while a big route is prepared.
+   * A route read on the customer worker comes with its texts, and the slices only look them up.
    */
   private async _workOutSearchTexts(): Promise<void> {
     const all = this.state.all;
