@@ -21,6 +21,11 @@ export function searchTexts(c: KhachHang): readonly string[] {
   return texts;
 }
 
+/** Whether the texts of `c` are already at hand. */
+export function hasSearchTexts(c: KhachHang): boolean {
+  return _kept.has(c);
+}
+
 /** Keeps texts worked out elsewhere (by `workOutSearchTexts` on another thread) for `c`. */
 export function keepSearchTexts(c: KhachHang, texts: readonly string[]): void {
   _kept.set(c, texts);

@@ -1,6 +1,6 @@
 // State holder of a route's customer list: opens from small database pages in route order and
 // switches to one in-memory copy of the route on the first search, filter or sort.
-import { searchTexts } from '../../../common/customer_search_texts';
+import { hasSearchTexts, searchTexts } from '../../../common/customer_search_texts';
 import { debugLog } from '../../../common/debug_log';
 import { StringUtils } from '../../../common/string_utils';
 import { sl } from '../../../core/di/registry';
@@ -171,13 +171,20 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /**
    * The first search of a route would work out the texts of every customer in one long task; this
    * does it a slice at a time beforehand, so the page keeps drawing while a big route is prepared.
-   * A route read on the customer worker comes with its texts, and the slices only look them up.
+   * A route read on the customer worker comes with its texts kept, and then nothing pauses.
    */
   private async _workOutSearchTexts(): Promise<void> {
     const all = this.state.all;
     for (let i = 0; i < all.length; i += SEARCH_TEXT_SLICE) {
       const end = Math.min(i + SEARCH_TEXT_SLICE, all.length);
-      for (let j = i; j < end; j++) searchTexts(all[j]);
+      let worked = false;
+      for (let j = i; j < end; j++) {
+        if (hasSearchTexts(all[j])) continue;
+        searchTexts(all[j]);
+        worked = true;
+      }
+      // A slice that only found its texts kept took no time worth a pause.
+      if (!worked) continue;
       await this._yield();
       if (this.isClosed) return;
     }
