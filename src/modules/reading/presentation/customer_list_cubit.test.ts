@@ -317,7 +317,7 @@ describe('CustomerListCubit first search of a big route', () => {
     expect([pauses, emitted, other.state.keyword]).toEqual([4, 0, '']);
   });
 
-  it('does not pause for a route read with its texts already kept, as the customer worker reads it', async () => {
+  it('pauses once, not a slice at a time, for a route read with its texts kept, as the customer worker reads it', async () => {
     await store.putCustomers(routeCustomers(2 * SEARCH_TEXT_SLICE + 1, (i) => (i === 777 ? { TENKH: 'Đặng Mỹ' } : {})));
     const keptRead: CustomerListStore = Object.assign(Object.create(store), {
       customersOfRoute: async (route: string) => {
@@ -332,7 +332,7 @@ describe('CustomerListCubit first search of a big route', () => {
     });
     await until(cubit, (s) => !s.isLoading);
     await cubit.search('dang my');
-    expect([pauses, ids(cubit.state.filtered)]).toEqual([0, ['KH0777']]);
+    expect([pauses, ids(cubit.state.filtered)]).toEqual([1, ['KH0777']]);
   });
 });
 

@@ -171,10 +171,11 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /**
    * The first search of a route would work out the texts of every customer in one long task; this
    * does it a slice at a time beforehand, so the page keeps drawing while a big route is prepared.
-   * A route read on the customer worker comes with its texts kept, and then nothing pauses.
+   * A route read on the customer worker comes with its texts kept, and then it pauses only once.
    */
   private async _workOutSearchTexts(): Promise<void> {
     const all = this.state.all;
+    let paused = false;
     for (let i = 0; i < all.length; i += SEARCH_TEXT_SLICE) {
       const end = Math.min(i + SEARCH_TEXT_SLICE, all.length);
       let worked = false;
@@ -186,8 +187,12 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
       // A slice that only found its texts kept took no time worth a pause.
       if (!worked) continue;
       await this._yield();
+      paused = true;
       if (this.isClosed) return;
     }
+    // Still one pause, so the search runs in a task of its own rather than at the end of the one
+    // that took in the last part of the route.
+    if (!paused) await this._yield();
   }
 
   setFilter(key: string): Promise<void> {
