@@ -50,13 +50,14 @@ async function readRoute(id: number, sql: string, params: readonly unknown[]): P
     if (typeof r.data !== 'string') throw new Error('Customer row has no JSON data');
     return r.data;
   });
-  parseAndPost(id, texts);
+  // A whole route is read to be searched: its search texts are worked out here, off the page.
+  parseAndPost(id, texts, true);
 }
 
-function parseAndPost(id: number, texts: readonly string[]): void {
+function parseAndPost(id: number, texts: readonly string[], withSearchTexts = false): void {
   const parsed = answerParseRequest({ id, texts });
   if (!parsed.ok) post(parsed);
-  else for (const chunk of customerChunks(id, parsed.customers)) post(chunk);
+  else for (const chunk of customerChunks(id, parsed.customers, withSearchTexts)) post(chunk);
 }
 
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */

@@ -1,4 +1,5 @@
 import { Circle, CircleCheck, FileText, Gauge, Lock, type LucideIcon, RadioTower, TriangleAlert } from 'lucide-react';
+import { memo } from 'react';
 import type { Glyph, IconName } from '../../common/customer_badge/glyph';
 
 /** The icon of the same meaning for each status mark. */
@@ -20,8 +21,7 @@ export interface GlyphViewProps {
   bold?: boolean;
 }
 
-/** One status mark: an icon by meaning, or a short coloured text. */
-export function GlyphView({ glyph, size, bold = false }: GlyphViewProps) {
+function GlyphMark({ glyph, size, bold = false }: GlyphViewProps) {
   if (glyph.kind === 'text') {
     return (
       <span
@@ -46,3 +46,9 @@ export function GlyphView({ glyph, size, bold = false }: GlyphViewProps) {
     />
   );
 }
+
+/**
+ * One status mark: an icon by meaning, or a short coloured text. Marks are mostly shared constants,
+ * so a list row drawn again for another customer keeps the ones it already shows.
+ */
+export const GlyphView = memo(GlyphMark);

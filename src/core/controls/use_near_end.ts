@@ -17,17 +17,30 @@ export function useNearEnd(ref: RefObject<HTMLElement | null>, thresholdPx: numb
       if (el.clientHeight === 0) return;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - thresholdPx) callback.current();
     };
+    // Rows just written (a mount, a commit) would have to be laid out at once to be measured; the
+    // next frame lays them out anyway, so the check waits for it instead of forcing a layout of its
+    // own inside the task that wrote them.
+    let frame = 0;
+    const checkNextFrame = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        check();
+      });
+    };
+    // Scroll events and resize observations come after layout, so they measure at no extra cost.
     el.addEventListener('scroll', check, { passive: true });
     const resized = new ResizeObserver(check);
     resized.observe(el);
     // Rows added or removed change the scroll height without resizing the element itself.
-    const changed = new MutationObserver(check);
+    const changed = new MutationObserver(checkNextFrame);
     changed.observe(el, { childList: true, subtree: true });
-    check();
+    checkNextFrame();
     return () => {
       el.removeEventListener('scroll', check);
       resized.disconnect();
       changed.disconnect();
+      cancelAnimationFrame(frame);
     };
   }, [ref, thresholdPx]);
 }

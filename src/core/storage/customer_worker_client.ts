@@ -1,6 +1,7 @@
 // The page's side of the customer worker: the thread that turns stored texts and server answers into
 // customers and rows, and talks to the database worker over its own line, so that a big route never
 // passes through the page. Large answers come back in chunks, each a short task for the page.
+import { keepSearchTexts, workOutSearchTexts } from '../../common/customer_search_texts';
 import type { KhachHang } from '../../entity/khach_hang';
 import type { SqlStatement } from '../../platform/types';
 import type { CustomerParser } from './customer_parser';
@@ -45,7 +46,8 @@ export type CustomerWorkerRequest =
   | ({ id: number; op: 'importRoute' } & RouteImportRequest);
 
 export type CustomerWorkerResponse =
-  | { id: number; ok: true; customers: KhachHang[]; more?: true }
+  /** `searchTexts`, when present, holds each customer's search texts, index for index. */
+  | { id: number; ok: true; customers: KhachHang[]; searchTexts?: (readonly string[])[]; more?: true }
   | { id: number; ok: false; error: string }
   | { id: number; outcome: RouteImportOutcome }
   /** Bytes of a route answer received so far and in all (-1 when unknown). */
@@ -97,6 +99,8 @@ export class CustomerWorkerClient {
       p.reject(new Error(res.error));
       return;
     }
+    const texts = res.searchTexts;
+    if (texts) for (let i = 0; i < res.customers.length; i++) keepSearchTexts(res.customers[i], texts[i]);
     if (p.customers) for (const k of res.customers) p.customers.push(k);
     else p.customers = res.customers;
     if (res.more) return;
@@ -115,7 +119,10 @@ export class CustomerWorkerClient {
   /** Parses stored customer texts in order; fails as a whole on one bad text. */
   readonly parse: CustomerParser = (texts) => this._send<KhachHang[]>({ op: 'parse', texts });
 
-  /** Runs a query of customer rows on the database worker and parses each row's `data`, in order. */
+  /**
+   * Runs a query of customer rows on the database worker and parses each row's `data`, in order.
+   * Each customer comes with its search texts already worked out over there and kept.
+   */
   readRoute(query: SqlStatement): Promise<KhachHang[]> {
     return this._send<KhachHang[]>({ op: 'readRoute', query });
   }
@@ -135,13 +142,19 @@ export class CustomerWorkerClient {
 /** Customers a message of the worker carries at most, so the page takes each in within a few ms. */
 export const CUSTOMERS_PER_CHUNK = 100;
 
-/** The worker's side of a read: the parsed customers as chunk answers, in order. */
-export function customerChunks(id: number, customers: KhachHang[]): CustomerWorkerResponse[] {
+/**
+ * The worker's side of a read: the parsed customers as chunk answers, in order; with `withSearchTexts`
+ * each chunk carries its customers' search texts too, so the page never works them out itself.
+ */
+export function customerChunks(id: number, customers: KhachHang[], withSearchTexts = false): CustomerWorkerResponse[] {
   const out: CustomerWorkerResponse[] = [];
   for (let i = 0; i < customers.length; i += CUSTOMERS_PER_CHUNK) {
     const last = i + CUSTOMERS_PER_CHUNK >= customers.length;
     const chunk = customers.slice(i, i + CUSTOMERS_PER_CHUNK);
-    out.push(last ? { id, ok: true, customers: chunk } : { id, ok: true, customers: chunk, more: true });
+    const answer: CustomerWorkerResponse = { id, ok: true, customers: chunk };
+    if (withSearchTexts) answer.searchTexts = chunk.map(workOutSearchTexts);
+    if (!last) answer.more = true;
+    out.push(answer);
   }
   if (out.length === 0) out.push({ id, ok: true, customers: [] });
   return out;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keepSearchTexts, workOutSearchTexts } from '../../../common/customer_search_texts';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { KhachHang } from '../../../entity/khach_hang';
 import { openTempStore, type TempStore } from '../../../test_support/temp_store';
@@ -314,6 +315,24 @@ describe('CustomerListCubit first search of a big route', () => {
     emitted = 0;
     await other.search('dang my');
     expect([pauses, emitted, other.state.keyword]).toEqual([4, 0, '']);
+  });
+
+  it('pauses once, not a slice at a time, for a route read with its texts kept, as the customer worker reads it', async () => {
+    await store.putCustomers(routeCustomers(2 * SEARCH_TEXT_SLICE + 1, (i) => (i === 777 ? { TENKH: 'Đặng Mỹ' } : {})));
+    const keptRead: CustomerListStore = Object.assign(Object.create(store), {
+      customersOfRoute: async (route: string) => {
+        const all = await store.customersOfRoute(route);
+        for (const c of all) keepSearchTexts(c, workOutSearchTexts(c));
+        return all;
+      },
+    });
+    let pauses = 0;
+    const cubit = new CustomerListCubit(ROUTE, keptRead, Date.now, async () => {
+      pauses++;
+    });
+    await until(cubit, (s) => !s.isLoading);
+    await cubit.search('dang my');
+    expect([pauses, ids(cubit.state.filtered)]).toEqual([1, ['KH0777']]);
   });
 });
 

@@ -1,12 +1,13 @@
 // State holder of a route's customer list: opens from small database pages in route order and
 // switches to one in-memory copy of the route on the first search, filter or sort.
+import { hasSearchTexts, searchTexts } from '../../../common/customer_search_texts';
 import { debugLog } from '../../../common/debug_log';
 import { StringUtils } from '../../../common/string_utils';
 import { sl } from '../../../core/di/registry';
 import { Cubit } from '../../../core/state/cubit';
 import { LocalStoreToken } from '../../../core/storage/local_store';
 import type { KhachHang } from '../../../entity/khach_hang';
-import { matchesKeyword, searchTexts } from '../domain/customer_search';
+import { matchesKeyword } from '../domain/customer_search';
 import { matchesFilter } from '../domain/matches_filter';
 import { CustomerListState } from './customer_list_state';
 
@@ -170,15 +171,28 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /**
    * The first search of a route would work out the texts of every customer in one long task; this
    * does it a slice at a time beforehand, so the page keeps drawing while a big route is prepared.
+   * A route read on the customer worker comes with its texts kept, and then it pauses only once.
    */
   private async _workOutSearchTexts(): Promise<void> {
     const all = this.state.all;
+    let paused = false;
     for (let i = 0; i < all.length; i += SEARCH_TEXT_SLICE) {
       const end = Math.min(i + SEARCH_TEXT_SLICE, all.length);
-      for (let j = i; j < end; j++) searchTexts(all[j]);
+      let worked = false;
+      for (let j = i; j < end; j++) {
+        if (hasSearchTexts(all[j])) continue;
+        searchTexts(all[j]);
+        worked = true;
+      }
+      // A slice that only found its texts kept took no time worth a pause.
+      if (!worked) continue;
       await this._yield();
+      paused = true;
       if (this.isClosed) return;
     }
+    // Still one pause, so the search runs in a task of its own rather than at the end of the one
+    // that took in the last part of the route.
+    if (!paused) await this._yield();
   }
 
   setFilter(key: string): Promise<void> {

@@ -83,8 +83,9 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     body = (
       <>
         <ul className="cl-rows">
-          {rows.map((c) => (
-            <li key={c.IDKH}>
+          {rows.map((c, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; by position, a new search rewrites the rows on screen in place instead of removing them and building new ones
+            <li key={i}>
               <CustomerRow customer={c} detail={s.detail} onTap={onRowTap} />
             </li>
           ))}

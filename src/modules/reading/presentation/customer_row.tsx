@@ -47,6 +47,12 @@ function DbLine({ c }: { c: KhachHang }) {
   );
 }
 
+// The same for every row: a row drawn again for another customer leaves these as they are.
+const DB_LABEL = <b>DB</b>;
+const ADDRESS_ICON = <MapPin size={16} aria-hidden />;
+const PHONE_ICON = <Phone size={16} aria-hidden />;
+const METER_ICON = <Gauge size={16} aria-hidden />;
+
 function CustomerRowView({ customer: c, detail, onTap }: CustomerRowProps) {
   return (
     <button type="button" className="customer-row" data-idkh={c.IDKH ?? ''} onClick={() => onTap(c)}>
@@ -54,20 +60,20 @@ function CustomerRowView({ customer: c, detail, onTap }: CustomerRowProps) {
         <Line label={<ServiceBadgeView customer={c} />}>
           <NameLine c={c} />
         </Line>
-        <Line label={<b>DB</b>} className="cr-db">
+        <Line label={DB_LABEL} className="cr-db">
           <DbLine c={c} />
         </Line>
-        <Line label={<MapPin size={16} aria-hidden />} className="cr-one-line">
+        <Line label={ADDRESS_ICON} className="cr-one-line">
           {c.DIACHI ?? ''}
         </Line>
         {detail && (
-          <Line label={<Phone size={16} aria-hidden />} className="cr-one-line cr-phone">
+          <Line label={PHONE_ICON} className="cr-one-line cr-phone">
             {c.SDT ?? ''}
           </Line>
         )}
         {detail && hasMeterRows(c) && (
           <>
-            <Line label={<Gauge size={16} aria-hidden />} className="cr-one-line cr-meter">
+            <Line label={METER_ICON} className="cr-one-line cr-meter">
               {meterLine(c)}
             </Line>
             <Line className="cr-readings">{readingsLine(c)}</Line>
