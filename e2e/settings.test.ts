@@ -188,15 +188,15 @@ describe('account changes', () => {
       expect(app.db.q.employee.get('NV001')?.sdt).toBe('0911222333');
 
       // The answer comes after the collector went back: the device still takes the new number.
-      const answer = await holdRequests(page, '/api/account/doisdt');
+      const change = await holdRequests(page, '/api/account/doisdt');
       await page.getByText('Đổi số điện thoại', { exact: true }).tap();
       await page.getByLabel('Số điện thoại mới').fill('0922333444');
       await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
       await page.locator('button[aria-busy=true]').waitFor();
-      await answer.arrived;
+      await change.arrived;
       await page.getByRole('button', { name: 'Quay lại' }).tap();
       await page.getByText('Chế độ trực tuyến').waitFor();
-      await answer.release();
+      await change.release();
       await page.waitForFunction(() => window.__quenvalo!.store.currentUser?.SDT === '0922333444');
       expect(app.db.q.employee.get('NV001')?.sdt).toBe('0922333444');
     } finally {
