@@ -14,6 +14,7 @@ import { ARTIFACTS, openPhone, type Phone, screenshot } from './harness';
 import { lastPaper, type Paper, readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { lastSupportBackup } from './support_backup_reader';
+import { watchSyncBar } from './sync_bar_watch';
 
 const NV1 = { code: 'NV001', password: 'demo1234', name: 'Nguyễn Văn An' };
 const NV2 = { code: 'NV002', password: 'demo2345', name: 'Trần Thị Bình' };
@@ -373,9 +374,10 @@ describe("a collector's day", () => {
       await openRoute(page, BIG.code);
       await findAndOpen(page, k.IDKH);
       await detail(page).getByText('Online').waitFor();
+      const bar = await watchSyncBar(page);
       await print(page, 'notice');
       recorded.add(k.IDKH);
-      await page.getByText('Đã gửi xong').waitFor({ timeout: 20_000 });
+      await expect.poll(() => bar.shown(), { timeout: 20_000 }).toContain('Đã gửi xong');
       await screenshot(page, 'day-4-online-sent');
       const onServer = JSON.parse(app!.db.q.customer.get(...periodOf(k), k.IDKH)?.json ?? '{}');
       const local = await stored(page, k.IDKH);

@@ -65,6 +65,8 @@ async function chooseFilter(page: Page, label: string): Promise<void> {
     .locator('.filter-label', { hasText: new RegExp(`^${label}$`) })
     .click();
   await filterScreen(page).waitFor({ state: 'detached' });
+  // The list applies the choice once the route is read: the label and the rows change together.
+  await expect.poll(() => text(toolbar(page).nth(0))).toBe(label);
 }
 
 const idsShown = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-idkh')));

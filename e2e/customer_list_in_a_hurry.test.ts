@@ -93,6 +93,8 @@ async function chooseFilter(label: string): Promise<void> {
     .locator('.filter-label', { hasText: new RegExp(`^${label}$`) })
     .click();
   await filterScreen().waitFor({ state: 'detached' });
+  // The list applies the choice once the route is read: the label and the rows change together.
+  await expect.poll(() => text(toolbar().nth(0))).toBe(label);
 }
 
 /**

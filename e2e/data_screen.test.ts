@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { KhachHang } from '../src/entity/khach_hang';
 import type { LoTrinh } from '../src/entity/lo_trinh';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
+import { holdRequests } from './held_requests';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
 
@@ -158,14 +159,15 @@ describe('new period and download', () => {
     await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
     expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toBeUndefined();
 
-    // Held back a moment so the progress dialog can be seen; no question comes before it.
-    app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
+    // The catalogue's answer is held until the progress dialog has been seen; no question comes before it.
+    const catalogue = await holdRequests(page, '/api/lotrinh/v2');
     await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
     await progressDialog(page).waitFor();
     expect(await question(page).count()).toBe(0);
     expect(await progressDialog(page).innerText()).toContain('Đang khởi tạo kỳ');
     expect(await progressDialog(page).innerText()).toContain(`Kỳ ${picked}`);
     await screenshot(page, 'data-progress-new-period');
+    await catalogue.release();
     await page.getByRole('status').getByText(`Đã khởi tạo kỳ ${picked}`).waitFor({ timeout: 30_000 });
     await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES);
     // the period bar closed and the search bar is back
@@ -188,6 +190,29 @@ describe('new period and download', () => {
       .poll(() => screen(page).getByRole('tab', { name: 'Đã tải' }).getAttribute('aria-selected'))
       .toBe('true');
     expect(await tabPage(page, 1).innerText()).toContain('Chưa có tuyến nào được tải');
+
+    // The end of a scroll begun before a tap on the bar may be told after the tap, while the pages
+    // still stand where they were: it must not take the tap back, not even for a moment.
+    await page.evaluate(() => {
+      const data = document.querySelector('[data-route=data]:not([hidden])')!;
+      const tabs = [...data.querySelectorAll<HTMLElement>('[role=tab]')];
+      const w = window as unknown as { __selected: string[] };
+      w.__selected = [];
+      new MutationObserver(() =>
+        w.__selected.push(tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent ?? ''),
+      ).observe(data.querySelector('[role=tablist]')!, { subtree: true, attributeFilter: ['aria-selected'] });
+      tabs.find((t) => t.textContent === 'Chưa tải')!.click();
+      data.querySelector('.swipe-tabs-track')!.dispatchEvent(new Event('scrollend'));
+    });
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('.swipe-tabs-track')
+          .evaluate((el) => el.scrollLeft),
+      )
+      .toBe(0);
+    const selected = await page.evaluate(() => (window as unknown as { __selected: string[] }).__selected);
+    expect([...new Set(selected)]).toEqual(['Chưa tải']);
   });
 
   it('downloads TV01 with a rising percentage; the route moves to "Đã tải" with the store\'s counters', async () => {
@@ -234,7 +259,7 @@ describe('new period and download', () => {
     expect(percents.length).toBeGreaterThan(2);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
 
-    expect(await rowCodes(page, 0)).not.toContain('TV01');
+    await expect.poll(() => rowCodes(page, 0)).not.toContain('TV01');
     await showTab(page, 1);
     const counts = await storedStats(page, 'TV01');
     expect(counts.total).toBe(1200);
@@ -543,10 +568,11 @@ describe('under attack', () => {
     await sheet.getByRole('button', { name: 'Huỷ' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
 
-    app.faults.set('/api/lotrinh/v2', { delayMs: 1500, stage: 'after', times: 1 });
+    const catalogue = await holdRequests(page, '/api/lotrinh/v2');
     await screen(page).getByRole('button', { name: 'Khởi tạo' }).click();
     await progressDialog(page).waitFor();
     await expectTouchTargets(page);
+    await catalogue.release();
     await expect.poll(() => rowCodes(page, 0), { timeout: 30_000 }).toEqual(NV1_ROUTES);
     await expectTouchTargets(page);
 
@@ -574,12 +600,15 @@ describe('under attack', () => {
     await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
 
     // back while the download waits: the dialog stays, the download ends and is reported on this screen
-    app.faults.set('/api/tieuthu/v2/danhsach', { delayMs: 1500, stage: 'after', times: 1 });
+    const list = await holdRequests(page, '/api/tieuthu/v2/danhsach');
     const hits = app.faults.hits('/api/tieuthu/v2/danhsach');
     await row(page, 1, 'TV02').click();
     await answer(page, 'Tải lại');
     await progressDialog(page).waitFor();
+    await list.arrived;
     await page.goBack();
+    expect(await progressDialog(page).count()).toBe(1);
+    await list.release();
     await expect.poll(() => progressDialog(page).count(), { timeout: 30_000 }).toBe(0);
     expect(app.faults.hits('/api/tieuthu/v2/danhsach')).toBe(hits + 1);
     await screenshot(page, 'attack-back-during-progress');

@@ -145,7 +145,8 @@ async function checkDayScreens(page: Page, label: string): Promise<Misfit[]> {
   await shown(page, 'data').locator('.route-tile').first().waitFor();
   await check('data');
   await shown(page, 'data').getByRole('tab', { name: 'Đã tải' }).tap();
-  await shown(page, 'data').locator('.route-stats-lines').first().waitFor();
+  // every downloaded route's counters are in, so no row changes under the check
+  await expect.poll(() => shown(page, 'data').locator('.route-stats-lines').count()).toBe(ROUTES.length);
   await expect
     .poll(() =>
       shown(page, 'data')

@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BANK } from '../server/demo_data';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
+import { holdRequests } from './held_requests';
 import { readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { watchSyncBar } from './sync_bar_watch';
 import { expectTouchTargets } from './touch_targets';
 
 const YEAR = 2025;
@@ -306,15 +308,18 @@ describe('rights, printer failures and online mode', () => {
   it('online mode: the printed customer reaches the server and the bar shows sending, then done', async () => {
     const id = 'KH0200004';
     await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(true));
-    app.faults.set(ONLINE_PATH, { delayMs: 800, times: 1 });
+    // The send is held until the bar has been seen sending.
+    const sending = await holdRequests(page, ONLINE_PATH);
     try {
       await openDetail(id);
+      const bar = await watchSyncBar(page);
       await detail().getByText('Online').waitFor();
       await noticeButton().click();
       await page.getByText(/Trực tuyến • đang gửi/).waitFor();
-      await page.getByText('Đã gửi xong').waitFor();
+      await sending.release();
+      await expect.poll(() => bar.shown()).toContain('Đã gửi xong');
     } finally {
-      app.faults.clear(ONLINE_PATH);
+      await sending.release();
       await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(false));
     }
     await preview().getByRole('button', { name: 'Đóng' }).click();
@@ -346,6 +351,50 @@ describe('mends', () => {
     expect(await preview().count()).toBe(0);
   });
 
+  it('a print tapped while the screen is still linking the printer waits for the link', async () => {
+    const id = 'KH0200003';
+    const before = Number((await stored(id)).SLINPHIEUBAO ?? 0);
+    // The link is down and the connect the screen starts on opening answers only when the test says.
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const printer = window.__quenvalo!.printer;
+      const real = { connect: printer.connect.bind(printer), isConnected: printer.isConnected.bind(printer) };
+      let linked = false;
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      w.__connects = 0;
+      w.__releaseConnect = release;
+      printer.isConnected = async () => linked && (await real.isConnected());
+      printer.connect = async (mac) => {
+        w.__connects = (w.__connects as number) + 1;
+        await held;
+        linked = await real.connect(mac);
+        return linked;
+      };
+    });
+    try {
+      await openDetail(id);
+      await page.waitForFunction(() => (window as unknown as { __connects: number }).__connects === 1);
+      await noticeButton().click();
+      await expect.poll(() => noticeButton().isDisabled()).toBe(true);
+      expect(await dialog().count()).toBe(0);
+      await page.evaluate(() => (window as unknown as { __releaseConnect: () => void }).__releaseConnect());
+      await preview().waitFor();
+      expect(await dialog().count()).toBe(0);
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await expect.poll(() => noticeButton().locator('.print-count').textContent()).toBe(String(before + 1));
+      expect((await stored(id)).SLINPHIEUBAO).toBe(before + 1);
+    } finally {
+      await page.evaluate(() => {
+        const printer = window.__quenvalo!.printer as unknown as Record<string, unknown>;
+        delete printer.connect;
+        delete printer.isConnected;
+      });
+    }
+  });
+
   it('a double tap on a print button prints and records once', async () => {
     const id = 'KH0200005';
     const before = Number((await stored(id)).SLINPHIEUBAO ?? 0);
@@ -374,19 +423,23 @@ describe('attacks', () => {
     const id = 'KH0200005';
     const before = await stored(id);
     await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(true));
-    app.faults.set(ONLINE_PATH, { delayMs: 3000, times: 1 });
+    // The notice's send stays under way until the receipt has been printed.
+    const sending = await holdRequests(page, ONLINE_PATH);
     try {
       await openDetail(id);
+      const bar = await watchSyncBar(page);
       await noticeButton().click();
       await preview().waitFor();
       await preview().getByRole('button', { name: 'Đóng' }).click();
       await page.getByText(/Trực tuyến • đang gửi/).waitFor();
+      await sending.arrived;
       await receiptButton().click();
       await preview().waitFor();
       await preview().getByRole('button', { name: 'Đóng' }).click();
-      await page.getByText('Đã gửi xong').waitFor();
+      await sending.release();
+      await expect.poll(() => bar.shown()).toContain('Đã gửi xong');
     } finally {
-      app.faults.clear(ONLINE_PATH);
+      await sending.release();
       await page.evaluate(() => window.__quenvalo!.store.setOnlineMode(false));
     }
     const local = await stored(id);

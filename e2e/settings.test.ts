@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '../src/entity/khach_hang';
 import { openPhone, type Phone, screenshot } from './harness';
+import { holdRequests } from './held_requests';
 import { lastPaper, readBarcode } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { lastSupportBackup } from './support_backup_reader';
@@ -187,13 +188,15 @@ describe('account changes', () => {
       expect(app.db.q.employee.get('NV001')?.sdt).toBe('0911222333');
 
       // The answer comes after the collector went back: the device still takes the new number.
-      app.faults.set('/api/account/doisdt', { delayMs: 1500, stage: 'after', times: 1 });
+      const change = await holdRequests(page, '/api/account/doisdt');
       await page.getByText('Đổi số điện thoại', { exact: true }).tap();
       await page.getByLabel('Số điện thoại mới').fill('0922333444');
       await page.getByRole('button', { name: 'Đổi số điện thoại' }).tap();
       await page.locator('button[aria-busy=true]').waitFor();
+      await change.arrived;
       await page.getByRole('button', { name: 'Quay lại' }).tap();
       await page.getByText('Chế độ trực tuyến').waitFor();
+      await change.release();
       await page.waitForFunction(() => window.__quenvalo!.store.currentUser?.SDT === '0922333444');
       expect(app.db.q.employee.get('NV001')?.sdt).toBe('0922333444');
     } finally {
@@ -223,12 +226,13 @@ describe('support upload', () => {
       expect(await page.getByRole('dialog').count()).toBe(0);
       await page.getByRole('button', { name: 'Đóng' }).tap();
 
-      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { delayMs: 800, times: 1 });
+      const upload = await holdRequests(page, '/api/tieuthu/v2/UploadFileBackup');
       await page.getByRole('button', { name: 'Gửi dữ liệu hỗ trợ' }).tap();
       const progress = page.getByRole('dialog');
       await progress.getByText('Đang gửi dữ liệu hỗ trợ').waitFor();
       expect(await progress.textContent()).toContain('Đang đóng gói và gửi lên máy chủ...');
       await screenshot(page, 'support_upload_progress');
+      await upload.release();
       await dialog(page).getByText('Gửi dữ liệu hỗ trợ thành công!').waitFor();
       expect(await progress.count()).toBe(0);
       await page.getByRole('button', { name: 'Đóng' }).tap();
@@ -393,37 +397,38 @@ describe('attacks on the account screens and the support upload', () => {
     const { page } = phone;
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
-    // Both taps in one task, before the busy button can be drawn.
-    const doubleTap = (name: string) =>
-      page.getByRole('button', { name }).evaluate((b: HTMLElement) => {
+    /** Both taps in one task, before the busy button can be drawn, while the first one's request is held. */
+    const doubleTap = async (name: string, path: string) => {
+      const held = await holdRequests(page, path);
+      await page.getByRole('button', { name }).evaluate((b: HTMLElement) => {
         b.click();
         b.click();
       });
+      await held.arrived;
+      await held.release();
+    };
     const back = async () => {
       await page.getByRole('button', { name: 'Quay lại' }).tap();
       await page.getByText('Chế độ trực tuyến').waitFor();
     };
     try {
-      app.faults.set('/api/account/doimatkhau', { delayMs: 400 });
       await page.getByText('Đổi mật khẩu', { exact: true }).tap();
       await page.getByRole('textbox', { name: 'Mật khẩu hiện tại' }).fill('khong-dung');
       await page.getByRole('textbox', { name: 'Mật khẩu mới', exact: true }).fill('moi-654321');
       await page.getByRole('textbox', { name: 'Nhập lại mật khẩu mới' }).fill('moi-654321');
-      await doubleTap('Đổi mật khẩu');
+      await doubleTap('Đổi mật khẩu', '/api/account/doimatkhau');
       await dialog(page).getByText('Mật khẩu hiện tại không đúng').waitFor();
       await page.getByRole('button', { name: 'Đóng' }).tap();
       await back();
 
-      app.faults.set('/api/account/doisdt', { delayMs: 400 });
       await page.getByText('Đổi số điện thoại', { exact: true }).tap();
       await page.getByLabel('Số điện thoại mới').fill('0905123001');
-      await doubleTap('Đổi số điện thoại');
+      await doubleTap('Đổi số điện thoại', '/api/account/doisdt');
       await toast(page).getByText('Đổi số điện thoại thành công!').waitFor();
       await page.getByText('Chế độ trực tuyến').waitFor();
 
-      app.faults.set('/api/tieuthu/v2/UploadFileBackup', { delayMs: 400 });
       await page.getByText('Hỗ trợ upload dữ liệu').tap();
-      await doubleTap('Gửi dữ liệu hỗ trợ');
+      await doubleTap('Gửi dữ liệu hỗ trợ', '/api/tieuthu/v2/UploadFileBackup');
       await dialog(page).getByText('Gửi dữ liệu hỗ trợ thành công!').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
 

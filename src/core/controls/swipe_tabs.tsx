@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
-import { Children, type ReactNode, useEffect, useRef } from 'react';
+import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
+import { ScrollTarget } from './scroll_target';
 import './swipe_tabs.css';
 
 export interface SwipeTab {
@@ -22,23 +23,24 @@ export function SwipeTabs({ tabs, index, onChange, children }: SwipeTabsProps) {
   const shown = useRef(index);
   const report = useRef(onChange);
   report.current = onChange;
+  // The page a tap or the owner is sliding to.
+  const [slidingTo] = useState(() => new ScrollTarget());
 
   // The track scrolls natively with snapping; the page it settles on is the one reported.
   useEffect(() => {
     const el = track.current;
     if (!el) return;
-    const settled = () => {
-      const width = el.clientWidth;
-      if (width === 0) return;
-      const i = Math.round(el.scrollLeft / width);
-      if (i !== shown.current) {
+    return slidingTo.listen(
+      el,
+      () => Math.round(el.scrollLeft / (el.clientWidth || 1)),
+      (i) => {
+        // a hidden screen has no width: its pages stand nowhere
+        if (el.clientWidth === 0 || i === shown.current) return;
         shown.current = i;
         report.current(i);
-      }
-    };
-    el.addEventListener('scrollend', settled);
-    return () => el.removeEventListener('scrollend', settled);
-  }, []);
+      },
+    );
+  }, [slidingTo]);
 
   // A new index from the owner moves the pages there (a swipe's own report lands here too, already in place).
   const placed = useRef(false);
@@ -48,9 +50,12 @@ export function SwipeTabs({ tabs, index, onChange, children }: SwipeTabsProps) {
     if (!el) return;
     const left = index * el.clientWidth;
     // The first placement jumps; later ones slide.
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: placed.current ? 'smooth' : 'instant' });
+    if (Math.abs(el.scrollLeft - left) > 1) {
+      slidingTo.aim(placed.current ? index : undefined);
+      el.scrollTo({ left, behavior: placed.current ? 'smooth' : 'instant' });
+    } else slidingTo.aim(undefined);
     placed.current = true;
-  }, [index]);
+  }, [index, slidingTo]);
 
   const pages = Children.toArray(children);
   return (
@@ -75,6 +80,7 @@ export function SwipeTabs({ tabs, index, onChange, children }: SwipeTabsProps) {
               onClick={() => {
                 if (i === index) return;
                 shown.current = i;
+                slidingTo.aim(i);
                 onChange(i);
               }}
             >

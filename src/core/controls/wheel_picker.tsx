@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollTarget } from './scroll_target';
 import './wheel_picker.css';
 
 /** Height of one wheel row; also its touch target. */
@@ -19,9 +20,8 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
   const chosen = useRef(index);
   const report = useRef(onChange);
   report.current = onChange;
-  // The row a tap is turning the wheel to; until it is reached, a scroll that ends elsewhere (one
-  // begun before the tap, whose end is told late) is not a choice. A finger on the wheel takes over.
-  const turningTo = useRef<number | undefined>(undefined);
+  // The row a tap is turning the wheel to.
+  const [turningTo] = useState(() => new ScrollTarget());
 
   useLayoutEffect(() => {
     if (wheel.current) wheel.current.scrollTop = chosen.current * WHEEL_ROW_PX;
@@ -30,29 +30,17 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
   useEffect(() => {
     const el = wheel.current;
     if (!el) return;
-    const settled = () => {
-      const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ROW_PX)));
-      if (turningTo.current !== undefined) {
-        if (i !== turningTo.current) return;
-        turningTo.current = undefined;
-      }
-      if (i !== chosen.current) {
-        chosen.current = i;
-        report.current(i);
-      }
-    };
-    const touched = () => {
-      turningTo.current = undefined;
-    };
-    el.addEventListener('scrollend', settled);
-    el.addEventListener('pointerdown', touched);
-    el.addEventListener('wheel', touched, { passive: true });
-    return () => {
-      el.removeEventListener('scrollend', settled);
-      el.removeEventListener('pointerdown', touched);
-      el.removeEventListener('wheel', touched);
-    };
-  }, [items.length]);
+    return turningTo.listen(
+      el,
+      () => Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ROW_PX))),
+      (i) => {
+        if (i !== chosen.current) {
+          chosen.current = i;
+          report.current(i);
+        }
+      },
+    );
+  }, [items.length, turningTo]);
 
   const pad = ((VISIBLE_ROWS - 1) / 2) * WHEEL_ROW_PX;
   return (
@@ -74,7 +62,7 @@ export function WheelPicker({ label, items, index, onChange }: WheelPickerProps)
               }
               const el = wheel.current;
               if (!el) return;
-              turningTo.current = Math.round(el.scrollTop) === i * WHEEL_ROW_PX ? undefined : i;
+              turningTo.aim(Math.round(el.scrollTop) === i * WHEEL_ROW_PX ? undefined : i);
               el.scrollTo({ top: i * WHEEL_ROW_PX, behavior: 'smooth' });
             }}
           >

@@ -26,6 +26,8 @@ export class PrinterService {
   private _connects = 0;
   /** Settles when the connect handed to the plug-in last has answered. */
   private _lastConnect: Promise<unknown> = Promise.resolve();
+  /** Every `connectSaved` under way, from its first step to its answer. */
+  private readonly _connectRuns = new Set<Promise<boolean>>();
 
   constructor(
     private readonly _store: LocalStore,
@@ -68,7 +70,14 @@ export class PrinterService {
     }
   }
 
-  async connectSaved(): Promise<boolean> {
+  connectSaved(): Promise<boolean> {
+    const run = this._connectSaved();
+    this._connectRuns.add(run);
+    void run.finally(() => this._connectRuns.delete(run));
+    return run;
+  }
+
+  private async _connectSaved(): Promise<boolean> {
     const saved = this.savedPrinter();
     if (!saved) {
       this.status.value = PrinterStatus.noPrinter;
@@ -97,7 +106,7 @@ export class PrinterService {
         // Overtaken by a later connect: that one owns the link, whatever this answer says. Once it has
         // answered too, the status tells the truth about the printer saved now.
         await this._connectsSettled();
-        return this.refreshStatus();
+        return this._readStatus();
       }
       if (ok) this._linkedMac = saved.mac;
       this.status.value = ok ? PrinterStatus.connected : PrinterStatus.disconnected;
@@ -116,7 +125,17 @@ export class PrinterService {
     }
   }
 
+  /**
+   * Whether the saved printer is linked now. A connect under way answers first: read meanwhile, a link
+   * that is coming up would count as down, and a print tapped just after the screen opened would say
+   * the printer is not connected.
+   */
   async refreshStatus(): Promise<boolean> {
+    while (this._connectRuns.size > 0) await Promise.all([...this._connectRuns]);
+    return this._readStatus();
+  }
+
+  private async _readStatus(): Promise<boolean> {
     const saved = this.savedPrinter();
     if (!saved) {
       this.status.value = PrinterStatus.noPrinter;
