@@ -382,3 +382,49 @@ describe('CustomerListCubit.refreshChanged', () => {
     expect(cubit.state.filtered).toBe(before.filtered);
   });
 });
+
+describe('CustomerListCubit whole route read overlapping a refresh', () => {
+  it('a customer changed and refreshed while the first search reads the route is searched by its new text', async () => {
+    await store.putCustomers(routeCustomers(40));
+    // The whole route is read at once but answered only when let go, as a big route on a busy phone.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    let wholeReadTaken = () => {};
+    const wholeReadStarted = new Promise<void>((resolve) => {
+      wholeReadTaken = resolve;
+    });
+    const slow: CustomerListStore = {
+      routeStats: (r) => store.routeStats(r),
+      customersOfRoutePage: (r, o) => store.customersOfRoutePage(r, o),
+      customerIdsOfRoute: (r) => store.customerIdsOfRoute(r),
+      customersOfRouteChangedSince: (r, t) => store.customersOfRouteChangedSince(r, t),
+      customersOfRoute: async (r) => {
+        const rows = await store.customersOfRoute(r);
+        wholeReadTaken();
+        await held;
+        return rows;
+      },
+    };
+    const cubit = await opened(slow);
+    const searched = cubit.search('phan moi');
+    await wholeReadStarted;
+
+    // Meanwhile the collector opens the customer, its record is rewritten, and the list refreshes.
+    clock += 1;
+    const c = (await store.customer('KH0005'))!;
+    c.TENKH = 'Phan Mới';
+    await store.putCustomer(c);
+    clock += 1;
+    await cubit.refreshChanged();
+    expect(cubit.state.filtered[4].TENKH).toBe('Phan Mới');
+
+    letGo();
+    await searched;
+    expect(ids(cubit.state.filtered)).toEqual(['KH0005']);
+    expect(cubit.state.all[4].TENKH).toBe('Phan Mới');
+    await cubit.search('khach 5');
+    expect(ids(cubit.state.filtered)).not.toContain('KH0005');
+  });
+});

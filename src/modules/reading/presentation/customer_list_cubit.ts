@@ -71,6 +71,8 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   private _wholeRouteRead: Promise<void> | undefined;
   private _pageInFlight = false;
   private _searchTextsReady: Promise<void> | undefined;
+  /** Refreshes landed so far. */
+  private _refreshes = 0;
   /** Searches asked for so far; only the last one asked may land. */
   private _searches = 0;
 
@@ -149,8 +151,18 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     // The first load resets the list; let it land first.
     await this._loading;
     if (this.isClosed) return;
-    const all = await this._store.customersOfRoute(this.routeId);
+    const started = this._now();
+    let seen = this._refreshes;
+    let all = await this._store.customersOfRoute(this.routeId);
     if (this.isClosed) return;
+    // A refresh that landed meanwhile moved the mark past writes this read may have missed (it only
+    // patched the paged rows): those customers are read again and patched in, until none lands.
+    while (seen !== this._refreshes) {
+      seen = this._refreshes;
+      const changed = await this._store.customersOfRouteChangedSince(this.routeId, started - 1);
+      if (this.isClosed) return;
+      all = patchById(all, changed);
+    }
     this.fullLoaded = true;
     this.emit(this.state.copyWith({ all }));
   }
@@ -226,6 +238,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     const stats = await this._store.routeStats(this.routeId);
     if (this.isClosed) return;
     this.lastRefreshMs = t;
+    this._refreshes++;
     const s = this.state;
     if (changed.length === 0) {
       this.emit(s.copyWith(counters(stats)));
