@@ -5,6 +5,7 @@
 // printer.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIST_READ_FAILED } from '../src/modules/reading/presentation/customer_list_page';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { DEBT_2K, storeCount } from './store_count';
@@ -382,5 +383,27 @@ describe('a collector in a hurry', () => {
     await page.clock.resume();
     await expect.poll(() => text(countLine())).toBe('Kết quả có 45 khách hàng');
     expect(await search().inputValue()).toBe('');
+    await leaveList();
+  });
+
+  it('a whole-route read that fails says so, keeps the rows shown, and the next search reads again', async () => {
+    await openRoute('TV03');
+    await expect.poll(() => rows().count()).toBe(30);
+    const shownBefore = await idsShown();
+    await page.evaluate(() => {
+      const store = window.__quenvalo!.store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const real = store.customersOfRoute!;
+      store.customersOfRoute = () => {
+        store.customersOfRoute = real;
+        return Promise.reject(new Error('disk I/O error'));
+      };
+    });
+    await search().fill('KH0300007');
+    await page.locator('.app-toast').getByText(LIST_READ_FAILED).waitFor();
+    expect(await idsShown()).toEqual(shownBefore);
+    await search().fill('KH030000');
+    await search().fill('KH0300007');
+    await expect.poll(idsShown).toEqual(['KH0300007']);
+    await leaveList();
   });
 });

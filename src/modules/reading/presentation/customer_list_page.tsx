@@ -2,9 +2,11 @@
 // rows, sort by STT, 30 more rows near the end of the list, and the detail screen on a tap.
 import { ArrowDownWideNarrow, ArrowUpNarrowWide, ListCollapse, ListFilter, type LucideIcon, Users } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
+import { debugLog } from '../../../common/debug_log';
 import { AppEmptyView } from '../../../core/controls/app_empty_view';
 import { useNavigator } from '../../../core/controls/app_navigator';
 import { AppSearchField } from '../../../core/controls/app_search_field';
+import { showToast } from '../../../core/controls/app_toast';
 import { ScreenHeader } from '../../../core/controls/screen_header';
 import { useMounted } from '../../../core/controls/use_mounted';
 import { useNearEnd } from '../../../core/controls/use_near_end';
@@ -21,6 +23,8 @@ import './customer_list_page.css';
 export const SEARCH_PAUSE_MS = 300;
 /** Rows are read or revealed when the list is scrolled this close to its end. */
 const NEAR_END_PX = 400;
+/** Said when the route's customers cannot be read from the device; the list keeps what it shows. */
+export const LIST_READ_FAILED = 'Không đọc được danh sách khách hàng trên máy. Vui lòng thử lại.';
 
 function ToolButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: () => void }) {
   return (
@@ -41,33 +45,44 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
 
   useEffect(() => () => clearTimeout(searchTimer.current), []);
 
+  // A read of the device's data that fails leaves the list as it was, and says so.
+  const told = useCallback(
+    (work: Promise<void>) => {
+      work.catch((e) => {
+        debugLog(`CustomerListPage lỗi: ${e}`);
+        if (mounted()) showToast(LIST_READ_FAILED);
+      });
+    },
+    [mounted],
+  );
+
   const onSearchChange = (text: string) => {
     clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {
       searchTimer.current = undefined;
-      if (mounted()) void cubit.search(text);
+      if (mounted()) told(cubit.search(text));
     }, SEARCH_PAUSE_MS);
   };
 
   const chooseFilter = useOneAtATime(
     useCallback(async () => {
       const key = await nav.pushScreen<string>('filterReading', cubit.state.filterId);
-      if (typeof key === 'string' && mounted()) void cubit.setFilter(key);
-    }, [cubit, nav, mounted]),
+      if (typeof key === 'string' && mounted()) told(cubit.setFilter(key));
+    }, [cubit, nav, mounted, told]),
   );
 
   const openCustomer = useCallback(
     async (c: KhachHang) => {
       const ids = cubit.navigationOrderedIds();
       await nav.push(`/reading/detail/${encodeURIComponent(c.IDKH ?? '')}`, ids);
-      if (mounted()) void cubit.refreshChanged();
+      if (mounted()) told(cubit.refreshChanged());
     },
-    [cubit, nav, mounted],
+    [cubit, nav, mounted, told],
   );
   // Stays busy until the detail screen is closed, so a double tap opens it once.
   const onRowTap = useOneAtATime(openCustomer);
 
-  useNearEnd(listRef, NEAR_END_PX, () => void cubit.loadMore());
+  useNearEnd(listRef, NEAR_END_PX, () => told(cubit.loadMore()));
 
   const rows = s.filtered.slice(0, s.shown);
   let body: React.ReactNode;
@@ -107,9 +122,9 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
         <ToolButton icon={ListFilter} label={DataFilter.byId(s.filterId).label} onTap={chooseFilter} />
         <ToolButton icon={ListCollapse} label={s.detail ? 'Thu gọn' : 'Chi tiết'} onTap={() => cubit.toggleDetail()} />
         {s.sortDesc ? (
-          <ToolButton icon={ArrowUpNarrowWide} label="STT tăng" onTap={() => void cubit.toggleSort()} />
+          <ToolButton icon={ArrowUpNarrowWide} label="STT tăng" onTap={() => told(cubit.toggleSort())} />
         ) : (
-          <ToolButton icon={ArrowDownWideNarrow} label="STT giảm" onTap={() => void cubit.toggleSort()} />
+          <ToolButton icon={ArrowDownWideNarrow} label="STT giảm" onTap={() => told(cubit.toggleSort())} />
         )}
       </div>
       <p className="cl-count">Kết quả có {s.filtered.length} khách hàng</p>
