@@ -159,6 +159,29 @@ describe('PrinterService', () => {
     expect(plugin.texts).toEqual([{ size: 2, text: 'TOVAKIN - In thu OK\n\n\n' }]);
   });
 
+  it('a connect that never answers holds the status only until a later connect has answered', async () => {
+    const { plugin, service } = await setup();
+    const answered: string[] = [];
+    const connect = plugin.connect.bind(plugin);
+    let reached: () => void = () => {};
+    const hanging = new Promise<void>((r) => {
+      reached = r;
+    });
+    plugin.connect = () => {
+      plugin.connect = connect;
+      reached();
+      return new Promise<boolean>(() => {}); // the link never comes up nor fails
+    };
+    void service.connectSaved();
+    await hanging;
+    const printed = service.printTest().then((ok) => answered.push(`test ${ok}`));
+    expect(await service.connectSaved()).toBe(true); // "Kết nối lại"
+    await printed;
+    expect(answered).toEqual(['test true']);
+    expect([await service.refreshStatus(), await service.printBytes([1])]).toEqual([true, true]);
+    expect(service.status.value).toBe(PrinterStatus.connected);
+  });
+
   it('printBytes connects when the link is down and answers what the plug-in answered', async () => {
     const { plugin, service } = await setup();
     expect(await service.printBytes([0x1b, 0x40])).toBe(true);

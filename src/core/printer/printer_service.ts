@@ -26,8 +26,10 @@ export class PrinterService {
   private _connects = 0;
   /** Settles when the connect handed to the plug-in last has answered. */
   private _lastConnect: Promise<unknown> = Promise.resolve();
-  /** Every `connectSaved` under way, from its first step to its answer. */
-  private readonly _connectRuns = new Set<Promise<boolean>>();
+  /** The `connectSaved` started last, from its first step to its answer; its answer sets the status. */
+  private _newestRun: Promise<boolean> | null = null;
+  /** `refreshStatus` calls waiting for the newest connect to answer. */
+  private _waitingForRun: Array<() => void> = [];
 
   constructor(
     private readonly _store: LocalStore,
@@ -72,8 +74,15 @@ export class PrinterService {
 
   connectSaved(): Promise<boolean> {
     const run = this._connectSaved();
-    this._connectRuns.add(run);
-    void run.finally(() => this._connectRuns.delete(run));
+    this._newestRun = run;
+    void run.finally(() => {
+      // An older connect may never answer (a link that hangs); only the newest one is waited for.
+      if (this._newestRun !== run) return;
+      this._newestRun = null;
+      const waiting = this._waitingForRun;
+      this._waitingForRun = [];
+      for (const w of waiting) w();
+    });
     return run;
   }
 
@@ -131,7 +140,7 @@ export class PrinterService {
    * the printer is not connected.
    */
   async refreshStatus(): Promise<boolean> {
-    while (this._connectRuns.size > 0) await Promise.all([...this._connectRuns]);
+    if (this._newestRun) await new Promise<void>((r) => this._waitingForRun.push(r));
     return this._readStatus();
   }
 
