@@ -386,6 +386,26 @@ describe('a collector in a hurry', () => {
     await leaveList();
   });
 
+  it('a list that cannot be read on opening says so, and a search reads the route again', async () => {
+    await page.evaluate(() => {
+      const store = window.__quenvalo!.store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const real = store.customersOfRoutePage!;
+      store.customersOfRoutePage = () => {
+        store.customersOfRoutePage = real;
+        return Promise.reject(new Error('disk I/O error'));
+      };
+    });
+    await routeScreen().locator('.route-row', { hasText: 'TV03' }).click();
+    await listScreen().waitFor();
+    await page.locator('.app-toast').getByText(LIST_READ_FAILED).waitFor();
+    expect(await listScreen().locator('.cl-busy').count()).toBe(0);
+    await search().fill('KH0300007');
+    await expect.poll(idsShown).toEqual(['KH0300007']);
+    // The next test waits for this message of its own.
+    await page.locator('.app-toast').getByText(LIST_READ_FAILED).waitFor({ state: 'detached' });
+    await leaveList();
+  });
+
   it('a whole-route read that fails says so, keeps the rows shown, and the next search reads again', async () => {
     await openRoute('TV03');
     await expect.poll(() => rows().count()).toBe(30);

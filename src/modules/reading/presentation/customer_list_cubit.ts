@@ -67,6 +67,8 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /** Every id of the route in route order, read at load. */
   routeIds: string[] = [];
 
+  /** The first read, begun by the constructor; rejects when the device's data could not be read. */
+  readonly opened: Promise<void>;
   private readonly _loading: Promise<void>;
   private _wholeRouteRead: Promise<void> | undefined;
   private _pageInFlight = false;
@@ -83,7 +85,8 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     private readonly _yield: () => Promise<void> = nextTask,
   ) {
     super(new CustomerListState());
-    this._loading = this.load().catch((e) => {
+    this.opened = this.load();
+    this._loading = this.opened.catch((e) => {
       debugLog(`CustomerListCubit.load lỗi: ${e}`);
       // Show an empty list rather than a busy indicator that never ends.
       this.emit(this.state.copyWith({ isLoading: false }));

@@ -56,6 +56,9 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     [mounted],
   );
 
+  // A list that could not be read on opening is not a route without customers.
+  useEffect(() => told(cubit.opened), [cubit, told]);
+
   const onSearchChange = (text: string) => {
     clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {
