@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../../common/debug_log';
 import { AppException } from '../../../core/network/app_exception';
 import { failure, type Result, success } from '../../../core/network/result';
 import { OnlineSyncService } from '../../../core/sync/online_sync_service';
@@ -8,6 +9,7 @@ import type { SettingsRepository } from '../domain/settings_repository';
 import {
   applyOnlineModeSwitch,
   changePhoneAndStore,
+  PHONE_NOT_STORED,
   supportEmployeeCode,
   validatePasswordChange,
 } from './settings_actions';
@@ -99,5 +101,19 @@ describe('changePhoneAndStore', () => {
     expect(pending.sent).toEqual([['0911222333', 'NV001']]);
     expect(temp.store.currentUser?.SDT).toBe(storedPhone);
     expect(temp.store.currentUser?.MANV).toBe(userAtAnswer);
+  });
+
+  it('accepted but not stored on the device: a failure that says so, not a throw', async () => {
+    temp = await openTempStore();
+    await temp.store.saveUser({ MANV: 'NV001', SDT: '0905123001' });
+    temp.store.saveUser = () => Promise.reject(new Error('disk full'));
+    const pending = pendingPhoneChange();
+    const running = changePhoneAndStore(pending.useCase, temp.store, '0911222333', 'NV001');
+    pending.answer(success(undefined));
+    const log = captureLog();
+    const result = await running;
+    log.stop();
+    expect(result).toEqual(failure(new AppException(PHONE_NOT_STORED)));
+    expect(log.lines[0]).toMatch(/^changePhoneAndStore lỗi: Error: disk full/);
   });
 });

@@ -1,4 +1,6 @@
-import type { Result } from '../../../core/network/result';
+import { debugLog } from '../../../common/debug_log';
+import { AppException } from '../../../core/network/app_exception';
+import { failure, type Result } from '../../../core/network/result';
 import type { LocalStore } from '../../../core/storage/local_store';
 import type { OnlineSyncService } from '../../../core/sync/online_sync_service';
 import type { User } from '../../../entity/user';
@@ -6,6 +8,7 @@ import type { ChangePhoneUseCase } from '../domain/change_phone_use_case';
 
 export const NOT_SIGNED_IN = 'Chưa đăng nhập';
 export const PHONE_CHANGED = 'Đổi số điện thoại thành công!';
+export const PHONE_NOT_STORED = 'Đã đổi số điện thoại nhưng không lưu được trên máy';
 export const PASSWORD_CHANGED = 'Đổi mật khẩu thành công! Vui lòng đăng nhập lại.';
 
 /** The stored employee; an entry that cannot be read counts as none, so a screen still opens. */
@@ -43,7 +46,15 @@ export async function changePhoneAndStore(
   const result = await useCase.call(phone, maNV);
   if (result.ok) {
     const user = currentUserOrNone(store);
-    if (user && user.MANV === maNV) await store.saveUser({ ...user, SDT: phone });
+    if (user && user.MANV === maNV) {
+      try {
+        await store.saveUser({ ...user, SDT: phone });
+      } catch (e) {
+        // Thrown on, the screen would stay busy for good with nothing said.
+        debugLog(`changePhoneAndStore lỗi: ${e}`);
+        return failure(new AppException(PHONE_NOT_STORED));
+      }
+    }
   }
   return result;
 }
