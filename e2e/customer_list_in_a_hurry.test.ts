@@ -399,10 +399,13 @@ describe('a collector in a hurry', () => {
     await listScreen().waitFor();
     await page.locator('.app-toast').getByText(LIST_READ_FAILED).waitFor();
     expect(await listScreen().locator('.cl-busy').count()).toBe(0);
+    await screenshot(page, 'customer_list_unreadable_on_opening');
+    // Once the message is gone (the next test waits for one of its own), the list still does not
+    // pass for a route without customers.
+    await page.locator('.app-toast').getByText(LIST_READ_FAILED).waitFor({ state: 'detached' });
+    expect(await text(listScreen().locator('.app-empty'))).toContain(LIST_READ_FAILED);
     await search().fill('KH0300007');
     await expect.poll(idsShown).toEqual(['KH0300007']);
-    // The next test waits for this message of its own.
-    await page.locator('.app-toast').getByText(LIST_READ_FAILED).waitFor({ state: 'detached' });
     await leaveList();
   });
 

@@ -1,7 +1,7 @@
 // The customers of one route: search (300 ms after the last keystroke), filter, compact or detailed
 // rows, sort by STT, 30 more rows near the end of the list, and the detail screen on a tap.
 import { ArrowDownWideNarrow, ArrowUpNarrowWide, ListCollapse, ListFilter, type LucideIcon, Users } from 'lucide-react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../common/debug_log';
 import { AppEmptyView } from '../../../core/controls/app_empty_view';
 import { useNavigator } from '../../../core/controls/app_navigator';
@@ -57,7 +57,13 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   );
 
   // A list that could not be read on opening is not a route without customers.
-  useEffect(() => told(cubit.opened), [cubit, told]);
+  const [openFailed, setOpenFailed] = useState(false);
+  useEffect(() => {
+    told(cubit.opened);
+    cubit.opened.catch(() => {
+      if (mounted()) setOpenFailed(true);
+    });
+  }, [cubit, told, mounted]);
 
   const onSearchChange = (text: string) => {
     clearTimeout(searchTimer.current);
@@ -96,7 +102,8 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
       </div>
     );
   } else if (s.filtered.length === 0) {
-    body = <AppEmptyView icon={Users} message="Không có khách hàng" />;
+    const unread = openFailed && !cubit.fullLoaded;
+    body = <AppEmptyView icon={Users} message={unread ? LIST_READ_FAILED : 'Không có khách hàng'} />;
   } else {
     body = (
       <>
