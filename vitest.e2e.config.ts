@@ -5,6 +5,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     testTimeout: 120_000,
+    // A poll waits for a state the page reaches; on a loaded machine that can take longer than the
+    // one second Vitest allows by default. As long as Playwright waits for a locator.
+    expect: { poll: { timeout: 30_000 } },
     hookTimeout: 180_000,
     fileParallelism: false,
     globalSetup: ['e2e/global_setup.ts'],
