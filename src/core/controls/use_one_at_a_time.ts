@@ -1,8 +1,9 @@
 import { useCallback, useRef } from 'react';
 
 /**
- * Wraps an action that opens a screen so that a second tap while the first action is still under way
- * (two taps taken before the screen is drawn anew) does nothing: one tap, one screen.
+ * Wraps an action (opening a screen, sending a form) so that a second tap while the first action is
+ * still under way does nothing: two taps taken before the screen is drawn anew, when a busy state
+ * held in React state is not drawn yet, open one screen or send once.
  */
 export function useOneAtATime<A extends unknown[]>(action: (...args: A) => Promise<unknown>): (...args: A) => void {
   const running = useRef(false);

@@ -65,7 +65,7 @@ export function ChangePasswordPage() {
   const check = () => validatePasswordChange(current.value, next.value, repeat.value);
 
   const submit = async () => {
-    if (busy || !form.validate()) return;
+    if (!form.validate()) return;
     const store = LocalStore.instance;
     const maNV = signedInMaNV(store);
     if (maNV === undefined) {

@@ -23,7 +23,6 @@ export function ChangePhonePage() {
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
-    if (busy) return;
     const store = LocalStore.instance;
     const maNV = signedInMaNV(store);
     if (maNV === undefined) {

@@ -23,7 +23,6 @@ export function SupportUploadPage() {
   const [busy, setBusy] = useState(false);
 
   const send = async () => {
-    if (busy) return;
     const maNV = supportEmployeeCode(LocalStore.instance);
     setBusy(true);
     const progress = showProgressDialog(
