@@ -8,10 +8,10 @@
 // Each round opens the list afresh, so every first search reads the whole route and works out its
 // search texts anew.
 import type { CDPSession, Page } from 'playwright-core';
-import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
-import { KhachHang } from '../src/entity/khach_hang';
-import { recompute } from '../src/modules/reading/presentation/customer_list_cubit';
-import { CustomerListState } from '../src/modules/reading/presentation/customer_list_state';
+import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
+import { recompute } from '@/modules/reading/presentation/customer_list_cubit';
+import { CustomerListState } from '@/modules/reading/presentation/customer_list_state';
 import type { BenchContext } from './bench_kit';
 
 const ROUTE = 'BENCH5K';

@@ -1,10 +1,10 @@
 // Customer search on a fully loaded route of 2,000 customers, one recompute per keystroke of
 // "nguyen van", against a bare substring scan over the same customers' texts normalised beforehand.
-import { StringUtils } from '../src/common/string_utils';
-import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
-import { KhachHang } from '../src/entity/khach_hang';
-import { recompute } from '../src/modules/reading/presentation/customer_list_cubit';
-import { CustomerListState } from '../src/modules/reading/presentation/customer_list_state';
+import { StringUtils } from '@/common/string_utils';
+import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
+import { recompute } from '@/modules/reading/presentation/customer_list_cubit';
+import { CustomerListState } from '@/modules/reading/presentation/customer_list_state';
 import { medianMs, ratioLine } from './bench_kit';
 
 const ROUTE_SIZE = 2000;

@@ -3,10 +3,10 @@
 // tell 3.0 from 3, which JSON.parse cannot: it takes JSON.parse when a scan finds nothing it would
 // misread, else the exact reader; the last two lines show the exact reader alone and lossless-json.
 import { parse as losslessParse } from 'lossless-json';
-import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
-import { parseJsonTextQuick } from '../src/entity/json_quick_read';
-import { JsonReal, parseJsonText } from '../src/entity/json_text';
-import { KhachHang } from '../src/entity/khach_hang';
+import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { parseJsonTextQuick } from '@/entity/json_quick_read';
+import { JsonReal, parseJsonText } from '@/entity/json_text';
+import { KhachHang } from '@/entity/khach_hang';
 import { interleavedRounds, ratioFigure, timed } from './bench_kit';
 
 export default async function bench(): Promise<string[]> {

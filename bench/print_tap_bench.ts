@@ -3,7 +3,7 @@
 // the same throttled page. Interleaved rounds; min / median / max of the per-round ratios.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { sampleNoticeCustomer } from '../src/modules/reading_detail/data/services/sample_notice_customer';
+import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
 import { type BenchContext, interleavedRounds, ratioFigure } from './bench_kit';
 
 const THROTTLE = 4;

@@ -5,14 +5,14 @@
 import { createCanvas } from '@napi-rs/canvas';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import receiptline from 'receiptline';
-import { drawPromoPicture } from '../src/core/printer/promo_qr_raster';
-import { ReceiptBuilder } from '../src/modules/reading_detail/data/services/receipt_builder';
-import { ReceiptType } from '../src/modules/reading_detail/data/services/receipt_type';
-import { sampleNoticeCustomer } from '../src/modules/reading_detail/data/services/sample_notice_customer';
-import { CanvasTextRasterizer } from '../src/platform/node/canvas_text_rasterizer';
-import { interpretEscPos } from '../src/platform/web/escpos_interpreter';
-import { buildQrImage } from '../src/qr/qr_image';
-import { VietQrGenerator } from '../src/qr/viet_qr_generator';
+import { drawPromoPicture } from '@/core/printer/promo_qr_raster';
+import { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
+import { ReceiptType } from '@/modules/reading_detail/data/services/receipt_type';
+import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
+import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
+import { interpretEscPos } from '@/platform/web/escpos_interpreter';
+import { buildQrImage } from '@/qr/qr_image';
+import { VietQrGenerator } from '@/qr/viet_qr_generator';
 import { type BenchContext, interleavedRounds, ratioFigure, timed } from './bench_kit';
 
 const customer = sampleNoticeCustomer(2025, 4);

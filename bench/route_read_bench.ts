@@ -2,9 +2,9 @@
 // customers: in the browser the customer worker runs the query over its own line to the database
 // worker, parses and sends the customers to the page in chunks; natively the same store over
 // better-sqlite3 parses inline. Rounds interleaved.
-import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
-import { KhachHang } from '../src/entity/khach_hang';
-import { openTempStore } from '../src/test_support/temp_store';
+import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
+import { openTempStore } from '@/test_support/temp_store';
 import { type BenchContext, interleavedRounds, ratioFigure } from './bench_kit';
 
 const ROUTE = 'BENCH01';

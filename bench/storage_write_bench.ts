@@ -4,12 +4,12 @@
 // better-sqlite3 on a file, both through the same `AppDb`, rounds interleaved.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppDb, type KhachHangRow } from '../src/core/db/app_db';
-import { customerRow } from '../src/core/storage/customer_row';
-import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
-import { KhachHang } from '../src/entity/khach_hang';
-import { NodeSqlDriver } from '../src/platform/node/node_sql_driver';
-import { tempDir } from '../src/test_support/temp_store';
+import { AppDb, type KhachHangRow } from '@/core/db/app_db';
+import { customerRow } from '@/core/storage/customer_row';
+import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
+import { NodeSqlDriver } from '@/platform/node/node_sql_driver';
+import { tempDir } from '@/test_support/temp_store';
 import { type BenchContext, interleavedRounds, ratioFigure } from './bench_kit';
 
 const ROUTE = 'BENCHW';

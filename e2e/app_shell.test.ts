@@ -2,9 +2,9 @@
 // home, sign-out, switching employee, session ended elsewhere, unknown paths, fixed text size.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_BASIC_PASSWORD, DEFAULT_BASIC_USER } from '@server/server_settings';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_BASIC_PASSWORD, DEFAULT_BASIC_USER } from '../server/server_settings';
 import { fillSignIn, openPhone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 

@@ -4,9 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type StandInServer, startServer } from '@server/start';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandInServer, startServer } from '../server/start';
 import { databaseLockFreed, openPhone, screenshot } from './harness';
 import { expectTouchTargets } from './touch_targets';
 

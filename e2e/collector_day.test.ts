@@ -6,10 +6,10 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_BANK } from '@server/demo_data';
+import { APPLIED_FIELDS } from '@server/upload_routes';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_BANK } from '../server/demo_data';
-import { APPLIED_FIELDS } from '../server/upload_routes';
 import { ARTIFACTS, openPhone, type Phone, screenshot } from './harness';
 import { lastPaper, type Paper, readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';

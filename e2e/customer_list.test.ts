@@ -4,8 +4,8 @@
 // test hook (the same calls the data screen makes).
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KhachHang } from '../src/entity/khach_hang';
-import { meterLine, readingsLine } from '../src/modules/reading/domain/customer_row_text';
+import { KhachHang } from '@/entity/khach_hang';
+import { meterLine, readingsLine } from '@/modules/reading/domain/customer_row_text';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { DEBT_2K, empty, json, storeCount } from './store_count';

@@ -5,7 +5,7 @@
 // printer.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIST_READ_FAILED } from '../src/modules/reading/presentation/customer_list_page';
+import { LIST_READ_FAILED } from '@/modules/reading/presentation/customer_list_page';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { DEBT_2K, storeCount } from './store_count';

@@ -3,8 +3,8 @@
 // recordings that were never sent.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { KhachHang } from '../src/entity/khach_hang';
-import type { LoTrinh } from '../src/entity/lo_trinh';
+import type { KhachHang } from '@/entity/khach_hang';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { holdRequests } from './held_requests';
 import { type StandInApp, startStandInApp } from './stand_in';

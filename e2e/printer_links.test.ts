@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PrinterService } from '../src/core/printer/printer_service';
-import type { ThermalPrinterPlugin } from '../src/platform/types';
+import type { PrinterService } from '@/core/printer/printer_service';
+import type { ThermalPrinterPlugin } from '@/platform/types';
 import type { LinkScript } from './fixtures/printer_links_fixture';
 import { openPhone, type Phone, screenshot } from './harness';
 

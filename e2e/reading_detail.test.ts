@@ -1,9 +1,10 @@
 // The detail screen in a phone-sized Chromium against the stand-in server, printing on the virtual
 // printer: what it shows, printing and recording, rights, printer failures, online and offline mode,
 // leaving while the printer answers, a double tap, neighbours and the call choice.
+
+import { DEMO_BANK } from '@server/demo_data';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_BANK } from '../server/demo_data';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { holdRequests } from './held_requests';
 import { readBarcode, readVietQr } from './paper_reader';

@@ -1,9 +1,10 @@
 // A phone signed in against the stand-in server, with the test hooks, for tests and benchmarks that
 // drive the store and the route download directly; and a way to make a route as big as wanted.
+
+import { ensureRoutePeriod } from '@server/demo_seed';
+import { TestClient } from '@server/test_client';
 import { stringify } from 'lossless-json';
-import { ensureRoutePeriod } from '../server/demo_seed';
-import { TestClient } from '../server/test_client';
-import { DEMO_PASSWORDS } from '../src/test_support/collector_rig';
+import { DEMO_PASSWORDS } from '@/test_support/collector_rig';
 import { openPhone, type Phone } from './harness';
 import type { StandInApp } from './stand_in';
 

@@ -1,8 +1,8 @@
+import type { Fault } from '@server/faults';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Fault } from '../server/faults';
-import { makeRouteCustomers } from '../src/entity/fixtures/khach_hang_fixture';
-import { KhachHang } from '../src/entity/khach_hang';
+import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
 import { openPhone, type RunningApp, startStaticApp } from './harness';
 import { openSignedInPhone, PERIOD } from './route_phone';
 import { type StandInApp, startStandInApp } from './stand_in';

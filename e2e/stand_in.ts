@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { SeedOptions } from '../server/demo_seed';
-import type { BodyLimits } from '../server/server_settings';
-import { type StandInServer, startServer } from '../server/start';
+import type { SeedOptions } from '@server/demo_seed';
+import type { BodyLimits } from '@server/server_settings';
+import { type StandInServer, startServer } from '@server/start';
 
 export interface StandInApp extends StandInServer {
   dataDir: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseJsonText } from '../src/entity/json_text';
-import { KhachHang } from '../src/entity/khach_hang';
+import { parseJsonText } from '@/entity/json_text';
+import { KhachHang } from '@/entity/khach_hang';
 import { DEMO_ROUTES } from './demo_data';
 import { type Envelope, envelope, startTestServer, type TestClient } from './test_client';
 

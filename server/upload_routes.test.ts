@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { parseJsonText } from '../src/entity/json_text';
-import { KhachHang } from '../src/entity/khach_hang';
+import { parseJsonText } from '@/entity/json_text';
+import { KhachHang } from '@/entity/khach_hang';
 import { DEMO_DEVICE, type Envelope, envelope, startTestServer, TestClient } from './test_client';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -1,4 +1,4 @@
-import { ToastHost } from '../core/controls/app_toast';
+import { ToastHost } from '@/core/controls/app_toast';
 import { appRouter } from './app_navigation';
 import { NavigatorView } from './navigator_view';
 import { OnlineSyncGate } from './online_sync_gate';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ObservableValue } from '../common/observable_value';
-import { showProgressDialog } from '../core/controls/progress_dialog';
+import { ObservableValue } from '@/common/observable_value';
+import { showProgressDialog } from '@/core/controls/progress_dialog';
 import { AppRouter, type AppRouterConfig, type HistoryPort, type RouteDef } from './app_router';
 
 /** A browser history in memory; traversals end asynchronously, as in a browser. */

@@ -3,7 +3,7 @@
 // (index = its place in the stack); `go` rewinds history to the first entry and replaces it, so back
 // can never return to a screen that `go` removed.
 import type { ReactNode } from 'react';
-import type { AppNavigator, DialogOptions, OpenDialog, RouteInfo } from '../core/controls/app_navigator';
+import type { AppNavigator, DialogOptions, OpenDialog, RouteInfo } from '@/core/controls/app_navigator';
 
 /** The part of the browser's history the navigator uses (a fake in tests). */
 export interface HistoryPort {

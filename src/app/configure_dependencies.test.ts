@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sl } from '../core/di/registry';
-import { LocalStore } from '../core/storage/local_store';
-import { NodeSecureRandom } from '../platform/node/node_secure_random';
+import { sl } from '@/core/di/registry';
+import { LocalStore } from '@/core/storage/local_store';
+import { NodeSecureRandom } from '@/platform/node/node_secure_random';
 import { configureDependencies } from './configure_dependencies';
 
 // Every shared type with its lifetime, module by module, in the order the modules register them.

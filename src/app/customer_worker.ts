@@ -4,12 +4,12 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
-import { AppDb } from '../core/db/app_db';
-import { ApiClient } from '../core/network/api_client';
-import { innerText, isJsonObject, type JsonObject } from '../core/network/api_response';
-import { AppException } from '../core/network/app_exception';
-import { answerParseRequest } from '../core/storage/customer_parser';
-import { customerRow, hasCustomerId } from '../core/storage/customer_row';
+import { AppDb } from '@/core/db/app_db';
+import { ApiClient } from '@/core/network/api_client';
+import { innerText, isJsonObject, type JsonObject } from '@/core/network/api_response';
+import { AppException } from '@/core/network/app_exception';
+import { answerParseRequest } from '@/core/storage/customer_parser';
+import { customerRow, hasCustomerId } from '@/core/storage/customer_row';
 import {
   type AnswerSession,
   type CustomerWorkerRequest,
@@ -17,13 +17,13 @@ import {
   customerChunks,
   type RouteImportOutcome,
   type RouteImportRequest,
-} from '../core/storage/customer_worker_client';
-import { routesHoldingUnsent, unsentCustomersOutside } from '../core/storage/unsent_elsewhere';
-import { parseJsonTextQuick } from '../entity/json_quick_read';
-import { customersOfAnswer } from '../modules/data_management/data/customer_answer';
-import { normalizeReadingTime } from '../modules/data_management/data/reading_time_normalizer';
-import type { SqlLine } from '../platform/web/web_sql_driver';
-import { WebSqlDriver } from '../platform/web/web_sql_driver';
+} from '@/core/storage/customer_worker_client';
+import { routesHoldingUnsent, unsentCustomersOutside } from '@/core/storage/unsent_elsewhere';
+import { parseJsonTextQuick } from '@/entity/json_quick_read';
+import { customersOfAnswer } from '@/modules/data_management/data/customer_answer';
+import { normalizeReadingTime } from '@/modules/data_management/data/reading_time_normalizer';
+import type { SqlLine } from '@/platform/web/web_sql_driver';
+import { WebSqlDriver } from '@/platform/web/web_sql_driver';
 
 declare const self: DedicatedWorkerGlobalScope;
 

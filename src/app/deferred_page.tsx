@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { AppLoading } from '../core/controls/app_loading';
+import { AppLoading } from '@/core/controls/app_loading';
 
 /**
  * A screen whose code is kept out of the start-up bundle. The app fetches it in the background once

@@ -1,11 +1,11 @@
-import { beginWork } from '../common/busy_work';
-import type { AppNavigator } from '../core/controls/app_navigator';
-import { sl } from '../core/di/registry';
-import { type ApiClient, ApiClientToken } from '../core/network/api_client';
-import { LocalStore } from '../core/storage/local_store';
-import { type OnlineSyncService, OnlineSyncServiceToken } from '../core/sync/online_sync_service';
-import { type DataRepository, DataRepositoryToken } from '../modules/data_management/domain/data_repository';
-import type { VirtualPrinter } from '../platform/web/virtual_printer';
+import { beginWork } from '@/common/busy_work';
+import type { AppNavigator } from '@/core/controls/app_navigator';
+import { sl } from '@/core/di/registry';
+import { type ApiClient, ApiClientToken } from '@/core/network/api_client';
+import { LocalStore } from '@/core/storage/local_store';
+import { type OnlineSyncService, OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
+import { type DataRepository, DataRepositoryToken } from '@/modules/data_management/domain/data_repository';
+import type { VirtualPrinter } from '@/platform/web/virtual_printer';
 import { appRouter } from './app_navigation';
 import { virtualPrinter } from './printer_plugin';
 

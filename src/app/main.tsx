@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { debugLog } from '../common/debug_log';
-import { CustomerWorkerClient, type CustomerWorkerPort } from '../core/storage/customer_worker_client';
-import { LocalStore } from '../core/storage/local_store';
-import { WebSecureRandom } from '../platform/web/web_secure_random';
-import { WebSqlDriver } from '../platform/web/web_sql_driver';
+import { debugLog } from '@/common/debug_log';
+import { CustomerWorkerClient, type CustomerWorkerPort } from '@/core/storage/customer_worker_client';
+import { LocalStore } from '@/core/storage/local_store';
+import { WebSecureRandom } from '@/platform/web/web_secure_random';
+import { WebSqlDriver } from '@/platform/web/web_sql_driver';
 import { App } from './app';
 import { configureDependencies } from './configure_dependencies';
 import type { ConnectDatabase } from './customer_worker';

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { NavigatorContext, RouteContext } from '../core/controls/app_navigator';
+import { NavigatorContext, RouteContext } from '@/core/controls/app_navigator';
 import type { AppRouter } from './app_router';
 
 /** Draws the router's stack: every route stays mounted, only the top screen and its dialogs show. */

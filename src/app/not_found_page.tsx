@@ -1,5 +1,5 @@
 import { FileQuestion } from 'lucide-react';
-import { useNavigator } from '../core/controls/app_navigator';
+import { useNavigator } from '@/core/controls/app_navigator';
 
 /** Shown for an address that no route matches. */
 export function NotFoundPage({ location }: { location: string }) {

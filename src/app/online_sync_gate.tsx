@@ -1,11 +1,11 @@
 import { Check } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { showWarningDialog } from '../core/controls/app_alert_dialog';
-import type { AppNavigator } from '../core/controls/app_navigator';
-import { useObservable } from '../core/controls/use_observable';
-import { sl } from '../core/di/registry';
-import { OnlineSyncGateController, syncBanner } from '../core/sync/online_sync_gate_controller';
-import { type OnlineSyncService, OnlineSyncServiceToken } from '../core/sync/online_sync_service';
+import { showWarningDialog } from '@/core/controls/app_alert_dialog';
+import type { AppNavigator } from '@/core/controls/app_navigator';
+import { useObservable } from '@/core/controls/use_observable';
+import { sl } from '@/core/di/registry';
+import { OnlineSyncGateController, syncBanner } from '@/core/sync/online_sync_gate_controller';
+import { type OnlineSyncService, OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
 import './online_sync_gate.css';
 
 /** The bar over the bottom edge of every screen: red while sending, green for 2 s once all is sent. */

@@ -1,9 +1,9 @@
 // The browser's side of the phone services, chosen here for the whole app.
-import { appConfig } from '../common/app_config';
-import { BuildPackageInfo, WebDeviceInfo } from '../platform/web/web_device_info';
-import { WebGeolocation } from '../platform/web/web_geolocation';
-import { WebPermissions } from '../platform/web/web_permissions';
-import { WebUrlLauncher } from '../platform/web/web_url_launcher';
+import { appConfig } from '@/common/app_config';
+import { BuildPackageInfo, WebDeviceInfo } from '@/platform/web/web_device_info';
+import { WebGeolocation } from '@/platform/web/web_geolocation';
+import { WebPermissions } from '@/platform/web/web_permissions';
+import { WebUrlLauncher } from '@/platform/web/web_url_launcher';
 
 export const webPlatform = {
   geolocation: () => new WebGeolocation(),

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrinterService } from '../core/printer/printer_service';
-import { PrinterStatus } from '../core/printer/printer_status';
-import { SavedPrinter } from '../core/printer/saved_printer';
-import { ScriptedPrinterPlugin } from '../platform/node/scripted_printer_plugin';
-import type { PermissionKind, PermissionStatus } from '../platform/types';
-import { VIRTUAL_PRINTER, VirtualPrinter } from '../platform/web/virtual_printer';
-import { openTempStore, type TempStore } from '../test_support/temp_store';
+import { PrinterService } from '@/core/printer/printer_service';
+import { PrinterStatus } from '@/core/printer/printer_status';
+import { SavedPrinter } from '@/core/printer/saved_printer';
+import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
+import type { PermissionKind, PermissionStatus } from '@/platform/types';
+import { VIRTUAL_PRINTER, VirtualPrinter } from '@/platform/web/virtual_printer';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { RoutingPrinterPlugin } from './printer_plugin';
 
 describe('RoutingPrinterPlugin', () => {

@@ -1,13 +1,13 @@
 // Which printer plug-in the app uses: the virtual printer is always listed, next to the classic
 // Bluetooth printers of Web Serial and the BLE printers of Web Bluetooth, each only where the browser
 // has it; each call goes to the link of the device last connected.
-import { PrinterService } from '../core/printer/printer_service';
-import type { LocalStore } from '../core/storage/local_store';
-import type { PairedDevice, Permissions, ThermalPrinterPlugin } from '../platform/types';
-import { OffscreenTextRasterizer } from '../platform/web/offscreen_text_rasterizer';
-import { VIRTUAL_PRINTER, VirtualPrinter } from '../platform/web/virtual_printer';
-import { WebBluetoothPrinter } from '../platform/web/web_bluetooth_printer';
-import { WebSerialPrinter } from '../platform/web/web_serial_printer';
+import { PrinterService } from '@/core/printer/printer_service';
+import type { LocalStore } from '@/core/storage/local_store';
+import type { PairedDevice, Permissions, ThermalPrinterPlugin } from '@/platform/types';
+import { OffscreenTextRasterizer } from '@/platform/web/offscreen_text_rasterizer';
+import { VIRTUAL_PRINTER, VirtualPrinter } from '@/platform/web/virtual_printer';
+import { WebBluetoothPrinter } from '@/platform/web/web_bluetooth_printer';
+import { WebSerialPrinter } from '@/platform/web/web_serial_printer';
 
 /** A real printer link; the browser's links also tell when the open link drops by itself. */
 export interface PrinterLink extends ThermalPrinterPlugin {

@@ -1,11 +1,11 @@
-import { sl } from '../core/di/registry';
-import { ApiClientToken } from '../core/network/api_client';
-import { SessionExpiryHandlerToken } from '../core/network/session_interceptor';
-import { LocalStoreToken } from '../core/storage/local_store';
-import { AuthRemoteDataSource, AuthRemoteDataSourceToken } from '../modules/auth/data/auth_remote_data_source';
-import { AuthRepositoryImpl } from '../modules/auth/data/auth_repository_impl';
-import { AuthRepositoryToken } from '../modules/auth/domain/auth_repository';
-import { LoginUseCase, LoginUseCaseToken } from '../modules/auth/domain/login_use_case';
+import { sl } from '@/core/di/registry';
+import { ApiClientToken } from '@/core/network/api_client';
+import { SessionExpiryHandlerToken } from '@/core/network/session_interceptor';
+import { LocalStoreToken } from '@/core/storage/local_store';
+import { AuthRemoteDataSource, AuthRemoteDataSourceToken } from '@/modules/auth/data/auth_remote_data_source';
+import { AuthRepositoryImpl } from '@/modules/auth/data/auth_repository_impl';
+import { AuthRepositoryToken } from '@/modules/auth/domain/auth_repository';
+import { LoginUseCase, LoginUseCaseToken } from '@/modules/auth/domain/login_use_case';
 import { appRouter } from './app_navigation';
 import { NavigatorSessionExpiryHandler } from './session_expiry_handler';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { sl } from '../core/di/registry';
-import { UrlLauncherToken } from '../core/di/url_launcher_token';
-import { ImageCompressServiceToken } from '../core/image/image_compress_service';
-import { LocationServiceToken } from '../core/location/location_service';
-import { ApiClientToken } from '../core/network/api_client';
-import { PermissionServiceToken } from '../core/permission/permission_service';
-import { LocalStore, LocalStoreToken } from '../core/storage/local_store';
-import { NodeSecureRandom } from '../platform/node/node_secure_random';
-import { WebUrlLauncher } from '../platform/web/web_url_launcher';
+import { sl } from '@/core/di/registry';
+import { UrlLauncherToken } from '@/core/di/url_launcher_token';
+import { ImageCompressServiceToken } from '@/core/image/image_compress_service';
+import { LocationServiceToken } from '@/core/location/location_service';
+import { ApiClientToken } from '@/core/network/api_client';
+import { PermissionServiceToken } from '@/core/permission/permission_service';
+import { LocalStore, LocalStoreToken } from '@/core/storage/local_store';
+import { NodeSecureRandom } from '@/platform/node/node_secure_random';
+import { WebUrlLauncher } from '@/platform/web/web_url_launcher';
 import { registerCoreModule } from './register_core_module';
 
 describe('registerCoreModule', () => {

@@ -1,15 +1,15 @@
-import { AppVersion } from '../common/app_version';
-import { DeviceInfoService } from '../common/device_info_service';
-import { sl } from '../core/di/registry';
-import { UrlLauncherToken } from '../core/di/url_launcher_token';
-import { ImageCompressService, ImageCompressServiceToken } from '../core/image/image_compress_service';
-import { LocationService, LocationServiceToken } from '../core/location/location_service';
-import { ApiClient, ApiClientToken } from '../core/network/api_client';
-import { PermissionService, PermissionServiceToken } from '../core/permission/permission_service';
-import { PrinterServiceToken } from '../core/printer/printer_service';
-import { DocumentsFileStoreToken, TempFileStoreToken } from '../core/storage/file_store_tokens';
-import { LocalStore, LocalStoreToken } from '../core/storage/local_store';
-import { OpfsFileStore } from '../platform/web/opfs_file_store';
+import { AppVersion } from '@/common/app_version';
+import { DeviceInfoService } from '@/common/device_info_service';
+import { sl } from '@/core/di/registry';
+import { UrlLauncherToken } from '@/core/di/url_launcher_token';
+import { ImageCompressService, ImageCompressServiceToken } from '@/core/image/image_compress_service';
+import { LocationService, LocationServiceToken } from '@/core/location/location_service';
+import { ApiClient, ApiClientToken } from '@/core/network/api_client';
+import { PermissionService, PermissionServiceToken } from '@/core/permission/permission_service';
+import { PrinterServiceToken } from '@/core/printer/printer_service';
+import { DocumentsFileStoreToken, TempFileStoreToken } from '@/core/storage/file_store_tokens';
+import { LocalStore, LocalStoreToken } from '@/core/storage/local_store';
+import { OpfsFileStore } from '@/platform/web/opfs_file_store';
 import { webPlatform } from './platform_web';
 import { createPrinterService } from './printer_plugin';
 

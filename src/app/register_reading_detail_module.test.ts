@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sl } from '../core/di/registry';
-import { LocalStoreToken } from '../core/storage/local_store';
-import { ReadingDetailLocalDataSourceToken } from '../modules/reading_detail/data/reading_detail_local_data_source';
-import { GetNeighborsUseCaseToken } from '../modules/reading_detail/domain/get_neighbors_use_case';
-import { GetReadingDetailUseCaseToken } from '../modules/reading_detail/domain/get_reading_detail_use_case';
-import { ReadingDetailRepositoryToken } from '../modules/reading_detail/domain/reading_detail_repository';
-import { openTempStore } from '../test_support/temp_store';
+import { sl } from '@/core/di/registry';
+import { LocalStoreToken } from '@/core/storage/local_store';
+import { ReadingDetailLocalDataSourceToken } from '@/modules/reading_detail/data/reading_detail_local_data_source';
+import { GetNeighborsUseCaseToken } from '@/modules/reading_detail/domain/get_neighbors_use_case';
+import { GetReadingDetailUseCaseToken } from '@/modules/reading_detail/domain/get_reading_detail_use_case';
+import { ReadingDetailRepositoryToken } from '@/modules/reading_detail/domain/reading_detail_repository';
+import { openTempStore } from '@/test_support/temp_store';
 import { registerReadingDetailModule } from './register_reading_detail_module';
 
 describe('registerReadingDetailModule', () => {

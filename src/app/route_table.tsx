@@ -1,42 +1,40 @@
 // Every address of the app and the screens opened without one.
-import { LoginPage } from '../modules/auth/presentation/login_page';
-import { LoginSettingsPage } from '../modules/auth/presentation/login_settings_page';
-import { HomePage } from '../modules/home/presentation/home_page';
-import { SplashPage } from '../modules/splash/presentation/splash_page';
+import { LoginPage } from '@/modules/auth/presentation/login_page';
+import { LoginSettingsPage } from '@/modules/auth/presentation/login_settings_page';
+import { HomePage } from '@/modules/home/presentation/home_page';
+import { SplashPage } from '@/modules/splash/presentation/splash_page';
 import type { RouteDef, ScreenDef } from './app_router';
 import { deferredPage } from './deferred_page';
 
 // Screens past home come in their own files, fetched once the app has started, so the first start
 // draws sign-in and home without them.
-const DataPage = deferredPage(() =>
-  import('../modules/data_management/presentation/data_page').then((m) => m.DataPage),
-);
+const DataPage = deferredPage(() => import('@/modules/data_management/presentation/data_page').then((m) => m.DataPage));
 const CustomerListPage = deferredPage(() =>
-  import('../modules/reading/presentation/customer_list_page').then((m) => m.CustomerListPage),
+  import('@/modules/reading/presentation/customer_list_page').then((m) => m.CustomerListPage),
 );
 const FilterReadingPage = deferredPage(() =>
-  import('../modules/reading/presentation/filter_reading_page').then((m) => m.FilterReadingPage),
+  import('@/modules/reading/presentation/filter_reading_page').then((m) => m.FilterReadingPage),
 );
 const SelectRoutePage = deferredPage(() =>
-  import('../modules/reading/presentation/select_route_page').then((m) => m.SelectRoutePage),
+  import('@/modules/reading/presentation/select_route_page').then((m) => m.SelectRoutePage),
 );
 const ReadingDetailPage = deferredPage(() =>
-  import('../modules/reading_detail/presentation/reading_detail_page').then((m) => m.ReadingDetailPage),
+  import('@/modules/reading_detail/presentation/reading_detail_page').then((m) => m.ReadingDetailPage),
 );
 const ChangePasswordPage = deferredPage(() =>
-  import('../modules/settings/presentation/change_password_page').then((m) => m.ChangePasswordPage),
+  import('@/modules/settings/presentation/change_password_page').then((m) => m.ChangePasswordPage),
 );
 const ChangePhonePage = deferredPage(() =>
-  import('../modules/settings/presentation/change_phone_page').then((m) => m.ChangePhonePage),
+  import('@/modules/settings/presentation/change_phone_page').then((m) => m.ChangePhonePage),
 );
 const PrinterSettingPage = deferredPage(() =>
-  import('../modules/settings/presentation/printer_setting_page').then((m) => m.PrinterSettingPage),
+  import('@/modules/settings/presentation/printer_setting_page').then((m) => m.PrinterSettingPage),
 );
 const SettingsPage = deferredPage(() =>
-  import('../modules/settings/presentation/settings_page').then((m) => m.SettingsPage),
+  import('@/modules/settings/presentation/settings_page').then((m) => m.SettingsPage),
 );
 const SupportUploadPage = deferredPage(() =>
-  import('../modules/settings/presentation/support_upload_page').then((m) => m.SupportUploadPage),
+  import('@/modules/settings/presentation/support_upload_page').then((m) => m.SupportUploadPage),
 );
 
 /** The list of customer ids a detail screen follows; any other extra value counts as none. */

@@ -1,8 +1,8 @@
 // Installs the worker that keeps the built app for starts without a connection (built app only), and
 // lets a new version take over only when nothing can be cut off: at the next start, or when the
 // collector accepts the offer while no download, upload or print is under way.
-import { whenIdle } from '../common/busy_work';
-import { AppConfirmDialog } from '../core/controls/app_confirm_dialog';
+import { whenIdle } from '@/common/busy_work';
+import { AppConfirmDialog } from '@/core/controls/app_confirm_dialog';
 import { appRouter } from './app_navigation';
 
 const TAKE_OVER = 'quenvalo-take-over';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { AppNavigator } from '../core/controls/app_navigator';
+import type { AppNavigator } from '@/core/controls/app_navigator';
 import { NavigatorSessionExpiryHandler } from './session_expiry_handler';
 
 function fakeNav(hasScreen: boolean) {

@@ -1,6 +1,6 @@
-import { showWarningDialog } from '../core/controls/app_alert_dialog';
-import type { AppNavigator } from '../core/controls/app_navigator';
-import { SESSION_EXPIRED_TITLE, type SessionExpiryHandler } from '../core/network/session_interceptor';
+import { showWarningDialog } from '@/core/controls/app_alert_dialog';
+import type { AppNavigator } from '@/core/controls/app_navigator';
+import { SESSION_EXPIRED_TITLE, type SessionExpiryHandler } from '@/core/network/session_interceptor';
 
 /**
  * The screens' side of an ended session (the store was already signed out): the warning over

@@ -1,4 +1,4 @@
-import type { PackageInfo } from '../platform/types';
+import type { PackageInfo } from '@/platform/types';
 
 export interface AppVersionInfo {
   /** The build number as an integer; 0 when it is not a number. */

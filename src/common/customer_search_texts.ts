@@ -1,6 +1,6 @@
 // The accent-free texts a customer search looks in. Worked out once per record object and kept while
 // the object lives; a whole route read on the customer worker brings them along, worked out there.
-import type { KhachHang } from '../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 import { StringUtils } from './string_utils';
 
 const _kept = new WeakMap<KhachHang, readonly string[]>();

@@ -1,4 +1,4 @@
-import { JsonReal } from '../entity/json_text';
+import { JsonReal } from '@/entity/json_text';
 
 /** The description of this device sent to the server. */
 export class Device {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonReal, jsonText } from '../entity/json_text';
-import { ScriptedDeviceInfo, ScriptedPackageInfo } from '../platform/node/scripted_device_info';
-import { openTempStore, type TempStore } from '../test_support/temp_store';
+import { JsonReal, jsonText } from '@/entity/json_text';
+import { ScriptedDeviceInfo, ScriptedPackageInfo } from '@/platform/node/scripted_device_info';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { AppVersion } from './app_version';
 import { DeviceInfoService } from './device_info_service';
 

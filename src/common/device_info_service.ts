@@ -1,5 +1,5 @@
-import { LocalStore } from '../core/storage/local_store';
-import type { DeviceInfoSource, PackageInfo } from '../platform/types';
+import { LocalStore } from '@/core/storage/local_store';
+import type { DeviceInfoSource, PackageInfo } from '@/platform/types';
 import { Device } from './device';
 
 export interface DeviceInfoDeps {

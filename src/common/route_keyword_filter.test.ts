@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LoTrinh } from '../entity/lo_trinh';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import { filterRoutesByKeyword } from './route_keyword_filter';
 
 const routes: LoTrinh[] = [

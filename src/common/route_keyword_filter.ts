@@ -1,4 +1,4 @@
-import type { LoTrinh } from '../entity/lo_trinh';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import { StringUtils } from './string_utils';
 
 /**

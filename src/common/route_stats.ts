@@ -1,4 +1,4 @@
-import type { LocalStore } from '../core/storage/local_store';
+import type { LocalStore } from '@/core/storage/local_store';
 
 /** Counters of one route on the device. */
 export interface RouteStats {

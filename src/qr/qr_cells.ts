@@ -2,7 +2,7 @@
 // promotional QR. The text is always encoded as its UTF-8 bytes in byte mode, so the symbol does not
 // depend on the encoder's own mode choice.
 import QRCode from 'qrcode';
-import { appConfig } from '../common/app_config';
+import { appConfig } from '@/common/app_config';
 
 /** One dark run of modules, in target coordinates. */
 export interface CodeCell {

@@ -1,5 +1,5 @@
 // The VietQR picture put on paper: 280 × 280 white RGB with the symbol in a 268 square, 6 pixels in.
-import type { PixelImage } from '../common/pixel_image';
+import type { PixelImage } from '@/common/pixel_image';
 import { _cells, type CodeCell, qrMatrix } from './qr_cells';
 
 const IMAGE_SIDE = 280;

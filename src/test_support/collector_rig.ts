@@ -1,11 +1,11 @@
 // Test rig for the route data and settings operations: the stand-in server on a random loopback port
 // (faults on) and a collector's device: a real store over a temp database file, signed in on that
 // server, with an ApiClient talking to it over real HTTP.
-import type { StandInServer } from '../../server/start';
-import { TestClient } from '../../server/test_client';
-import { ApiClient, type MultipartForm } from '../core/network/api_client';
-import type { LocalStore } from '../core/storage/local_store';
-import { NodeFileStore } from '../platform/node/node_file_store';
+import type { StandInServer } from '@server/start';
+import { TestClient } from '@server/test_client';
+import { ApiClient, type MultipartForm } from '@/core/network/api_client';
+import type { LocalStore } from '@/core/storage/local_store';
+import { NodeFileStore } from '@/platform/node/node_file_store';
 import { startTestServer } from './sign_in_rig';
 import { openTempStore, type TempStore } from './temp_store';
 

@@ -1,11 +1,11 @@
 // Test rig for sign-in: the stand-in server on a random loopback port (faults on) and, per test, a
 // real store over a temp database file with a repository talking to that server.
 import { rmSync } from 'node:fs';
-import { type StandInServer, startServer } from '../../server/start';
-import { ApiClient } from '../core/network/api_client';
-import type { LocalStore } from '../core/storage/local_store';
-import { AuthRemoteDataSource } from '../modules/auth/data/auth_remote_data_source';
-import { AuthRepositoryImpl } from '../modules/auth/data/auth_repository_impl';
+import { type StandInServer, startServer } from '@server/start';
+import { ApiClient } from '@/core/network/api_client';
+import type { LocalStore } from '@/core/storage/local_store';
+import { AuthRemoteDataSource } from '@/modules/auth/data/auth_remote_data_source';
+import { AuthRepositoryImpl } from '@/modules/auth/data/auth_repository_impl';
 import { customer } from './customer_fixture';
 import { openTempStore, tempDir } from './temp_store';
 

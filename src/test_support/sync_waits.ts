@@ -1,5 +1,5 @@
 // Test helpers that wait on the online sync loop's own events, never on elapsed time.
-import { type OnlineSyncService, OnlineSyncStatus } from '../core/sync/online_sync_service';
+import { type OnlineSyncService, OnlineSyncStatus } from '@/core/sync/online_sync_service';
 
 /** Resolves with the status the loop ended in (`idle` or `networkError`) once it is no longer sending. */
 export function loopEnded(service: OnlineSyncService): Promise<OnlineSyncStatus> {

@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalStore, type LocalStoreDeps } from '../core/storage/local_store';
-import { NodeSecureRandom } from '../platform/node/node_secure_random';
-import { NodeSqlDriver } from '../platform/node/node_sql_driver';
+import { LocalStore, type LocalStoreDeps } from '@/core/storage/local_store';
+import { NodeSecureRandom } from '@/platform/node/node_secure_random';
+import { NodeSqlDriver } from '@/platform/node/node_sql_driver';
 
 export interface TempStore {
   store: LocalStore;

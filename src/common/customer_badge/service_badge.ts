@@ -1,6 +1,6 @@
 // The one badge drawn beside a customer's name: by service kind, replaced by the messaging-link
 // image, replaced by the automatic-reading glyph.
-import type { KhachHang } from '../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 import { Palette } from './glyph';
 
 export interface BadgeLetter {

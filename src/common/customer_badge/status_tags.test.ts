@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customer } from '../../test_support/customer_fixture';
+import { customer } from '@/test_support/customer_fixture';
 import { serviceBadge } from './service_badge';
 import { statusTags } from './status_tags';
 

@@ -1,6 +1,6 @@
 // The status-tag column drawn beside a customer, as data: which tags, top to bottom, and how each
 // looks. The screen draws them right-aligned with a 4-point gap below each.
-import { KhachHang } from '../../entity/khach_hang';
+import { KhachHang } from '@/entity/khach_hang';
 import { type Glyph, type IconName, Palette } from './glyph';
 
 export type StatusTagKind =

@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { ObservableValue } from '../../common/observable_value';
+import { ObservableValue } from '@/common/observable_value';
 
 /** The text of one field, readable and settable from outside the field. */
 export class TextController extends ObservableValue<string> {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppVersion } from '../../common/app_version';
+import { AppVersion } from '@/common/app_version';
 
 let line: Promise<string> | undefined;
 

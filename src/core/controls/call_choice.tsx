@@ -1,6 +1,6 @@
 import { Phone } from 'lucide-react';
-import { sl } from '../di/registry';
-import { UrlLauncherToken } from '../di/url_launcher_token';
+import { sl } from '@/core/di/registry';
+import { UrlLauncherToken } from '@/core/di/url_launcher_token';
 import type { AppNavigator } from './app_navigator';
 import { showListDialog } from './list_dialog';
 

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ObservableValue } from '../../common/observable_value';
+import { ObservableValue } from '@/common/observable_value';
 import { AppButton } from './app_button';
 import { ProgressDialog, progressCaption } from './progress_dialog';
 

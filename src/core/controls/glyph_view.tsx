@@ -1,6 +1,6 @@
 import { Circle, CircleCheck, FileText, Gauge, Lock, type LucideIcon, RadioTower, TriangleAlert } from 'lucide-react';
 import { memo } from 'react';
-import type { Glyph, IconName } from '../../common/customer_badge/glyph';
+import type { Glyph, IconName } from '@/common/customer_badge/glyph';
 
 /** The icon of the same meaning for each status mark. */
 const ICONS: Readonly<Record<IconName, LucideIcon>> = {

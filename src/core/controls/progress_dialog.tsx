@@ -1,4 +1,4 @@
-import type { ObservableValue } from '../../common/observable_value';
+import type { ObservableValue } from '@/common/observable_value';
 import type { AppNavigator } from './app_navigator';
 import { useObservable } from './use_observable';
 

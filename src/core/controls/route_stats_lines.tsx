@@ -1,4 +1,4 @@
-import type { RouteStats } from '../../common/route_stats';
+import type { RouteStats } from '@/common/route_stats';
 import './route_stats_lines.css';
 
 /** The route's two counter lines; counters not read yet draw as zeros. */

@@ -1,5 +1,5 @@
-import { serviceBadge } from '../../common/customer_badge/service_badge';
-import type { KhachHang } from '../../entity/khach_hang';
+import { serviceBadge } from '@/common/customer_badge/service_badge';
+import type { KhachHang } from '@/entity/khach_hang';
 import { GlyphView } from './glyph_view';
 import './service_badge_view.css';
 

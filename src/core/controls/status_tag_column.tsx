@@ -1,5 +1,5 @@
-import { statusTags } from '../../common/customer_badge/status_tags';
-import type { KhachHang } from '../../entity/khach_hang';
+import { statusTags } from '@/common/customer_badge/status_tags';
+import type { KhachHang } from '@/entity/khach_hang';
 import { GlyphView } from './glyph_view';
 import './status_tag_column.css';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { StateHolder } from '../state/state_holder';
+import type { StateHolder } from '@/core/state/state_holder';
 
 /** Binds a state holder to a React component: re-renders on every emitted state. */
 export function useStateHolder<S>(holder: StateHolder<S>): S {

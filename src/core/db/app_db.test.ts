@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSqlDriver } from '../../platform/node/node_sql_driver';
-import { tempDir } from '../../test_support/temp_store';
+import { NodeSqlDriver } from '@/platform/node/node_sql_driver';
+import { tempDir } from '@/test_support/temp_store';
 import { AppDb } from './app_db';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
 

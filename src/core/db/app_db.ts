@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '@/platform/types';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
 import { Table } from './table';
 

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/types';
+import type { SqlRow, SqlStatement, SqlValue } from '@/platform/types';
 
 /** A typed table: its name, its columns in declaration order and its primary key. */
 export class Table<R extends SqlRow> {

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../platform/types';
+import type { UrlLauncher } from '@/platform/types';
 import { Token } from './registry';
 
 /** The phone's URL launcher (the dialler for "tel:" addresses), chosen by the app. */

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeFileStore } from '../../platform/node/node_file_store';
-import type { FileStore } from '../../platform/types';
-import { tempDir } from '../../test_support/temp_store';
+import { NodeFileStore } from '@/platform/node/node_file_store';
+import type { FileStore } from '@/platform/types';
+import { tempDir } from '@/test_support/temp_store';
 import { ImageCompressService } from './image_compress_service';
 
 let dir: string | undefined;

@@ -1,5 +1,5 @@
-import type { FileStore } from '../../platform/types';
-import { Token } from '../di/registry';
+import { Token } from '@/core/di/registry';
+import type { FileStore } from '@/platform/types';
 
 export const PHOTO_DIR = 'reading_photos';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScriptedGeolocation } from '../../platform/node/scripted_geolocation';
+import { ScriptedGeolocation } from '@/platform/node/scripted_geolocation';
 import { LocationService } from './location_service';
 
 const HERE = { latitude: 10.77, longitude: 106.7 };

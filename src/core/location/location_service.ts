@@ -1,5 +1,5 @@
-import type { Geolocation, GeoPosition } from '../../platform/types';
-import { Token } from '../di/registry';
+import { Token } from '@/core/di/registry';
+import type { Geolocation, GeoPosition } from '@/platform/types';
 
 /** Time limit for a fresh fix. */
 const CURRENT_POSITION_LIMIT_MS = 5000;

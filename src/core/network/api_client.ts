@@ -8,12 +8,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { appConfig } from '../../common/app_config';
-import { debugLog } from '../../common/debug_log';
-import { jsonText } from '../../entity/json_text';
-import type { SocketTransport } from '../../platform/types';
-import { sl, Token } from '../di/registry';
-import { LocalStore } from '../storage/local_store';
+import { appConfig } from '@/common/app_config';
+import { debugLog } from '@/common/debug_log';
+import { sl, Token } from '@/core/di/registry';
+import { LocalStore } from '@/core/storage/local_store';
+import { jsonText } from '@/entity/json_text';
+import type { SocketTransport } from '@/platform/types';
 import { asText, innerText, isJsonObject, type JsonObject } from './api_response';
 import { AppException } from './app_exception';
 import type { MultipartAnswer } from './envelope';

@@ -1,5 +1,5 @@
 // The server's envelope: {Status, Data: {data, code, error}}.
-import { jsonText } from '../../entity/json_text';
+import { jsonText } from '@/entity/json_text';
 
 export type JsonObject = Record<string, unknown>;
 

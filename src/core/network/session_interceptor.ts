@@ -1,8 +1,8 @@
 // Adds the signed-in user's session token to every request and notices the server's answer that the
 // session has ended. It reaches the screens only through the expiry handler the app shell provides.
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { debugLog } from '../../common/debug_log';
-import { Token } from '../di/registry';
+import { debugLog } from '@/common/debug_log';
+import { Token } from '@/core/di/registry';
 import { innerText } from './api_response';
 
 /** The part of the session store this hook needs (`LocalStore` is one). */

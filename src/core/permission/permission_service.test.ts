@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedPermissions } from '../../platform/node/scripted_permissions';
+import { ScriptedPermissions } from '@/platform/node/scripted_permissions';
 import { PermissionService } from './permission_service';
 
 describe('PermissionService.requestAll', () => {

@@ -1,5 +1,5 @@
-import type { PermissionKind, Permissions } from '../../platform/types';
-import { Token } from '../di/registry';
+import { Token } from '@/core/di/registry';
+import type { PermissionKind, Permissions } from '@/platform/types';
 
 const ASKED: readonly PermissionKind[] = ['location', 'camera', 'bluetoothScan', 'bluetoothConnect', 'storage'];
 /** Refused for good, these send the user to the app's settings page (first one found). */

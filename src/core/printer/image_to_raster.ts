@@ -1,6 +1,6 @@
 // Pictures to ESC/POS raster bit images (GS v 0), in bands of at most 24 rows so each command stays
 // small for the printer's input buffer.
-import type { PixelImage } from '../../common/pixel_image';
+import type { PixelImage } from '@/common/pixel_image';
 
 const BAND_ROWS = 24;
 const BLACK_BELOW = 0.6;

@@ -1,5 +1,5 @@
-import type { GrayImage } from '../../platform/types';
-import { Token } from '../di/registry';
+import { Token } from '@/core/di/registry';
+import type { GrayImage } from '@/platform/types';
 
 /** A printer that lays out what it printed as a picture of the paper (the virtual printer). */
 export interface PrintedPaperSource {

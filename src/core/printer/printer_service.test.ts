@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../common/debug_log';
-import { ScriptedPrinterPlugin } from '../../platform/node/scripted_printer_plugin';
-import type { PermissionKind, PermissionStatus } from '../../platform/types';
-import { openTempStore, type TempStore } from '../../test_support/temp_store';
+import { captureLog } from '@/common/debug_log';
+import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
+import type { PermissionKind, PermissionStatus } from '@/platform/types';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { PrinterService } from './printer_service';
 import { PrinterStatus } from './printer_status';
 import { SavedPrinter } from './saved_printer';

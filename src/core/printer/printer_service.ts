@@ -1,11 +1,11 @@
 // The one way the application talks to the thermal printer: remembers the chosen printer, connects on
 // demand, publishes the link status and writes prepared byte streams. Never throws: failures are a
 // false answer or an empty list, with the status telling the cause.
-import { debugLog } from '../../common/debug_log';
-import { ObservableValue } from '../../common/observable_value';
-import type { Permissions, ThermalPrinterPlugin } from '../../platform/types';
-import { Token } from '../di/registry';
-import type { LocalStore } from '../storage/local_store';
+import { debugLog } from '@/common/debug_log';
+import { ObservableValue } from '@/common/observable_value';
+import { Token } from '@/core/di/registry';
+import type { LocalStore } from '@/core/storage/local_store';
+import type { Permissions, ThermalPrinterPlugin } from '@/platform/types';
 import { PrinterStatus } from './printer_status';
 import { SavedPrinter } from './saved_printer';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PixelImage } from '../../common/pixel_image';
-import type { GrayImage, TextRasterizer } from '../../platform/types';
+import type { PixelImage } from '@/common/pixel_image';
+import type { GrayImage, TextRasterizer } from '@/platform/types';
 import { imageToRaster } from './image_to_raster';
 import { buildPromoQrRaster } from './promo_qr_raster';
 import { vietnameseToAscii } from './vietnamese_to_ascii';

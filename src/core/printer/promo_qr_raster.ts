@@ -1,8 +1,8 @@
 // The promotional block: the app-install QR code with a bold caption and three bullet lines beside
 // it, drawn as one picture so its layout does not depend on the printer's fonts.
-import type { PixelImage } from '../../common/pixel_image';
-import type { TextRasterizer, TextStyle } from '../../platform/types';
-import { qrCells } from '../../qr/qr_cells';
+import type { PixelImage } from '@/common/pixel_image';
+import type { TextRasterizer, TextStyle } from '@/platform/types';
+import { qrCells } from '@/qr/qr_cells';
 import { imageToRaster } from './image_to_raster';
 
 const WIDTH = 384;

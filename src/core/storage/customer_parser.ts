@@ -1,4 +1,4 @@
-import { KhachHang } from '../../entity/khach_hang';
+import { KhachHang } from '@/entity/khach_hang';
 
 /** Parses stored customer texts into records, in the same order; fails as a whole on one bad text. */
 export type CustomerParser = (texts: readonly string[]) => Promise<KhachHang[]>;

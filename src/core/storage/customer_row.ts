@@ -1,5 +1,5 @@
-import { KhachHang } from '../../entity/khach_hang';
-import type { KhachHangRow } from '../db/app_db';
+import type { KhachHangRow } from '@/core/db/app_db';
+import { KhachHang } from '@/entity/khach_hang';
 
 /** The row of a customer: every column written, stamped with `now` (milliseconds since 1970). */
 export function customerRow(k: KhachHang, now: number): KhachHangRow {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { searchTexts, workOutSearchTexts } from '../../common/customer_search_texts';
-import { KhachHang } from '../../entity/khach_hang';
+import { searchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
+import { KhachHang } from '@/entity/khach_hang';
 import {
   CUSTOMERS_PER_CHUNK,
   CustomerWorkerClient,

@@ -1,9 +1,9 @@
 // The page's side of the customer worker: the thread that turns stored texts and server answers into
 // customers and rows, and talks to the database worker over its own line, so that a big route never
 // passes through the page. Large answers come back in chunks, each a short task for the page.
-import { keepSearchTexts, workOutSearchTexts } from '../../common/customer_search_texts';
-import type { KhachHang } from '../../entity/khach_hang';
-import type { SqlStatement } from '../../platform/types';
+import { keepSearchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
+import type { KhachHang } from '@/entity/khach_hang';
+import type { SqlStatement } from '@/platform/types';
 import type { CustomerParser } from './customer_parser';
 
 /** What the session check of a server answer needs: the envelope's code and error texts. */

@@ -1,5 +1,5 @@
-import type { FileStore } from '../../platform/types';
-import { Token } from '../di/registry';
+import { Token } from '@/core/di/registry';
+import type { FileStore } from '@/platform/types';
 
 /** The application documents directory (reading photos, the database's own folder). */
 export const DocumentsFileStoreToken = new Token<FileStore>('DocumentsFileStore');

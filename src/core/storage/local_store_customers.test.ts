@@ -4,10 +4,10 @@ import {
   FIXTURE_ROUTE,
   fixtureCustomers,
   makeRouteCustomers,
-} from '../../entity/fixtures/khach_hang_fixture';
-import { KhachHang } from '../../entity/khach_hang';
-import { LoTrinh } from '../../entity/lo_trinh';
-import { openTempStore, type TempStore } from '../../test_support/temp_store';
+} from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
+import { LoTrinh } from '@/entity/lo_trinh';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
 
 let t: TempStore;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonReal } from '../../entity/json_text';
-import { KhachHang } from '../../entity/khach_hang';
-import { LoTrinh } from '../../entity/lo_trinh';
-import { NodeSecureRandom } from '../../platform/node/node_secure_random';
-import { NodeSqlDriver } from '../../platform/node/node_sql_driver';
-import { openTempStore, type TempStore } from '../../test_support/temp_store';
+import { JsonReal } from '@/entity/json_text';
+import { KhachHang } from '@/entity/khach_hang';
+import { LoTrinh } from '@/entity/lo_trinh';
+import { NodeSecureRandom } from '@/platform/node/node_secure_random';
+import { NodeSqlDriver } from '@/platform/node/node_sql_driver';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { LocalStore, STORE_NOT_READY } from './local_store';
 
 let t: TempStore;

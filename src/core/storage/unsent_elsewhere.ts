@@ -1,6 +1,6 @@
 // Customers recorded on one route and not yet sent, which a download of another route would
 // overwrite by their id (the company moved them there): such a download waits for that upload.
-import type { AppDb } from '../db/app_db';
+import type { AppDb } from '@/core/db/app_db';
 
 /** Customers waiting to be sent on every route but this one, as id and route code. */
 export async function unsentCustomersOutside(db: AppDb, route: string): Promise<{ idkh: string; madp: string }[]> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ObservableValue } from '../../common/observable_value';
-import { customer } from '../../test_support/customer_fixture';
-import { loopEnded } from '../../test_support/sync_waits';
-import { AppException } from '../network/app_exception';
-import { failure, type Result, success } from '../network/result';
-import type { LocalStore } from '../storage/local_store';
+import { ObservableValue } from '@/common/observable_value';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result, success } from '@/core/network/result';
+import type { LocalStore } from '@/core/storage/local_store';
+import { customer } from '@/test_support/customer_fixture';
+import { loopEnded } from '@/test_support/sync_waits';
 import { type GateTimers, OnlineSyncGateController, syncBanner } from './online_sync_gate_controller';
 import { type OnlineCustomerSender, OnlineSyncService } from './online_sync_service';
 

@@ -1,5 +1,5 @@
-import { debugLog } from '../../common/debug_log';
-import { ObservableValue } from '../../common/observable_value';
+import { debugLog } from '@/common/debug_log';
+import { ObservableValue } from '@/common/observable_value';
 import { type OnlineSyncService, OnlineSyncStatus } from './online_sync_service';
 
 export const LOST_SERVER_TITLE = 'Mất kết nối máy chủ';

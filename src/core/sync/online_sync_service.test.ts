@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { busyCount, isBusy } from '../../common/busy_work';
-import { captureLog } from '../../common/debug_log';
-import type { KhachHang } from '../../entity/khach_hang';
-import { NodeFileStore } from '../../platform/node/node_file_store';
-import type { FileStore } from '../../platform/types';
-import { customer } from '../../test_support/customer_fixture';
-import { loopEnded } from '../../test_support/sync_waits';
-import { openTempStore, type TempStore } from '../../test_support/temp_store';
-import { AppException } from '../network/app_exception';
-import { failure, type Result, success } from '../network/result';
+import { busyCount, isBusy } from '@/common/busy_work';
+import { captureLog } from '@/common/debug_log';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result, success } from '@/core/network/result';
+import type { KhachHang } from '@/entity/khach_hang';
+import { NodeFileStore } from '@/platform/node/node_file_store';
+import type { FileStore } from '@/platform/types';
+import { customer } from '@/test_support/customer_fixture';
+import { loopEnded } from '@/test_support/sync_waits';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { type OnlineCustomerSender, OnlineSyncService, OnlineSyncStatus, type PhotoFile } from './online_sync_service';
 
 type Answer = Result<void> | Promise<Result<void>>;

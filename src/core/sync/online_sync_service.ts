@@ -1,13 +1,13 @@
-import { beginWork } from '../../common/busy_work';
-import { debugLog } from '../../common/debug_log';
-import { ObservableValue } from '../../common/observable_value';
-import type { KhachHang } from '../../entity/khach_hang';
-import type { FileStore } from '../../platform/types';
-import { Token } from '../di/registry';
-import type { AppException } from '../network/app_exception';
-import type { Result } from '../network/result';
-import { SESSION_EXPIRED_CODE } from '../network/session_interceptor';
-import type { LocalStore } from '../storage/local_store';
+import { beginWork } from '@/common/busy_work';
+import { debugLog } from '@/common/debug_log';
+import { ObservableValue } from '@/common/observable_value';
+import { Token } from '@/core/di/registry';
+import type { AppException } from '@/core/network/app_exception';
+import type { Result } from '@/core/network/result';
+import { SESSION_EXPIRED_CODE } from '@/core/network/session_interceptor';
+import type { LocalStore } from '@/core/storage/local_store';
+import type { KhachHang } from '@/entity/khach_hang';
+import type { FileStore } from '@/platform/types';
 
 export const OnlineSyncStatus = {
   idle: 'idle',

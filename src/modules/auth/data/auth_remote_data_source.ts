@@ -1,10 +1,10 @@
-import { AppVersion } from '../../../common/app_version';
-import { DeviceInfoService } from '../../../common/device_info_service';
-import { Token } from '../../../core/di/registry';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { JsonObject } from '../../../core/network/api_response';
-import { readEnvelope, requirePayload } from '../../../core/network/envelope';
-import { guardAsync, type Result } from '../../../core/network/result';
+import { AppVersion } from '@/common/app_version';
+import { DeviceInfoService } from '@/common/device_info_service';
+import { Token } from '@/core/di/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/api_response';
+import { readEnvelope, requirePayload } from '@/core/network/envelope';
+import { guardAsync, type Result } from '@/core/network/result';
 import { LoginResponseData } from './login_response_data';
 
 export const LOGIN_PATH = '/api/account/v3/login';

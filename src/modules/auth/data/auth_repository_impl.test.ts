@@ -1,13 +1,8 @@
 // Sign-in against the stand-in server over real HTTP, storing into a real database file.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/network/api_response';
-import type { LocalStore } from '../../../core/storage/local_store';
-import {
-  openSignInDevice,
-  type SignInDevice,
-  startTestServer,
-  testDeviceFacts,
-} from '../../../test_support/sign_in_rig';
+import type { JsonObject } from '@/core/network/api_response';
+import type { LocalStore } from '@/core/storage/local_store';
+import { openSignInDevice, type SignInDevice, startTestServer, testDeviceFacts } from '@/test_support/sign_in_rig';
 import { AuthRemoteDataSource, LOGIN_PATH } from './auth_remote_data_source';
 import type { AuthRepositoryImpl } from './auth_repository_impl';
 

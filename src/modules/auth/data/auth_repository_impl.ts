@@ -1,7 +1,7 @@
-import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result, success } from '../../../core/network/result';
-import type { LoTrinhIn } from '../../../entity/lo_trinh_in';
-import type { User } from '../../../entity/user';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result, success } from '@/core/network/result';
+import type { LoTrinhIn } from '@/entity/lo_trinh_in';
+import type { User } from '@/entity/user';
 import { AuthLoginResult } from '../domain/auth_login_result';
 import type { AuthRepository } from '../domain/auth_repository';
 import type { AuthRemoteDataSource } from './auth_remote_data_source';

@@ -1,7 +1,7 @@
-import { asText } from '../../../core/network/api_response';
-import { asJsonMap } from '../../../entity/json_read';
-import { LoTrinhIn } from '../../../entity/lo_trinh_in';
-import { User } from '../../../entity/user';
+import { asText } from '@/core/network/api_response';
+import { asJsonMap } from '@/entity/json_read';
+import { LoTrinhIn } from '@/entity/lo_trinh_in';
+import { User } from '@/entity/user';
 
 function isObject(v: unknown): boolean {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

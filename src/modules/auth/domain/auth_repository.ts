@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
 import type { AuthLoginResult } from './auth_login_result';
 
 export interface AuthRepository {

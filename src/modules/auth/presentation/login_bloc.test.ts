@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result, success } from '../../../core/network/result';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result, success } from '@/core/network/result';
 import { AuthLoginResult } from '../domain/auth_login_result';
 import { LoginBloc } from './login_bloc';
 import { LoginState } from './login_state';

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../core/state/bloc';
+import { Bloc } from '@/core/state/bloc';
 import type { LoginUseCase } from '../domain/login_use_case';
 import { LoginState } from './login_state';
 import { LoginSubmitted } from './login_submitted';

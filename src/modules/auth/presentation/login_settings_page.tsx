@@ -1,7 +1,7 @@
 import { ChevronRight, CloudUpload } from 'lucide-react';
-import { useNavigator } from '../../../core/controls/app_navigator';
-import { ScreenHeader } from '../../../core/controls/screen_header';
-import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { ScreenHeader } from '@/core/controls/screen_header';
+import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 
 /** Settings reachable without signing in. */
 export function LoginSettingsPage() {

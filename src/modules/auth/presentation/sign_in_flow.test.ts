@@ -1,6 +1,6 @@
 // The sign-in button's steps through LoginBloc, the use case and the repository to the stand-in server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSignInDevice, startTestServer } from '../../../test_support/sign_in_rig';
+import { openSignInDevice, startTestServer } from '@/test_support/sign_in_rig';
 import { LOGIN_PATH } from '../data/auth_remote_data_source';
 import { LoginUseCase } from '../domain/login_use_case';
 import { LoginBloc } from './login_bloc';

@@ -1,10 +1,10 @@
 // Reading a route's customers out of the server's answer. Kept apart from the data source so the
 // customer worker can read answers too, without the HTTP client.
-import type { JsonObject } from '../../../core/network/api_response';
-import { AppException } from '../../../core/network/app_exception';
-import { readEnvelope } from '../../../core/network/envelope';
-import { parseJsonTextQuick } from '../../../entity/json_quick_read';
-import { KhachHang } from '../../../entity/khach_hang';
+import type { JsonObject } from '@/core/network/api_response';
+import { AppException } from '@/core/network/app_exception';
+import { readEnvelope } from '@/core/network/envelope';
+import { parseJsonTextQuick } from '@/entity/json_quick_read';
+import { KhachHang } from '@/entity/khach_hang';
 
 export const CUSTOMERS_FAILED = 'Tải khách hàng thất bại';
 export const CUSTOMERS_MALFORMED =

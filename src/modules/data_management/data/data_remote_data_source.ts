@@ -1,12 +1,12 @@
-import { Token } from '../../../core/di/registry';
-import type { ApiClient, MultipartFile, ProgressCallback } from '../../../core/network/api_client';
-import type { JsonObject } from '../../../core/network/api_response';
-import { checkMultipartAnswer, readEnvelope, requirePayload } from '../../../core/network/envelope';
-import { guardAsync, type Result } from '../../../core/network/result';
-import type { OnlineCustomerSender, PhotoFile } from '../../../core/sync/online_sync_service';
-import { parseJsonTextQuick } from '../../../entity/json_quick_read';
-import { jsonText } from '../../../entity/json_text';
-import { KhachHang } from '../../../entity/khach_hang';
+import { Token } from '@/core/di/registry';
+import type { ApiClient, MultipartFile, ProgressCallback } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/api_response';
+import { checkMultipartAnswer, readEnvelope, requirePayload } from '@/core/network/envelope';
+import { guardAsync, type Result } from '@/core/network/result';
+import type { OnlineCustomerSender, PhotoFile } from '@/core/sync/online_sync_service';
+import { parseJsonTextQuick } from '@/entity/json_quick_read';
+import { jsonText } from '@/entity/json_text';
+import { KhachHang } from '@/entity/khach_hang';
 import { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED, customersOfAnswer } from './customer_answer';
 import { DuLieuResponseData } from './du_lieu_response_data';
 

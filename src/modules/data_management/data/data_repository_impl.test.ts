@@ -1,9 +1,9 @@
 // Period, route download and route upload against the stand-in server over real HTTP, on a real
 // database file.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ImageCompressService } from '../../../core/image/image_compress_service';
-import { KhachHang } from '../../../entity/khach_hang';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import { ImageCompressService } from '@/core/image/image_compress_service';
+import { KhachHang } from '@/entity/khach_hang';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import {
   type CollectorDevice,
   holdNextMultipartAnswer,
@@ -13,7 +13,7 @@ import {
   recordMultipart,
   type SentForm,
   startRigServer,
-} from '../../../test_support/collector_rig';
+} from '@/test_support/collector_rig';
 import { DataRemoteDataSource } from './data_remote_data_source';
 import { DataRepositoryImpl, fractionProgress } from './data_repository_impl';
 

@@ -1,10 +1,10 @@
-import { BankInfo } from '../../../entity/bank_info';
-import { DinhMuc } from '../../../entity/dinh_muc';
-import { DinhMucApDung } from '../../../entity/dinh_muc_ap_dung';
-import { HeSoKhachHang } from '../../../entity/he_so_khach_hang';
-import { LoTrinh } from '../../../entity/lo_trinh';
-import { LoTrinhIn } from '../../../entity/lo_trinh_in';
-import { Phuong } from '../../../entity/phuong';
+import { BankInfo } from '@/entity/bank_info';
+import { DinhMuc } from '@/entity/dinh_muc';
+import { DinhMucApDung } from '@/entity/dinh_muc_ap_dung';
+import { HeSoKhachHang } from '@/entity/he_so_khach_hang';
+import { LoTrinh } from '@/entity/lo_trinh';
+import { LoTrinhIn } from '@/entity/lo_trinh_in';
+import { Phuong } from '@/entity/phuong';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

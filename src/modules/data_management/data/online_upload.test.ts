@@ -1,11 +1,11 @@
 // The single-customer online upload and the online sync loop against the stand-in server with
 // injected faults, over real HTTP, on a real database file.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../common/debug_log';
-import { ImageCompressService } from '../../../core/image/image_compress_service';
-import { ApiClient } from '../../../core/network/api_client';
-import { OnlineSyncService } from '../../../core/sync/online_sync_service';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { captureLog } from '@/common/debug_log';
+import { ImageCompressService } from '@/core/image/image_compress_service';
+import { ApiClient } from '@/core/network/api_client';
+import { OnlineSyncService } from '@/core/sync/online_sync_service';
+import type { KhachHang } from '@/entity/khach_hang';
 import {
   type CollectorDevice,
   holdNextMultipartAnswer,
@@ -15,8 +15,8 @@ import {
   recordMultipart,
   type SentForm,
   startRigServer,
-} from '../../../test_support/collector_rig';
-import { loopEnded } from '../../../test_support/sync_waits';
+} from '@/test_support/collector_rig';
+import { loopEnded } from '@/test_support/sync_waits';
 import { DataRemoteDataSource } from './data_remote_data_source';
 import { DataRepositoryImpl } from './data_repository_impl';
 

@@ -1,7 +1,7 @@
-import type { RouteStats } from '../../../common/route_stats';
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import type { RouteStats } from '@/common/route_stats';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
+import type { LoTrinh } from '@/entity/lo_trinh';
 
 /** Progress of a long operation as a fraction from 0 to 1. */
 export type FractionCallback = (fraction: number) => void;
@@ -9,7 +9,7 @@ export type FractionCallback = (fraction: number) => void;
 /** Marks a successful catalogue download; it carries nothing. */
 export class LoTrinhBundle {}
 
-export type { RouteStats } from '../../../common/route_stats';
+export type { RouteStats } from '@/common/route_stats';
 
 /** The period, the route catalogue and the route data: the server's answers stored on the device. */
 export interface DataRepository {

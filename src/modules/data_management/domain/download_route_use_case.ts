@@ -1,6 +1,6 @@
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import type { DataRepository, FractionCallback } from './data_repository';
 
 export class DownloadRouteUseCase {

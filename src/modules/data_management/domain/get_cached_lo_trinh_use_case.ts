@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/registry';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import { Token } from '@/core/di/registry';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import type { DataRepository } from './data_repository';
 
 export class GetCachedLoTrinhUseCase {

@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
 import type { DataRepository, FractionCallback, LoTrinhBundle } from './data_repository';
 
 export class InitializeNewPeriodUseCase {

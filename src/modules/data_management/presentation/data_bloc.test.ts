@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import type { DataRepository } from '../domain/data_repository';
 import { GetCachedLoTrinhUseCase } from '../domain/get_cached_lo_trinh_use_case';
 import { DataBloc } from './data_bloc';

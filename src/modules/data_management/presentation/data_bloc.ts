@@ -1,6 +1,6 @@
-import type { RouteStats } from '../../../common/route_stats';
-import { Bloc } from '../../../core/state/bloc';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import type { RouteStats } from '@/common/route_stats';
+import { Bloc } from '@/core/state/bloc';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import type { GetCachedLoTrinhUseCase } from '../domain/get_cached_lo_trinh_use_case';
 import {
   DataBillingPeriodSelected,

@@ -1,15 +1,16 @@
 // The data screen's operations on a real store against the stand-in server over real HTTP, with the
 // dialogs scripted: what is asked, shown and stored, and the mends around unsent recordings.
+
+import type { Fault } from '@server/faults';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../../../server/faults';
-import { ImageCompressService } from '../../../core/image/image_compress_service';
+import { ImageCompressService } from '@/core/image/image_compress_service';
 import {
   type CollectorDevice,
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
   startRigServer,
-} from '../../../test_support/collector_rig';
+} from '@/test_support/collector_rig';
 import { DataRemoteDataSource } from '../data/data_remote_data_source';
 import { DataRepositoryImpl } from '../data/data_repository_impl';
 import { DownloadRouteUseCase } from '../domain/download_route_use_case';

@@ -1,4 +1,4 @@
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import type { DownloadRouteUseCase } from '../domain/download_route_use_case';
 import type { InitializeNewPeriodUseCase } from '../domain/initialize_new_period_use_case';
 import type { UploadRouteUseCase } from '../domain/upload_route_use_case';

@@ -1,5 +1,5 @@
-import { filterRoutesByKeyword } from '../../../common/route_keyword_filter';
-import { LoTrinh } from '../../../entity/lo_trinh';
+import { filterRoutesByKeyword } from '@/common/route_keyword_filter';
+import { LoTrinh } from '@/entity/lo_trinh';
 
 /** How many routes a tab shows at first and how many more each scroll to the end reveals. */
 export const ROUTE_PAGE_SIZE = 20;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { RouteStats } from '../../../common/route_stats';
-import { AppEmptyView } from '../../../core/controls/app_empty_view';
-import { useNearEnd } from '../../../core/controls/use_near_end';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import type { RouteStats } from '@/common/route_stats';
+import { AppEmptyView } from '@/core/controls/app_empty_view';
+import { useNearEnd } from '@/core/controls/use_near_end';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import { RouteTile } from './route_tile';
 
 /** How close to the end of the list (in px) the next routes are shown. */

@@ -1,9 +1,9 @@
 import { CloudUpload, Download } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { RouteStats } from '../../../common/route_stats';
-import { RouteStatsLines } from '../../../core/controls/route_stats_lines';
-import { useMounted } from '../../../core/controls/use_mounted';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import type { RouteStats } from '@/common/route_stats';
+import { RouteStatsLines } from '@/core/controls/route_stats_lines';
+import { useMounted } from '@/core/controls/use_mounted';
+import type { LoTrinh } from '@/entity/lo_trinh';
 
 export interface RouteTileProps {
   route: LoTrinh;

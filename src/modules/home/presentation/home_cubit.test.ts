@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../../entity/user';
+import type { User } from '@/entity/user';
 import { HomeCubit } from './home_cubit';
 
 describe('HomeCubit', () => {

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/state/cubit';
-import type { User } from '../../../entity/user';
+import { Cubit } from '@/core/state/cubit';
+import type { User } from '@/entity/user';
 import { HomeState } from './home_state';
 
 /** The part of the session store the home screen needs. */

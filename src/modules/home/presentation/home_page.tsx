@@ -1,15 +1,15 @@
 import { Database, LogOut, Route, Settings } from 'lucide-react';
 import { useEffect } from 'react';
-import { AppConfirmDialog } from '../../../core/controls/app_confirm_dialog';
-import { useNavigator } from '../../../core/controls/app_navigator';
-import { AppVersionText } from '../../../core/controls/app_version_text';
-import { useMounted } from '../../../core/controls/use_mounted';
-import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
-import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
-import { useStateHolder } from '../../../core/controls/use_state_holder';
-import { sl } from '../../../core/di/registry';
-import { PermissionServiceToken } from '../../../core/permission/permission_service';
-import { LocalStore } from '../../../core/storage/local_store';
+import { AppConfirmDialog } from '@/core/controls/app_confirm_dialog';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { AppVersionText } from '@/core/controls/app_version_text';
+import { useMounted } from '@/core/controls/use_mounted';
+import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
+import { useOwnedHolder } from '@/core/controls/use_owned_holder';
+import { useStateHolder } from '@/core/controls/use_state_holder';
+import { sl } from '@/core/di/registry';
+import { PermissionServiceToken } from '@/core/permission/permission_service';
+import { LocalStore } from '@/core/storage/local_store';
 import { HomeActionCard } from './home_action_card';
 import { HomeCubit } from './home_cubit';
 

@@ -1,4 +1,4 @@
-import type { User } from '../../../entity/user';
+import type { User } from '@/entity/user';
 
 export class HomeState {
   constructor(readonly user: User | undefined) {}

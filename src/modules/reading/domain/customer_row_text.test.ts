@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customer } from '../../../test_support/customer_fixture';
+import { customer } from '@/test_support/customer_fixture';
 import { hasMeterRows, meterLine, readingsLine, roundHalfAwayFromZero } from './customer_row_text';
 
 describe('customer row text', () => {

@@ -1,5 +1,5 @@
 // The plain-text lines of a customer row in detail mode.
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 /** Nearest whole number, halves away from zero (12.5 → 13, -2.5 → -3); absent reads as 0. */
 export function roundHalfAwayFromZero(v: number | null | undefined): number {

@@ -1,5 +1,5 @@
 // The fixed list of filters the filter screen offers, in its order.
-import { type Glyph, Palette } from '../../../common/customer_badge/glyph';
+import { type Glyph, Palette } from '@/common/customer_badge/glyph';
 
 export interface FilterDataModel {
   /** The key passed to `matchesFilter`. */

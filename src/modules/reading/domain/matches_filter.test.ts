@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customer } from '../../../test_support/customer_fixture';
+import { customer } from '@/test_support/customer_fixture';
 import { DataFilter } from './data_filter';
 import { matchesFilter } from './matches_filter';
 

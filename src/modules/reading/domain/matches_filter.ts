@@ -1,6 +1,6 @@
 // The filter-key vocabulary: one predicate per key over a customer record. Pure; read on every
 // filtering of a list, so it allocates nothing.
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 const isEmpty = (s: string | null | undefined): boolean => s == null || s === '';
 const upper = (s: string | null | undefined): string => (s == null ? '' : s.toUpperCase());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keepSearchTexts, workOutSearchTexts } from '../../../common/customer_search_texts';
-import type { LocalStore } from '../../../core/storage/local_store';
-import { KhachHang } from '../../../entity/khach_hang';
-import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { keepSearchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
+import type { LocalStore } from '@/core/storage/local_store';
+import { KhachHang } from '@/entity/khach_hang';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { CustomerListCubit, type CustomerListStore, SEARCH_TEXT_SLICE } from './customer_list_cubit';
 import type { CustomerListState } from './customer_list_state';
 

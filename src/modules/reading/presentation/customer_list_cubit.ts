@@ -1,12 +1,12 @@
 // State holder of a route's customer list: opens from small database pages in route order and
 // switches to one in-memory copy of the route on the first search, filter or sort.
-import { hasSearchTexts, searchTexts } from '../../../common/customer_search_texts';
-import { debugLog } from '../../../common/debug_log';
-import { StringUtils } from '../../../common/string_utils';
-import { sl } from '../../../core/di/registry';
-import { Cubit } from '../../../core/state/cubit';
-import { LocalStoreToken } from '../../../core/storage/local_store';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { hasSearchTexts, searchTexts } from '@/common/customer_search_texts';
+import { debugLog } from '@/common/debug_log';
+import { StringUtils } from '@/common/string_utils';
+import { sl } from '@/core/di/registry';
+import { Cubit } from '@/core/state/cubit';
+import { LocalStoreToken } from '@/core/storage/local_store';
+import type { KhachHang } from '@/entity/khach_hang';
 import { matchesKeyword } from '../domain/customer_search';
 import { matchesFilter } from '../domain/matches_filter';
 import { CustomerListState } from './customer_list_state';

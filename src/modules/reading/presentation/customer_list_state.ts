@@ -1,6 +1,6 @@
 // The customer list of one route. Immutable; states have no value equality, so every emitted state
 // redraws the list.
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 export class CustomerListState {
   /** The whole route in route order; filled only once the route has been fully loaded. */

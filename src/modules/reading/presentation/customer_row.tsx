@@ -2,9 +2,9 @@
 // phone, meter and readings), the status tag column on the right. A tap anywhere opens the customer.
 import { CircleCheck, Gauge, MapPin, Phone } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
-import { ServiceBadgeView } from '../../../core/controls/service_badge_view';
-import { StatusTagColumn } from '../../../core/controls/status_tag_column';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { ServiceBadgeView } from '@/core/controls/service_badge_view';
+import { StatusTagColumn } from '@/core/controls/status_tag_column';
+import type { KhachHang } from '@/entity/khach_hang';
 import { hasMeterRows, meterLine, readingsLine } from '../domain/customer_row_text';
 
 export interface CustomerRowProps {

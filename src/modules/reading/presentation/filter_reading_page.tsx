@@ -1,9 +1,9 @@
 // "Lọc trạng thái": the status filters in their fixed order; a tap answers the filter's key, the
 // back button answers nothing.
 import { Check } from 'lucide-react';
-import { useRoute } from '../../../core/controls/app_navigator';
-import { GlyphView } from '../../../core/controls/glyph_view';
-import { ScreenHeader } from '../../../core/controls/screen_header';
+import { useRoute } from '@/core/controls/app_navigator';
+import { GlyphView } from '@/core/controls/glyph_view';
+import { ScreenHeader } from '@/core/controls/screen_header';
 import { DataFilter, type FilterDataModel } from '../domain/data_filter';
 import './filter_reading_page.css';
 

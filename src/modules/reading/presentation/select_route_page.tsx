@@ -1,18 +1,18 @@
 // "Chọn tuyến đường": the downloaded routes with their progress; a tap opens the route's customers.
 import { ChevronRight, Route } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { filterRoutesByKeyword } from '../../../common/route_keyword_filter';
-import { getRouteStats, type RouteStats } from '../../../common/route_stats';
-import { AppEmptyView } from '../../../core/controls/app_empty_view';
-import { useNavigator } from '../../../core/controls/app_navigator';
-import { AppSearchField } from '../../../core/controls/app_search_field';
-import { RouteStatsLines } from '../../../core/controls/route_stats_lines';
-import { ScreenHeader } from '../../../core/controls/screen_header';
-import { useMounted } from '../../../core/controls/use_mounted';
-import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
-import { sl } from '../../../core/di/registry';
-import { LocalStoreToken } from '../../../core/storage/local_store';
-import type { LoTrinh } from '../../../entity/lo_trinh';
+import { filterRoutesByKeyword } from '@/common/route_keyword_filter';
+import { getRouteStats, type RouteStats } from '@/common/route_stats';
+import { AppEmptyView } from '@/core/controls/app_empty_view';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { AppSearchField } from '@/core/controls/app_search_field';
+import { RouteStatsLines } from '@/core/controls/route_stats_lines';
+import { ScreenHeader } from '@/core/controls/screen_header';
+import { useMounted } from '@/core/controls/use_mounted';
+import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
+import { sl } from '@/core/di/registry';
+import { LocalStoreToken } from '@/core/storage/local_store';
+import type { LoTrinh } from '@/entity/lo_trinh';
 import './select_route_page.css';
 
 const NO_ROUTE = 'Chưa có tuyến nào.\nVui lòng tải dữ liệu trước.';

@@ -1,6 +1,6 @@
-import { Token } from '../../../core/di/registry';
-import type { LocalStore } from '../../../core/storage/local_store';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { Token } from '@/core/di/registry';
+import type { LocalStore } from '@/core/storage/local_store';
+import type { KhachHang } from '@/entity/khach_hang';
 
 /** The customer reads and writes of the detail screen; storage errors reach the caller. */
 export class ReadingDetailLocalDataSource {

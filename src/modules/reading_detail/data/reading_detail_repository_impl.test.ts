@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../common/debug_log';
+import { captureLog } from '@/common/debug_log';
 import { ReadingDetailLocalDataSource } from './reading_detail_local_data_source';
 import { ReadingDetailRepositoryImpl } from './reading_detail_repository_impl';
 

@@ -1,7 +1,7 @@
-import { debugLog } from '../../../common/debug_log';
-import { guardAsync, type Result } from '../../../core/network/result';
-import type { LocalStore } from '../../../core/storage/local_store';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { debugLog } from '@/common/debug_log';
+import { guardAsync, type Result } from '@/core/network/result';
+import type { LocalStore } from '@/core/storage/local_store';
+import type { KhachHang } from '@/entity/khach_hang';
 import type { ReadingDetailRepository } from '../domain/reading_detail_repository';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
 import type { ReadingDetailLocalDataSource } from './reading_detail_local_data_source';

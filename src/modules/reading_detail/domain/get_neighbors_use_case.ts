@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
 import type { ReadingDetailRepository } from './reading_detail_repository';
 import type { ReadingNeighbors } from './reading_neighbors';
 

@@ -1,6 +1,6 @@
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
+import type { KhachHang } from '@/entity/khach_hang';
 import type { ReadingDetailRepository } from './reading_detail_repository';
 
 export class GetReadingDetailUseCase {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LoTrinh } from '../../../entity/lo_trinh';
-import { LoTrinhIn } from '../../../entity/lo_trinh_in';
-import type { User } from '../../../entity/user';
-import { customer } from '../../../test_support/customer_fixture';
-import { openTempStore } from '../../../test_support/temp_store';
+import { LoTrinh } from '@/entity/lo_trinh';
+import { LoTrinhIn } from '@/entity/lo_trinh_in';
+import type { User } from '@/entity/user';
+import { customer } from '@/test_support/customer_fixture';
+import { openTempStore } from '@/test_support/temp_store';
 import { printPermissionFor, resolvePrintPermission } from './print_permission';
 import { totalToPay } from './total_to_pay';
 

@@ -1,8 +1,8 @@
 // Who may print a payment notice or a paid receipt for a customer.
-import { KhachHang } from '../../../entity/khach_hang';
-import type { LoTrinh } from '../../../entity/lo_trinh';
-import type { LoTrinhIn } from '../../../entity/lo_trinh_in';
-import type { User } from '../../../entity/user';
+import { KhachHang } from '@/entity/khach_hang';
+import type { LoTrinh } from '@/entity/lo_trinh';
+import type { LoTrinhIn } from '@/entity/lo_trinh_in';
+import type { User } from '@/entity/user';
 
 export interface PrintPermission {
   readonly canPhieuBao: boolean;

@@ -1,4 +1,4 @@
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 /** The customers on either side of the shown one; absent at either end. */
 export interface ReadingNeighbors {

@@ -1,4 +1,4 @@
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 /**
  * The garbage fee the customer is asked to pay, in đồng: this period's charge unless it is settled,

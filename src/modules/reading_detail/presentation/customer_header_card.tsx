@@ -1,8 +1,8 @@
 import { CircleCheck, DollarSign, FileText, MapPin, Phone } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { BlinkingWidget } from '../../../core/controls/blinking_widget';
-import { ServiceBadgeView } from '../../../core/controls/service_badge_view';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { BlinkingWidget } from '@/core/controls/blinking_widget';
+import { ServiceBadgeView } from '@/core/controls/service_badge_view';
+import type { KhachHang } from '@/entity/khach_hang';
 
 export const NOTE_HINT = 'Bấm để thêm ghi chú khách hàng';
 

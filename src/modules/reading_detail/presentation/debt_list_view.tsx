@@ -1,6 +1,6 @@
 import { Check, CircleCheck } from 'lucide-react';
 import { useRef } from 'react';
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 import { formatPrice } from '../data/services/format_price';
 import { type DebtRow, debtRowsOf } from './debt_rows';
 

@@ -1,4 +1,4 @@
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 /** One line of the debt list: a billing period and what is owed for it. */
 export interface DebtRow {

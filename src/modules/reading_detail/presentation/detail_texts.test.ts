@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customer } from '../../../test_support/customer_fixture';
+import { customer } from '@/test_support/customer_fixture';
 import { debtRowsOf } from './debt_rows';
 import { meterTitle, periodsOwedLabel, shortAddress } from './detail_texts';
 

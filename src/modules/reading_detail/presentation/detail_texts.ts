@@ -1,5 +1,5 @@
 // Texts the detail screen derives from a customer.
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 
 export const DETAIL_TITLE = 'Thanh toán';
 

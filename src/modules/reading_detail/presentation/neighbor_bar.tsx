@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight } from 'lucide-react';
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 import type { ReadingNeighbors } from '../domain/reading_neighbors';
 import { shortAddress } from './detail_texts';
 

@@ -1,6 +1,6 @@
 import { CloudCheck, CloudOff } from 'lucide-react';
-import type { ObservableValue } from '../../../common/observable_value';
-import { useObservable } from '../../../core/controls/use_observable';
+import type { ObservableValue } from '@/common/observable_value';
+import { useObservable } from '@/core/controls/use_observable';
 
 /** "Online" in green or "Offline" in grey, following the store's online-mode flag. */
 export function OnlineModeChip({ onlineMode }: { onlineMode: ObservableValue<boolean> }) {

@@ -1,5 +1,5 @@
 import { Printer } from 'lucide-react';
-import type { KhachHang } from '../../../entity/khach_hang';
+import type { KhachHang } from '@/entity/khach_hang';
 import { ReceiptType } from '../data/services/receipt_type';
 import type { PrintPermission } from '../domain/print_permission';
 

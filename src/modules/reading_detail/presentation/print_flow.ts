@@ -1,11 +1,11 @@
 // The print flow of the detail screen without its dialogs: rights, printer check, document, printing
 // and the recording of an accepted print. The screen turns the outcome into its messages.
-import { beginWork } from '../../../common/busy_work';
-import { debugLog } from '../../../common/debug_log';
-import { ObservableValue } from '../../../common/observable_value';
-import type { PrinterService } from '../../../core/printer/printer_service';
-import { BankInfo } from '../../../entity/bank_info';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { beginWork } from '@/common/busy_work';
+import { debugLog } from '@/common/debug_log';
+import { ObservableValue } from '@/common/observable_value';
+import type { PrinterService } from '@/core/printer/printer_service';
+import { BankInfo } from '@/entity/bank_info';
+import type { KhachHang } from '@/entity/khach_hang';
 import type { ReceiptBuilder } from '../data/services/receipt_builder';
 import { ReceiptTemplate, receiptTemplateKey } from '../data/services/receipt_template';
 import { ReceiptType } from '../data/services/receipt_type';

@@ -1,10 +1,10 @@
 // Recording a print the printer accepted: counters, time, employee, position and the upload flag, saved
 // on the freshest stored copy of the customer and, in online mode, queued for sending.
 
-import { formatVN } from '../../../entity/format_vn';
-import type { KhachHang } from '../../../entity/khach_hang';
-import type { User } from '../../../entity/user';
-import type { GeoPosition } from '../../../platform/types';
+import { formatVN } from '@/entity/format_vn';
+import type { KhachHang } from '@/entity/khach_hang';
+import type { User } from '@/entity/user';
+import type { GeoPosition } from '@/platform/types';
 import type { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
 import { ReceiptType } from '../data/services/receipt_type';
 

@@ -1,6 +1,6 @@
-import type { ObservableValue } from '../../../common/observable_value';
-import { useObservable } from '../../../core/controls/use_observable';
-import { PrinterStatus } from '../../../core/printer/printer_status';
+import type { ObservableValue } from '@/common/observable_value';
+import { useObservable } from '@/core/controls/use_observable';
+import { PrinterStatus } from '@/core/printer/printer_status';
 
 const LOOK: Readonly<Record<PrinterStatus, { text: string; tone: string }>> = {
   [PrinterStatus.noPrinter]: { text: 'Chưa chọn máy in — vào Thiết lập > Cài đặt máy in', tone: 'grey' },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KhachHang } from '../../../entity/khach_hang';
-import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { KhachHang } from '@/entity/khach_hang';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
 import { ReadingDetailRepositoryImpl } from '../data/reading_detail_repository_impl';
 import { GetNeighborsUseCase } from '../domain/get_neighbors_use_case';

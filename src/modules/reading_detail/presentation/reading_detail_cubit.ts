@@ -1,9 +1,9 @@
 // State holder of the detail screen: reads the customer, works out its neighbours in the order the
 // collector was browsing, and starts a location fix for recording a print.
-import { sl } from '../../../core/di/registry';
-import { LocationServiceToken } from '../../../core/location/location_service';
-import { Cubit } from '../../../core/state/cubit';
-import type { KhachHang } from '../../../entity/khach_hang';
+import { sl } from '@/core/di/registry';
+import { LocationServiceToken } from '@/core/location/location_service';
+import { Cubit } from '@/core/state/cubit';
+import type { KhachHang } from '@/entity/khach_hang';
 import { type GetNeighborsUseCase, GetNeighborsUseCaseToken } from '../domain/get_neighbors_use_case';
 import { type GetReadingDetailUseCase, GetReadingDetailUseCaseToken } from '../domain/get_reading_detail_use_case';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';

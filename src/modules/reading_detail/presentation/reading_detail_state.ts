@@ -1,6 +1,6 @@
 // State of the detail screen. Compared by value: a state equal to the current one is not emitted
 // again, so the same failure twice in a row shows one dialog.
-import { KhachHang } from '../../../entity/khach_hang';
+import { KhachHang } from '@/entity/khach_hang';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
 
 export interface ReadingDetailFields {

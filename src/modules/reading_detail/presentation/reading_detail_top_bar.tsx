@@ -1,6 +1,6 @@
 import { ArrowLeft, Printer } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../core/controls/app_navigator';
+import { useRoute } from '@/core/controls/app_navigator';
 
 export interface ReadingDetailTopBarProps {
   title: string;

@@ -1,10 +1,10 @@
-import { Token } from '../../../core/di/registry';
-import type { ApiClient } from '../../../core/network/api_client';
-import { asText, type JsonObject } from '../../../core/network/api_response';
-import { AppException } from '../../../core/network/app_exception';
-import { readEnvelope } from '../../../core/network/envelope';
-import { guardAsync, type Result } from '../../../core/network/result';
-import { jsonText } from '../../../entity/json_text';
+import { Token } from '@/core/di/registry';
+import type { ApiClient } from '@/core/network/api_client';
+import { asText, type JsonObject } from '@/core/network/api_response';
+import { AppException } from '@/core/network/app_exception';
+import { readEnvelope } from '@/core/network/envelope';
+import { guardAsync, type Result } from '@/core/network/result';
+import { jsonText } from '@/entity/json_text';
 
 export const CHANGE_PASSWORD_FAILED = 'Đổi mật khẩu thất bại';
 export const CHANGE_PHONE_FAILED = 'Đổi số điện thoại thất bại';

@@ -1,18 +1,19 @@
 // Account changes and the support backup against the stand-in server over real HTTP, with the
 // device's real database file.
+
+import { TestClient } from '@server/test_client';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestClient } from '../../../../server/test_client';
-import { NodeFileStore } from '../../../platform/node/node_file_store';
+import { NodeFileStore } from '@/platform/node/node_file_store';
 import {
   type CollectorDevice,
   openCollectorDevice,
   RIG_CONTEXT,
   type RigServer,
   startRigServer,
-} from '../../../test_support/collector_rig';
-import { tempDir } from '../../../test_support/temp_store';
+} from '@/test_support/collector_rig';
+import { tempDir } from '@/test_support/temp_store';
 import { SettingsRemoteDataSource } from './settings_remote_data_source';
 import { SettingsRepositoryImpl } from './settings_repository_impl';
 

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../../core/network/api_response';
-import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result } from '../../../core/network/result';
-import { KV, type LocalStore } from '../../../core/storage/local_store';
-import type { FileStore } from '../../../platform/types';
+import type { JsonObject } from '@/core/network/api_response';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result } from '@/core/network/result';
+import { KV, type LocalStore } from '@/core/storage/local_store';
+import type { FileStore } from '@/platform/types';
 import type { SettingsRepository } from '../domain/settings_repository';
 import type { BackupZip, SettingsRemoteDataSource } from './settings_remote_data_source';
 import { buildZip, supportZipName } from './support_backup_zip';

@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/registry';
-import type { Result } from '../../../core/network/result';
+import { Token } from '@/core/di/registry';
+import type { Result } from '@/core/network/result';
 
 /** Account changes on the server and the support backup. */
 export interface SettingsRepository {

@@ -1,15 +1,15 @@
 import { Eye, EyeOff, KeyRound } from 'lucide-react';
 import { useState } from 'react';
-import { showErrorDialog, showSuccessDialog } from '../../../core/controls/app_alert_dialog';
-import { AppButton } from '../../../core/controls/app_button';
-import { FormContext, FormController, TextController } from '../../../core/controls/app_form';
-import { useNavigator } from '../../../core/controls/app_navigator';
-import { AppTextField } from '../../../core/controls/app_text_field';
-import { ScreenHeader } from '../../../core/controls/screen_header';
-import { useMounted } from '../../../core/controls/use_mounted';
-import { useOneAtATime } from '../../../core/controls/use_one_at_a_time';
-import { sl } from '../../../core/di/registry';
-import { LocalStore } from '../../../core/storage/local_store';
+import { showErrorDialog, showSuccessDialog } from '@/core/controls/app_alert_dialog';
+import { AppButton } from '@/core/controls/app_button';
+import { FormContext, FormController, TextController } from '@/core/controls/app_form';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { AppTextField } from '@/core/controls/app_text_field';
+import { ScreenHeader } from '@/core/controls/screen_header';
+import { useMounted } from '@/core/controls/use_mounted';
+import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
+import { sl } from '@/core/di/registry';
+import { LocalStore } from '@/core/storage/local_store';
 import { ChangePasswordUseCaseToken } from '../domain/change_password_use_case';
 import {
   NOT_SIGNED_IN,

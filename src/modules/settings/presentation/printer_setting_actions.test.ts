@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrinterService } from '../../../core/printer/printer_service';
-import { SavedPrinter } from '../../../core/printer/saved_printer';
-import type { User } from '../../../entity/user';
-import { CanvasTextRasterizer } from '../../../platform/node/canvas_text_rasterizer';
-import { ScriptedPermissions } from '../../../platform/node/scripted_permissions';
-import { ScriptedPrinterPlugin } from '../../../platform/node/scripted_printer_plugin';
-import { interpretEscPos } from '../../../platform/web/escpos_interpreter';
-import { openTempStore, type TempStore } from '../../../test_support/temp_store';
-import { ReceiptBuilder } from '../../reading_detail/data/services/receipt_builder';
+import { PrinterService } from '@/core/printer/printer_service';
+import { SavedPrinter } from '@/core/printer/saved_printer';
+import type { User } from '@/entity/user';
+import { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
+import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
+import { ScriptedPermissions } from '@/platform/node/scripted_permissions';
+import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
+import { interpretEscPos } from '@/platform/web/escpos_interpreter';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { printSampleNotice } from './printer_setting_actions';
 
 let temp: TempStore;

@@ -1,15 +1,15 @@
 import { Bluetooth, BluetoothSearching, CircleStop, Printer, Receipt } from 'lucide-react';
 import { useEffect, useReducer, useState } from 'react';
-import { showToast } from '../../../core/controls/app_toast';
-import { ScreenHeader } from '../../../core/controls/screen_header';
-import { useMounted } from '../../../core/controls/use_mounted';
-import { useObservable } from '../../../core/controls/use_observable';
-import { sl } from '../../../core/di/registry';
-import { PrinterServiceToken } from '../../../core/printer/printer_service';
-import { PrinterStatus } from '../../../core/printer/printer_status';
-import type { SavedPrinter } from '../../../core/printer/saved_printer';
-import { LocalStore } from '../../../core/storage/local_store';
-import { ReceiptBuilderToken } from '../../reading_detail/data/services/receipt_builder';
+import { showToast } from '@/core/controls/app_toast';
+import { ScreenHeader } from '@/core/controls/screen_header';
+import { useMounted } from '@/core/controls/use_mounted';
+import { useObservable } from '@/core/controls/use_observable';
+import { sl } from '@/core/di/registry';
+import { PrinterServiceToken } from '@/core/printer/printer_service';
+import { PrinterStatus } from '@/core/printer/printer_status';
+import type { SavedPrinter } from '@/core/printer/saved_printer';
+import { LocalStore } from '@/core/storage/local_store';
+import { ReceiptBuilderToken } from '@/modules/reading_detail/data/services/receipt_builder';
 import {
   connectMessage,
   NO_PRINTER_CHOSEN,

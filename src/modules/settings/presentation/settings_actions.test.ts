@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../common/debug_log';
-import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result, success } from '../../../core/network/result';
-import { OnlineSyncService } from '../../../core/sync/online_sync_service';
-import { openTempStore, type TempStore } from '../../../test_support/temp_store';
+import { captureLog } from '@/common/debug_log';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result, success } from '@/core/network/result';
+import { OnlineSyncService } from '@/core/sync/online_sync_service';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { ChangePhoneUseCase } from '../domain/change_phone_use_case';
 import type { SettingsRepository } from '../domain/settings_repository';
 import {

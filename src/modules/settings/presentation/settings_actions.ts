@@ -1,9 +1,9 @@
-import { debugLog } from '../../../common/debug_log';
-import { AppException } from '../../../core/network/app_exception';
-import { failure, type Result } from '../../../core/network/result';
-import type { LocalStore } from '../../../core/storage/local_store';
-import type { OnlineSyncService } from '../../../core/sync/online_sync_service';
-import type { User } from '../../../entity/user';
+import { debugLog } from '@/common/debug_log';
+import { AppException } from '@/core/network/app_exception';
+import { failure, type Result } from '@/core/network/result';
+import type { LocalStore } from '@/core/storage/local_store';
+import type { OnlineSyncService } from '@/core/sync/online_sync_service';
+import type { User } from '@/entity/user';
 import type { ChangePhoneUseCase } from '../domain/change_phone_use_case';
 
 export const NOT_SIGNED_IN = 'Chưa đăng nhập';

@@ -9,13 +9,13 @@ import {
   User as UserIcon,
 } from 'lucide-react';
 import { useReducer } from 'react';
-import { useNavigator } from '../../../core/controls/app_navigator';
-import { ScreenHeader } from '../../../core/controls/screen_header';
-import { useMounted } from '../../../core/controls/use_mounted';
-import { useObservable } from '../../../core/controls/use_observable';
-import { sl } from '../../../core/di/registry';
-import { LocalStore } from '../../../core/storage/local_store';
-import { OnlineSyncServiceToken } from '../../../core/sync/online_sync_service';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { ScreenHeader } from '@/core/controls/screen_header';
+import { useMounted } from '@/core/controls/use_mounted';
+import { useObservable } from '@/core/controls/use_observable';
+import { sl } from '@/core/di/registry';
+import { LocalStore } from '@/core/storage/local_store';
+import { OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
 import { applyOnlineModeSwitch, currentUserOrNone } from './settings_actions';
 import './settings_page.css';
 

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { SplashStatus } from './splash_status';
 
 export const SPLASH_DELAY_MS = 1500;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useNavigator } from '../../../core/controls/app_navigator';
-import { useOwnedHolder } from '../../../core/controls/use_owned_holder';
-import { LocalStore } from '../../../core/storage/local_store';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { useOwnedHolder } from '@/core/controls/use_owned_holder';
+import { LocalStore } from '@/core/storage/local_store';
 import { SplashCubit } from './splash_cubit';
 
 export function SplashPage() {

@@ -2,16 +2,16 @@
 // ASCII text lines of at most 32 characters, rows, the debt and correction sections, a CODE128
 // barcode and two raster images. Holds no state: every build makes a fresh render context.
 
-import { Token } from '../../../../core/di/registry';
-import { imageToRaster } from '../../../../core/printer/image_to_raster';
-import { buildPromoQrRaster } from '../../../../core/printer/promo_qr_raster';
-import { vietnameseToAscii } from '../../../../core/printer/vietnamese_to_ascii';
-import { BankInfo } from '../../../../entity/bank_info';
-import { realText } from '../../../../entity/json_text';
-import type { KhachHang } from '../../../../entity/khach_hang';
-import type { TextRasterizer } from '../../../../platform/types';
-import { buildQrImage } from '../../../../qr/qr_image';
-import { VietQrGenerator } from '../../../../qr/viet_qr_generator';
+import { Token } from '@/core/di/registry';
+import { imageToRaster } from '@/core/printer/image_to_raster';
+import { buildPromoQrRaster } from '@/core/printer/promo_qr_raster';
+import { vietnameseToAscii } from '@/core/printer/vietnamese_to_ascii';
+import { BankInfo } from '@/entity/bank_info';
+import { realText } from '@/entity/json_text';
+import type { KhachHang } from '@/entity/khach_hang';
+import type { TextRasterizer } from '@/platform/types';
+import { buildQrImage } from '@/qr/qr_image';
+import { VietQrGenerator } from '@/qr/viet_qr_generator';
 import { builtinTemplateText } from './builtin_templates';
 import { type Align, EscPosWriter } from './escpos_writer';
 import { formatPrice } from './format_price';

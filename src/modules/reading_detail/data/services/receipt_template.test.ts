@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../../common/debug_log';
+import { captureLog } from '@/common/debug_log';
 import { builtinNoticeTemplateText, builtinReceiptTemplateText } from './builtin_templates';
 import { ReceiptTemplate, receiptTemplateKey } from './receipt_template';
 import { evaluateCondition, substitutePlaceholders } from './template_expressions';

@@ -1,8 +1,8 @@
 // A receipt template: the ordered blocks of one printed document. Stored templates may be cut short or
 // hold anything at all, so parsing never throws: every failure ends with no template and the built-in
 // one is printed.
-import { debugLog } from '../../../../common/debug_log';
-import { JsonReal, parseJsonText } from '../../../../entity/json_text';
+import { debugLog } from '@/common/debug_log';
+import { JsonReal, parseJsonText } from '@/entity/json_text';
 import { TemplateBlock } from './template_block';
 
 export class ReceiptTemplate {

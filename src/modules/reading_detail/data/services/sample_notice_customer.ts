@@ -1,4 +1,4 @@
-import { KhachHang } from '../../../../entity/khach_hang';
+import { KhachHang } from '@/entity/khach_hang';
 
 /**
  * The customer printed by the printer settings screen's sample notice, in the given period; every

@@ -1,6 +1,6 @@
 // One block of a receipt template. Blocks come from server JSON, so every odd value is taken in the
 // most forgiving way rather than failing the template.
-import { JsonReal, jsonText, realText } from '../../../../entity/json_text';
+import { JsonReal, jsonText, realText } from '@/entity/json_text';
 
 export class TemplateBlock {
   constructor(
