@@ -406,6 +406,12 @@ export class LocalStore {
     return v;
   }
 
+  /** The customer with the stored text it was read from, only while it still needs to be sent. */
+  async customerVersionNeedUpload(id: string): Promise<CustomerVersion | undefined> {
+    const [v] = await this._versionsWhere('idkh = ? AND can_truyen = 1', [id]);
+    return v;
+  }
+
   /** The route's customers that need to be sent, each with the stored text it was read from. */
   customerVersionsNeedUpload(route: string): Promise<CustomerVersion[]> {
     return this._versionsWhere('madp = ? AND can_truyen = 1', [route]);
