@@ -68,6 +68,12 @@ const ROUTE_STATS_SQL =
   'SUM(CASE WHEN can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload ' +
   'FROM khach_hangs WHERE madp = ?';
 
+/** Recorded customers not yet sent, and the routes they are on. */
+export interface UnsentRecordings {
+  customers: number;
+  routes: number;
+}
+
 export interface SavedPeriod {
   month: number;
   year: number;
@@ -523,6 +529,14 @@ export class LocalStore {
       normal: n(row?.normal),
       total: n(row?.total),
     };
+  }
+
+  /** Every customer on the device with the need-upload flag, and how many routes they are on. */
+  async unsentRecordings(): Promise<UnsentRecordings> {
+    const [row] = await this.db.rawSelect(
+      "SELECT COUNT(*) AS customers, COUNT(DISTINCT IFNULL(madp, '')) AS routes FROM khach_hangs WHERE can_truyen = 1",
+    );
+    return { customers: Number(row?.customers ?? 0), routes: Number(row?.routes ?? 0) };
   }
 
   /** The nearest lower and higher positions on the route; customers sharing `stt` are not neighbours. */

@@ -12,7 +12,7 @@ import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { sl } from '@/core/di/registry';
-import { LocalStore } from '@/core/storage/local_store';
+import { LocalStore, LocalStoreToken } from '@/core/storage/local_store';
 import { LoginUseCaseToken } from '../domain/login_use_case';
 import { LoginBloc } from './login_bloc';
 import { signInSteps } from './sign_in_steps';
@@ -31,7 +31,9 @@ function savedMaNV(): string | undefined {
 export function LoginPage() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const bloc = useOwnedHolder(() => new LoginBloc(sl.get(LoginUseCaseToken)));
+  const bloc = useOwnedHolder(
+    () => new LoginBloc(sl.get(LoginUseCaseToken), () => sl.get(LocalStoreToken).unsentRecordings()),
+  );
   const state = useStateHolder(bloc);
   const [form] = useState(() => new FormController());
   const [code] = useState(() => new TextController(savedMaNV() ?? ''));
@@ -61,6 +63,9 @@ export function LoginPage() {
             cancelLabel: 'Hủy',
             dangerous: true,
           }),
+        unsentRecordings: () => bloc.unsentRecordings(),
+        confirm: (question) => AppConfirmDialog.show(nav, question),
+        showError: (message) => showErrorDialog(nav, message, 'Lỗi'),
         isMounted: mounted,
         submit: (event) => void bloc.add(event),
       },
