@@ -5,8 +5,8 @@ import { type PrinterService, PrinterServiceToken } from '@/core/printer/printer
 import type { PrinterStatus } from '@/core/printer/printer_status';
 import type { SavedPrinter } from '@/core/printer/saved_printer';
 import { Cubit } from '@/core/state/cubit';
-import { type LocalStore, LocalStoreToken } from '@/core/storage/local_store';
-import { type ReceiptBuilder, ReceiptBuilderToken } from '@/modules/reading_detail/data/services/receipt_builder';
+import { LocalStoreToken } from '@/core/storage/local_store';
+import { ReceiptBuilderToken } from '@/modules/reading_detail/data/services/receipt_builder';
 import {
   connectMessage,
   NOTHING_FOUND,
@@ -31,10 +31,9 @@ export type PrinterSettingUi = Pick<SettingsScreenUi, 'toast'>;
 
 export interface PrinterSettingDeps {
   printer: PrinterService;
-  builder: ReceiptBuilder;
-  store: LocalStore;
+  /** Builds and sends the sample notice; true when the printer took it. */
+  printSampleNotice: () => Promise<boolean>;
   ui: PrinterSettingUi;
-  now?: () => Date;
 }
 
 export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
@@ -53,10 +52,12 @@ export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
   }
 
   static fromRegistry(ui: PrinterSettingUi): PrinterSettingCubit {
+    const printer = sl.get(PrinterServiceToken);
     return new PrinterSettingCubit({
-      printer: sl.get(PrinterServiceToken),
-      builder: sl.get(ReceiptBuilderToken),
-      store: sl.get(LocalStoreToken),
+      printer,
+      // The builder and the store are looked up only when a sample is printed.
+      printSampleNotice: () =>
+        printSampleNotice(printer, sl.get(ReceiptBuilderToken), sl.get(LocalStoreToken), new Date()),
       ui,
     });
   }
@@ -100,12 +101,11 @@ export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
   /** "In phiếu mẫu". */
   async printSample(): Promise<void> {
     if (this.state.printingSample) return;
-    const { printer, builder, store, ui, now = () => new Date() } = this._deps;
     this._update({ printingSample: true });
-    const ok = await printSampleNotice(printer, builder, store, now());
+    const ok = await this._deps.printSampleNotice();
     if (this.isClosed) return;
     this._update({ printingSample: false });
-    ui.toast(ok ? SAMPLE_SENT : SAMPLE_FAILED);
+    this._deps.ui.toast(ok ? SAMPLE_SENT : SAMPLE_FAILED);
   }
 
   /** Every state reads the saved printer and the status afresh: both belong to the service. */

@@ -4,8 +4,6 @@ import { PrinterService } from '@/core/printer/printer_service';
 import { PrinterStatus } from '@/core/printer/printer_status';
 import { SavedPrinter } from '@/core/printer/saved_printer';
 import { OnlineSyncService } from '@/core/sync/online_sync_service';
-import { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
-import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import { ScriptedPermissions } from '@/platform/node/scripted_permissions';
 import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
@@ -58,8 +56,7 @@ describe('printer settings holder', () => {
     const toasts: string[] = [];
     const cubit = new PrinterSettingCubit({
       printer,
-      builder: new ReceiptBuilder(new CanvasTextRasterizer()),
-      store: temp.store,
+      printSampleNotice: async () => false,
       ui: { toast: (m) => toasts.push(m) },
     });
     return { cubit, plugin, printer, toasts };
