@@ -7,7 +7,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import receiptline from 'receiptline';
 import { drawPromoPicture } from '@/core/printer/promo_qr_raster';
 import { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
-import { ReceiptType } from '@/modules/reading_detail/data/services/receipt_type';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';

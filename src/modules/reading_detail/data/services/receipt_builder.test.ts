@@ -9,15 +9,16 @@ import {
 import jsQR from 'jsqr';
 import { QRPay } from 'vietnam-qr-pay';
 import { describe, expect, it } from 'vitest';
+import { formatPrice } from '@/common/format_price';
+import { _rowLR, _wrapWords } from '@/core/printer/paper_lines';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import type { BankInfo } from '@/entity/bank_info';
 import type { KhachHang } from '@/entity/khach_hang';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import type { GrayImage } from '@/platform/types';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';
-import { formatPrice } from './format_price';
-import { _rowLR, _wrapWords, MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
+import { MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
-import { ReceiptType } from './receipt_type';
 import { sampleNoticeCustomer } from './sample_notice_customer';
 
 const rasterizer = new CanvasTextRasterizer();
