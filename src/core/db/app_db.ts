@@ -69,7 +69,7 @@ const lookupTable = (name: string) => new Table<LookupRow>(name, ['id', 'data'],
 
 /**
  * The database: typed tables over a `SqlDriver`. The connection is opened by the first statement;
- * an empty file gets the whole schema, a file of another schema version is refused.
+ * an empty file gets the whole schema, an older one the steps it lacks, one of an unknown version is refused.
  */
 export class AppDb {
   readonly kvStore = new Table<KvRow>('kv_store', ['k', 'v'], 'k');
