@@ -66,7 +66,8 @@ const PRINT_JOURNAL: readonly string[] = [
     'device_serial TEXT NOT NULL, ' +
     "state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'printed', 'notPrinted')), " +
     'settled_at INTEGER NULL)',
-  'CREATE INDEX idx_pj_manv_day ON print_journal (manv, day)',
+  // Covers the day's figures: the read groups in index order and never visits the table.
+  'CREATE INDEX idx_pj_manv_day ON print_journal (manv, day, madp, kind, state, copy_no, amount, printed_at)',
   'CREATE INDEX idx_pj_state ON print_journal (state)',
   'CREATE TRIGGER print_journal_settled_once BEFORE UPDATE ON print_journal ' +
     `WHEN OLD.state <> 'pending' OR NEW.state = 'pending' OR ${JOURNAL_FIXED.map((c) => `NEW.${c} IS NOT OLD.${c}`).join(' OR ')} ` +

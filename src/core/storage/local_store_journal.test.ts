@@ -75,9 +75,7 @@ describe('print journal', () => {
 
     // The customer write fails: the row stays pending.
     const a = await s.appendPendingPrint(c, ReceiptType.bienNhan, at(9));
-    await s.db.rawRun(
-      "CREATE TRIGGER t_fail BEFORE UPDATE ON khach_hangs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await s.db.rawRun("CREATE TRIGGER t_fail BEFORE UPDATE ON khach_hangs BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await expect(s.recordPrinted(a.seq, raised, stored.data)).rejects.toThrow(/disk full/);
     expect((await journalRow()).state).toBe('pending');
     await s.db.rawRun('DROP TRIGGER t_fail');

@@ -202,37 +202,50 @@ export async function entriesOfDay(db: AppDb, manv: string, day: string): Promis
 }
 
 const FIRST = "state = 'printed' AND copy_no = 1";
-const AGAIN = "state = 'printed' AND copy_no > 1";
 const RECEIPT = "kind = 'bienNhan'";
-const NOTICE = "kind = 'phieuBao'";
 
-// One indexed read of the day, grouped by route.
+// One read of the day over the covering index, in its order: a few rows per route (one for each
+// type, state and copy number), folded into the route's figures here.
 const DAY_FIGURES_SQL =
-  `SELECT madp, SUM(${FIRST} AND ${RECEIPT}) AS receipts, ` +
-  `TOTAL(CASE WHEN ${FIRST} AND ${RECEIPT} THEN amount END) AS cash, ` +
-  `SUM(${FIRST} AND ${NOTICE}) AS notices, ` +
-  `SUM(${AGAIN} AND ${RECEIPT}) AS receipt_reprints, ` +
-  `SUM(${AGAIN} AND ${NOTICE}) AS notice_reprints, ` +
-  "SUM(state = 'pending') AS unknown, " +
-  "MIN(CASE WHEN state = 'printed' THEN printed_at END) AS first_at, " +
-  "MAX(CASE WHEN state = 'printed' THEN printed_at END) AS last_at " +
-  'FROM print_journal WHERE manv = ? AND day = ? GROUP BY madp ORDER BY madp';
+  'SELECT madp, kind, state, copy_no, COUNT(*) AS n, TOTAL(amount) AS amount, MIN(printed_at) AS first_at, ' +
+  'MAX(printed_at) AS last_at FROM print_journal WHERE manv = ? AND day = ? GROUP BY madp, kind, state, copy_no';
 
 export async function dayFigures(db: AppDb, manv: string, day: string): Promise<RoutePrintFigures[]> {
-  const rows = await db.rawSelect(DAY_FIGURES_SQL, [manv, day]);
-  const n = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
-  const t = (v: unknown) => (v === null || v === undefined ? null : Number(v));
-  return rows.map((r) => ({
-    madp: String(r.madp ?? ''),
-    receipts: n(r.receipts),
-    cash: n(r.cash),
-    notices: n(r.notices),
-    receiptReprints: n(r.receipt_reprints),
-    noticeReprints: n(r.notice_reprints),
-    unknown: n(r.unknown),
-    firstAt: t(r.first_at),
-    lastAt: t(r.last_at),
-  }));
+  const byRoute = new Map<string, RoutePrintFigures>();
+  for (const r of await db.rawSelect(DAY_FIGURES_SQL, [manv, day])) {
+    const madp = String(r.madp ?? '');
+    let f = byRoute.get(madp);
+    if (!f) {
+      f = {
+        madp,
+        receipts: 0,
+        cash: 0,
+        notices: 0,
+        receiptReprints: 0,
+        noticeReprints: 0,
+        unknown: 0,
+        firstAt: null,
+        lastAt: null,
+      };
+      byRoute.set(madp, f);
+    }
+    const n = Number(r.n);
+    if (r.state === 'pending') f.unknown += n;
+    if (r.state !== 'printed') continue;
+    const receipt = r.kind === 'bienNhan';
+    if (Number(r.copy_no) === 1) {
+      if (receipt) {
+        f.receipts += n;
+        f.cash += Number(r.amount);
+      } else f.notices += n;
+    } else if (receipt) f.receiptReprints += n;
+    else f.noticeReprints += n;
+    const first = Number(r.first_at);
+    const last = Number(r.last_at);
+    f.firstAt = f.firstAt === null ? first : Math.min(f.firstAt, first);
+    f.lastAt = f.lastAt === null ? last : Math.max(f.lastAt, last);
+  }
+  return [...byRoute.values()].sort((a, b) => (a.madp < b.madp ? -1 : a.madp > b.madp ? 1 : 0));
 }
 
 /** The day's first receipts in print order: what the cash is made of. */
