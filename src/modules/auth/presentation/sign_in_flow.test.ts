@@ -28,13 +28,17 @@ describe('signing in as a different employee from the button', () => {
   ] as const)('%s', async (_name, answer, password, requests, routes, [isSuccess, error]) => {
     const device = await openSignInDevice(server);
     await device.signedInBefore('NV001');
-    const bloc = new LoginBloc(new LoginUseCase(device.repo), () => device.store.unsentRecordings());
+    const bloc = new LoginBloc(
+      new LoginUseCase(device.repo),
+      () => device.store.lastMaNV,
+      () => device.store.unsentRecordings(),
+    );
     const before = server.faults.hits(LOGIN_PATH);
     const pending: Promise<void>[] = [];
     await signInSteps(
       {
         validateForm: () => true,
-        lastMaNV: () => device.store.lastMaNV,
+        lastMaNV: () => bloc.savedMaNV(),
         confirmNewAccount: async () => answer,
         unsentRecordings: () => bloc.unsentRecordings(),
         confirm: async () => true,
@@ -70,7 +74,11 @@ describe('signing in as a different employee over recordings not yet sent', () =
       recorded('KH-B1', 'DP-B'),
       recorded('KH-C1', 'DP-C', false),
     ]);
-    const bloc = new LoginBloc(new LoginUseCase(device.repo), () => device.store.unsentRecordings());
+    const bloc = new LoginBloc(
+      new LoginUseCase(device.repo),
+      () => device.store.lastMaNV,
+      () => device.store.unsentRecordings(),
+    );
     const questions: SignInQuestion[] = [];
     const before = server.faults.hits(LOGIN_PATH);
     const pending: Promise<void>[] = [];
