@@ -52,8 +52,14 @@ module.exports = {
         'core beside its other users and may import nothing outside itself (next rule), so this exception lets ' +
         'no other core code into the platform.',
       severity: 'error',
-      from: { path: '^src/platform/(web|node)/' },
+      from: { path: '^src/platform/(web|node)/', pathNot: '[.]test[.]ts$' },
       to: { path: '^src/', pathNot: ['^src/platform/', '^src/core/worker/'] },
+    },
+    {
+      name: 'platform-tests-see-platform-and-test-support',
+      severity: 'error',
+      from: { path: '^src/platform/(web|node)/.+[.]test[.]ts$' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/core/worker/', '^src/test_support/'] },
     },
     {
       name: 'worker-channel-stands-alone',
