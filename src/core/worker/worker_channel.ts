@@ -1,6 +1,6 @@
 // The calling side of a worker channel: numbered requests, the replies matched to them (a list answered
 // in chunks put together in order), progress handed to the call that asked, and every call still
-// waiting rejected when the worker fails or the channel is closed.
+// waiting rejected when the worker fails or the channel is closed (a closed channel takes no more calls).
 import type { CallerPort, ChannelReply, ChannelRequest, Operations } from './channel_messages';
 
 export interface CallOptions<Progress> {
@@ -28,7 +28,8 @@ export class WorkerChannel<Ops extends Operations> {
     private readonly _name: string,
   ) {
     _port.onmessage = (ev) => this._answer(ev.data);
-    _port.onerror = (ev) => this._fail(new Error(`${_name} failed: ${ev.message ?? 'unknown error'}`));
+    // An error event need not end the worker (an uncaught error in it fires one too): later calls still go.
+    _port.onerror = (ev) => this._rejectPending(new Error(`${_name} failed: ${ev.message ?? 'unknown error'}`));
   }
 
   call<K extends keyof Ops & string>(
@@ -52,11 +53,11 @@ export class WorkerChannel<Ops extends Operations> {
 
   /** Rejects every call in flight and every later one. */
   close(): void {
-    this._fail(new Error(`${this._name} closed`));
+    this._closedBy ??= new Error(`${this._name} closed`);
+    this._rejectPending(this._closedBy);
   }
 
-  private _fail(err: Error): void {
-    this._closedBy ??= err;
+  private _rejectPending(err: Error): void {
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const p of pending) p.reject(err);
