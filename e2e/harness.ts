@@ -96,6 +96,9 @@ export async function openFixturePhone(): Promise<Phone & { fixtureUrl(name: str
   const { createServer } = await import('vite');
   const vite = await createServer({
     configFile: 'vite.config.ts',
+    // A cache of its own: servers sharing node_modules/.vite re-optimise each other's dependencies,
+    // and the page reloads under the test (its events then count twice).
+    cacheDir: mkdtempSync(join(tmpdir(), 'quenvalo-vite-')),
     server: { host: '127.0.0.1', port: 0 },
     logLevel: 'error',
   });
