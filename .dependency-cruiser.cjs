@@ -147,7 +147,7 @@ module.exports = {
     {
       name: 'pages-draw-holder-state',
       comment:
-        'A page draws its holder\'s state and forwards taps; its holder (built by `fromRegistry`) reaches the registry and LocalStore.',
+        "A page draws its holder's state and forwards taps; its holder (built by `fromRegistry`) reaches the registry and LocalStore.",
       severity: 'error',
       from: { path: '^src/modules/[^/]+/presentation/.+[.]tsx$' },
       to: { path: ['^src/core/di/registry[.]ts$', '^src/core/storage/local_store[.]ts$'] },
