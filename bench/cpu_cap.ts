@@ -2,7 +2,17 @@
 // shares half a core through a CPU-bandwidth quota on a cgroup the browser is launched inside. Where
 // the machine has no such cgroup to offer, Chromium's own page-thread slow-down stands in, which
 // leaves the workers at full speed (the bench says which one it used).
-import { accessSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -70,11 +80,10 @@ function cgroup2(): { dir: string; limit(): void; throttled(): number } | null {
       return {
         dir,
         limit: () => writeFileSync(join(dir, 'cpu.max'), `${QUOTA_US} ${PERIOD_US}`),
-        throttled: () => Number(/throttled_usec (\d+)/.exec(readFileSync(join(dir, 'cpu.stat'), 'utf8'))?.[1] ?? 0) / 1000,
+        throttled: () =>
+          Number(/throttled_usec (\d+)/.exec(readFileSync(join(dir, 'cpu.stat'), 'utf8'))?.[1] ?? 0) / 1000,
       };
-    } catch {
-      continue;
-    }
+    } catch {}
   }
   return null;
 }

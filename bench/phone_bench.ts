@@ -20,6 +20,10 @@ const OTHER_ROUTES = ['TV02', 'TV03', 'TV04', 'TV05'];
 const SCALE_ROUTE = 'TV05';
 const TYPED = 'nguyen van';
 const LONG = 50;
+const began = Date.now();
+/** Where the bench is, on stderr: a long run shows where its time goes. */
+const progress = (what: string) =>
+  process.stderr.write(`  [phone ${((Date.now() - began) / 1000).toFixed(0)} s] ${what}\n`);
 
 type Values = number[];
 const f0 = (x: number) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 1 : 0) : '–');
@@ -36,7 +40,10 @@ function goal(what: string, xs: Values, limit: number, on: 'max' | 'median', uni
 
 const shown = (page: Page, name: string) => page.locator(`[data-route=${name}]:not([hidden])`);
 const list = (page: Page) => page.locator('[data-route=customerList] main.customer-list');
-const countText = (page: Page) => list(page).locator('.cl-count').evaluate((e) => e.textContent ?? '');
+const countText = (page: Page) =>
+  list(page)
+    .locator('.cl-count')
+    .evaluate((e) => e.textContent ?? '');
 const toolbar = (page: Page) => list(page).locator('.cl-tool');
 const text = (l: Locator) => l.evaluate((e) => e.textContent ?? '');
 
@@ -154,9 +161,7 @@ async function filterAndSort(page: Page): Promise<number> {
     for (const label of ['Nợ 2K', 'Tất cả']) {
       await toolbar(page).nth(0).click();
       await page.locator('main.filter-reading').waitFor();
-      await page
-        .locator('main.filter-reading .filter-label', { hasText: new RegExp(`^${label}$`) })
-        .click();
+      await page.locator('main.filter-reading .filter-label', { hasText: new RegExp(`^${label}$`) }).click();
       await page.locator('main.filter-reading').waitFor({ state: 'detached' });
       await until(async () => (await text(toolbar(page).nth(0))) === label, `the filter ${label}`);
     }
@@ -167,19 +172,31 @@ async function filterAndSort(page: Page): Promise<number> {
   });
 }
 
-async function loadToEnd(page: Page): Promise<number> {
-  return longestTask(page, async () => {
-    const scroller = list(page).locator('.cl-scroll');
-    while ((await list(page).locator('.cl-more').count()) > 0) {
-      const n = await list(page).locator('.customer-row').count();
-      await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-      await until(
-        async () =>
-          (await list(page).locator('.customer-row').count()) > n || (await list(page).locator('.cl-more').count()) === 0,
-        'more rows',
-      );
-    }
+/** Scrolls to the end page by page, in the page itself; answers the longest task and each page's time. */
+async function loadToEnd(page: Page): Promise<{ longest: number; pageMs: number[] }> {
+  let pageMs: number[] = [];
+  const longest = await longestTask(page, async () => {
+    pageMs = await page.evaluate(async () => {
+      const screen = document.querySelector('[data-route=customerList] main.customer-list')!;
+      const scroller = screen.querySelector('.cl-scroll')!;
+      const count = () => screen.querySelectorAll('.customer-row').length;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const times: number[] = [];
+      while (screen.querySelector('.cl-more')) {
+        const n = count();
+        const t0 = performance.now();
+        scroller.scrollTo(0, scroller.scrollHeight);
+        const end = t0 + 60_000;
+        while (count() <= n && screen.querySelector('.cl-more')) {
+          if (performance.now() > end) throw new Error(`no more rows after ${n}`);
+          await frame();
+        }
+        times.push(performance.now() - t0);
+      }
+      return times;
+    });
   });
+  return { longest, pageMs };
 }
 
 async function detailAndBack(page: Page): Promise<{ open: number; back: number }> {
@@ -308,8 +325,13 @@ interface Figures {
   keyWork: Values;
   filterSort: Values;
   loadMore: Values;
+  morePages: Values;
+  moreFirst: Values;
+  moreLast: Values;
   detail: Values;
   back: Values;
+  detailAll: Values;
+  backAll: Values;
   data: Values;
   printLongest: Values;
   printMs: Values;
@@ -332,8 +354,13 @@ const emptyFigures = (): Figures => ({
   keyWork: [],
   filterSort: [],
   loadMore: [],
+  morePages: [],
+  moreFirst: [],
+  moreLast: [],
   detail: [],
   back: [],
+  detailAll: [],
+  backAll: [],
   data: [],
   printLongest: [],
   printMs: [],
@@ -349,22 +376,39 @@ const heapsText = (h: { url: string; mb: number }[] | null) =>
 /** One round of the collector's steps on the 5,000-customer route. */
 async function stepsRound(s: PhoneSession, f: Figures, printId: string): Promise<void> {
   const { page } = s;
+  const step = (what: string) => progress(`${s.cap.kind}: ${what}`);
+  step('read-back');
   const r = await readBack(page, BIG);
   if (r.n !== BIG_SIZE) throw new Error(`read ${r.n} of ${BIG_SIZE}`);
   f.readBack.push(r.ms);
   f.readGap.push(r.gap);
   await toRouteList(page);
+  step('open list');
   f.openList.push(await longestTask(page, () => openList(page, BIG)));
+  step('search');
   const sr = await searchTyped(s);
   f.search.push(sr.longest);
   f.firstSearch.push(sr.firstSearchMs);
   f.keyWork.push(median(sr.keyMs));
+  step('filter and sort');
   f.filterSort.push(await filterAndSort(page));
-  f.loadMore.push(await loadToEnd(page));
+  step('detail');
+  const early = await detailAndBack(page);
+  f.detail.push(early.open);
+  f.back.push(early.back);
+  step('load more');
+  const more = await loadToEnd(page);
+  f.loadMore.push(more.longest);
+  f.morePages.push(more.pageMs.length);
+  f.moreFirst.push(median(more.pageMs.slice(0, 10)));
+  f.moreLast.push(median(more.pageMs.slice(-10)));
+  step('detail, all rows shown');
   const d = await detailAndBack(page);
-  f.detail.push(d.open);
-  f.back.push(d.back);
+  f.detailAll.push(d.open);
+  f.backAll.push(d.back);
+  step('data screen');
   f.data.push(await dataScreen(page));
+  step('first print');
   const p = await firstPrint(s, printId);
   f.printLongest.push(p.longest);
   f.printMs.push(p.ms);
@@ -382,12 +426,15 @@ function goalLines(f: Figures): string[] {
     goal(`  longest page task, "${TYPED}" typed key by key then cleared`, f.search, LONG, 'max'),
     goal(`  longest page task, a filter and a sort (and back)`, f.filterSort, LONG, 'max'),
     goal(`  longest page task, loading more to the end`, f.loadMore, LONG, 'max'),
-    goal(`  longest page task, opening the detail screen`, f.detail, LONG, 'max'),
-    goal(`  longest page task, returning from a customer`, f.back, LONG, 'max'),
+    `    ${median(f.morePages)} pages; scroll to rows, first 10 pages ${spread(f.moreFirst)}, last 10 ${spread(f.moreLast)}`,
+    goal(`  longest page task, opening the detail screen (first page of rows shown)`, f.detail, LONG, 'max'),
+    goal(`  longest page task, returning from a customer (first page of rows shown)`, f.back, LONG, 'max'),
+    goal(`  longest page task, opening the detail screen (all ${n} rows shown)`, f.detailAll, LONG, 'max'),
+    goal(`  longest page task, returning from a customer (all ${n} rows shown)`, f.backAll, LONG, 'max'),
     goal(`  longest page task, the data screen with 5 routes downloaded`, f.data, LONG, 'max'),
     goal(`  longest page task, the first print after start`, f.printLongest, LONG, 'max'),
-    `  worker heaps before the download: ${f.workerBefore}`,
-    `  worker heaps after the download is stored: ${f.workerAfter}`,
+    `  worker heaps after 4 small routes, before the big one: ${f.workerBefore}`,
+    `  worker heaps after the 5,000-customer downloads are stored (garbage collected): ${f.workerAfter}`,
   ];
   return lines;
 }
@@ -402,15 +449,22 @@ interface ScaleRow {
   rendererMb: number;
   baseMb: number;
   dbMb: number;
+  workers: string;
 }
 
 async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: number): Promise<ScaleRow> {
+  progress(`${cap.kind}: scale ${size}`);
   const s = await openPhoneSession(server, token, cap);
   try {
     const { page } = s;
+    // The baseline: the app up with its workers and the list screen once drawn, on a small route.
+    await download(s, 'TV02');
     await toRouteList(page);
+    await openList(page, 'TV02');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     const baseMb = s.rendererMb();
     const d = await download(s, SCALE_ROUTE);
+    const workers = heapsText(await s.workerHeapsMb());
     const r = await readBack(page, SCALE_ROUTE);
     if (r.n !== size) throw new Error(`read ${r.n} of ${size}`);
     await toRouteList(page);
@@ -430,6 +484,7 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
       rendererMb: s.rendererMb(),
       baseMb,
       dbMb,
+      workers,
     };
   } finally {
     await s.close();
@@ -437,7 +492,8 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
 }
 
 function scaleLines(rows: ScaleRow[]): string[] {
-  const head = '  customers | download+store | read-back | list open | first search | key work | renderer (growth) | storage';
+  const head =
+    '  customers | download+store | read-back | list open | first search | key work | renderer (growth) | storage';
   const body = rows.map(
     (r) =>
       `  ${r.size.toLocaleString('en').padStart(9)} | ${f0(r.download).padStart(11)} ms | ${f0(r.readBack).padStart(6)} ms | ${f0(r.openList).padStart(6)} ms | ${f0(r.firstSearch).padStart(9)} ms | ${f0(r.keyWork).padStart(5)} ms | ${f0(r.rendererMb)} MB (+${f0(r.rendererMb - r.baseMb)}) | ${f0(r.dbMb)} MB`,
@@ -446,7 +502,11 @@ function scaleLines(rows: ScaleRow[]): string[] {
   const z = rows[rows.length - 1];
   const per = (x: number, r: ScaleRow) => x / r.size;
   const ratio = (pick: (r: ScaleRow) => number) => per(pick(z), z) / per(pick(a), a);
-  const lines = [head, ...body];
+  const lines = [
+    head,
+    ...body,
+    ...rows.map((r) => `  worker heaps after ${r.size.toLocaleString('en')} stored: ${r.workers}`),
+  ];
   if (rows.length > 1) {
     for (const [name, pick] of [
       ['download + store', (r: ScaleRow) => r.download],
@@ -459,8 +519,9 @@ function scaleLines(rows: ScaleRow[]): string[] {
       );
     }
     const growth = rows.map((r) => ((r.rendererMb - r.baseMb) / r.size) * 1000);
+    const slope = ((z.rendererMb - z.baseMb - (a.rendererMb - a.baseMb)) / (z.size - a.size)) * 1000;
     lines.push(
-      `  renderer growth per 1,000 customers after download, list and search: ${growth.map(f0).join(' / ')} MB; goal ≤ 10 MB ${Math.max(...growth) <= 10 ? 'met' : 'MISSED'}`,
+      `  renderer growth per 1,000 customers after download, list and search: ${growth.map(f0).join(' / ')} MB by size, ${f0(slope)} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}; goal ≤ 10 MB ${Math.max(...growth) <= 10 ? 'met' : 'MISSED'}`,
     );
   }
   return lines;
@@ -496,13 +557,12 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
           f.busyPage.push(b.page);
           f.busyWorker.push(b.worker);
         });
-      await both(async (s) => {
-        for (const r of OTHER_ROUTES) await download(s, r);
-      });
       await both(async (s, f) => {
-        await download(s, BIG); // warm-up: worker start, JIT, storage file growth
+        for (const r of OTHER_ROUTES) await download(s, r);
         f.workerBefore = heapsText(await s.workerHeapsMb());
+        await download(s, BIG); // warm-up: JIT, storage file growth
       });
+      progress('downloads');
       for (let round = 0; round < ROUNDS; round++)
         await both(async (s, f) => {
           const d = await download(s, BIG);
@@ -530,9 +590,20 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
       lines.push(`${isCapped ? 'under the cap' : 'full speed'} (${ROUNDS} rounds):`);
       lines.push(...goalLines(f));
       lines.push(
-        goal(`  first search, last key to rows on screen (300 ms pause included)`, f.firstSearch, isCapped ? 450 : 350, 'median'),
+        goal(
+          `  first search, last key to rows on screen (300 ms pause included)`,
+          f.firstSearch,
+          isCapped ? 450 : 350,
+          'median',
+        ),
         goal(`  page work per keystroke (median of the keys)`, f.keyWork, isCapped ? 50 : 16, 'median'),
-        goal(`  fromJson of the server list / JSON.parse in a worker, 1,000 customers`, f.jsonServer, 1.6, 'median', '×'),
+        goal(
+          `  fromJson of the server list / JSON.parse in a worker, 1,000 customers`,
+          f.jsonServer,
+          1.6,
+          'median',
+          '×',
+        ),
         goal(`  fromJsonText of stored rows / JSON.parse in a worker, 1,000 rows`, f.jsonRows, 1.6, 'median', '×'),
       );
       if (isCapped) lines.push(goal(`  first print tap to bytes at the printer, cold`, f.printMs, 50, 'median'));
@@ -540,13 +611,20 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
     });
     // The route grows from size to size, each measured in a fresh phone of either kind.
     const scale: ScaleRow[][] = modes.map(() => []);
-    for (const size of SCALE) {
-      growRoute(server, SCALE_ROUTE, size);
-      for (let i = 0; i < modes.length; i++) scale[i].push(await scaleRow(server, token, modes[i], size));
+    try {
+      for (const size of SCALE) {
+        growRoute(server, SCALE_ROUTE, size);
+        for (let i = 0; i < modes.length; i++) scale[i].push(await scaleRow(server, token, modes[i], size));
+      }
+    } catch (e) {
+      lines.push(`scale: stopped by ${(e as Error).message.split('\n')[0]}`);
     }
-    modes.forEach((m, i) =>
-      lines.push(`scale, ${m === fullSpeed ? 'full speed' : 'under the cap'} (one run per size):`, ...scaleLines(scale[i])),
-    );
+    modes.forEach((m, i) => {
+      lines.push(
+        `scale, ${m === fullSpeed ? 'full speed' : 'under the cap'} (one run per size):`,
+        ...scaleLines(scale[i]),
+      );
+    });
     lines.push(`  the cap held the browser back ${(capped.throttledMs() / 1000).toFixed(1)} s in all`);
   } finally {
     await server.stop();

@@ -2,8 +2,8 @@
 // speed or under the CPU cap, with the probes the figures read (long tasks, page work, renderer
 // memory, worker heaps).
 import { readdirSync, readFileSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
 import { TestClient } from '@server/test_client';
+import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '@/test_support/collector_rig';
 import { openPhone, type Phone } from '../e2e/harness';
 import type { StandInApp } from '../e2e/stand_in';
@@ -145,7 +145,10 @@ async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number }
     for (const w of attached) {
       await ask(w.sessionId, 'HeapProfiler.collectGarbage').catch(() => ({}));
       const u = await ask(w.sessionId, 'Runtime.getHeapUsage');
-      heaps.push({ url: w.url.split('/').pop() ?? w.url, mb: ((u.usedSize ?? 0) + (u.backingStorageSize ?? 0)) / 2 ** 20 });
+      heaps.push({
+        url: w.url.split('/').pop() ?? w.url,
+        mb: ((u.usedSize ?? 0) + (u.backingStorageSize ?? 0)) / 2 ** 20,
+      });
     }
     return heaps;
   } catch {

@@ -74,4 +74,3 @@ export function timed(fn: () => unknown | Promise<unknown>, runs = 3): () => Pro
     return median(times);
   };
 }
-
