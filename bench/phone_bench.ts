@@ -54,7 +54,7 @@ async function until(check: () => Promise<boolean>, what: string, ms = 120_000):
   }
 }
 
-async function download(s: PhoneSession, route: string): Promise<{ ms: number; longest: number }> {
+export async function download(s: PhoneSession, route: string): Promise<{ ms: number; longest: number }> {
   let ms = 0;
   const longest = await longestTask(s.page, async () => {
     ms = await s.page.evaluate(
@@ -73,7 +73,7 @@ async function download(s: PhoneSession, route: string): Promise<{ ms: number; l
 }
 
 /** The whole-route read with a timer running every 0 ms beside it: the longest gap between its turns. */
-function readBack(page: Page, route: string): Promise<{ ms: number; gap: number; n: number }> {
+export function readBack(page: Page, route: string): Promise<{ ms: number; gap: number; n: number }> {
   return page.evaluate(async (route) => {
     let last = performance.now();
     let gap = 0;
@@ -93,7 +93,7 @@ function readBack(page: Page, route: string): Promise<{ ms: number; gap: number;
   }, route);
 }
 
-async function toRouteList(page: Page): Promise<void> {
+export async function toRouteList(page: Page): Promise<void> {
   await page.evaluate(() => {
     const nav = window.__quenvalo!.nav;
     nav.go('/home');
@@ -102,7 +102,7 @@ async function toRouteList(page: Page): Promise<void> {
   await shown(page, 'selectRoute').locator('.route-row').first().waitFor();
 }
 
-async function openList(page: Page, route: string): Promise<void> {
+export async function openList(page: Page, route: string): Promise<void> {
   await shown(page, 'selectRoute').locator('.route-row', { hasText: route }).click();
   await list(page).locator('.customer-row').first().waitFor();
 }
@@ -116,7 +116,7 @@ interface SearchRound {
 }
 
 /** Types the search key by key, waiting for the page to draw each; then clears it key by key. */
-async function searchTyped(s: PhoneSession): Promise<SearchRound> {
+export async function searchTyped(s: PhoneSession): Promise<SearchRound> {
   const { page } = s;
   const box = list(page).getByPlaceholder('Nhập Tên/IDKH/SDB');
   const keyMs: number[] = [];
@@ -173,13 +173,14 @@ async function filterAndSort(page: Page): Promise<number> {
 }
 
 /** Scrolls to the end page by page, in the page itself; answers the longest task and each page's time. */
-async function loadToEnd(page: Page): Promise<{ longest: number; pageMs: number[] }> {
+export async function loadToEnd(page: Page): Promise<{ longest: number; pageMs: number[] }> {
   let pageMs: number[] = [];
   const longest = await longestTask(page, async () => {
     pageMs = await page.evaluate(async () => {
       const screen = document.querySelector('[data-route=customerList] main.customer-list')!;
       const scroller = screen.querySelector('.cl-scroll')!;
-      const count = () => screen.querySelectorAll('.customer-row').length;
+      // The rows' list counts its children without a query over every row.
+      const count = () => screen.querySelector('.cl-rows')?.childElementCount ?? 0;
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const times: number[] = [];
       while (screen.querySelector('.cl-more')) {
@@ -199,18 +200,29 @@ async function loadToEnd(page: Page): Promise<{ longest: number; pageMs: number[
   return { longest, pageMs };
 }
 
-async function detailAndBack(page: Page): Promise<{ open: number; back: number }> {
-  const row = list(page).locator('.customer-row').first();
-  await row.scrollIntoViewIfNeeded();
-  const open = await longestTask(page, async () => {
-    await row.click();
-    await shown(page, 'readingDetail').locator('main.reading-detail').waitFor();
-  });
-  const back = await longestTask(page, async () => {
-    await shown(page, 'readingDetail').getByRole('button', { name: 'Quay lại' }).click();
-    await list(page).locator('.customer-row').first().waitFor();
-    await until(async () => (await shown(page, 'readingDetail').count()) === 0, 'the list again');
-  });
+/**
+ * Taps the first row, then the detail screen's back button, in the page itself: no locator query or
+ * hit test over thousands of rows lands in the tasks measured.
+ */
+export async function detailAndBack(page: Page): Promise<{ open: number; back: number }> {
+  const inPage = (step: 'open' | 'back') =>
+    page.evaluate(async (step) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const detail = () => document.querySelector('[data-route=readingDetail]:not([hidden]) main.reading-detail');
+      const list = () => document.querySelector('[data-route=customerList]:not([hidden]) main.customer-list');
+      if (step === 'open') {
+        const row = document.querySelector<HTMLElement>('[data-route=customerList] .customer-row')!;
+        row.scrollIntoView();
+        row.click();
+        while (!detail()) await frame();
+      } else {
+        detail()!.querySelector<HTMLButtonElement>('button[aria-label="Quay lại"]')!.click();
+        while (detail() || !list()) await frame();
+      }
+      await frame();
+    }, step);
+  const open = await longestTask(page, () => inPage('open'));
+  const back = await longestTask(page, () => inPage('back'));
   return { open, back };
 }
 
@@ -222,7 +234,7 @@ async function dataScreen(page: Page): Promise<number> {
   });
 }
 
-async function preparePrint(page: Page): Promise<string> {
+export async function preparePrint(page: Page): Promise<string> {
   return page.evaluate(async (route) => {
     const { store } = window.__quenvalo!;
     await store.saveUser({ MANV: 'NV001', HOTEN: 'Tran Van Thu', SDT: '0901234567', strPerMobile: '1' });
@@ -235,7 +247,7 @@ async function preparePrint(page: Page): Promise<string> {
 }
 
 /** After a fresh start: the detail screen, then the first tap on "In Phiếu báo" to the printer's bytes. */
-async function firstPrint(s: PhoneSession, id: string): Promise<{ ms: number; longest: number }> {
+export async function firstPrint(s: PhoneSession, id: string): Promise<{ ms: number; longest: number }> {
   const { page } = s;
   await page.reload();
   await page.waitForFunction(() => window.__quenvalo?.store !== undefined);
