@@ -18,9 +18,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CHROMIUM } from '../e2e/harness';
 
-/** Half a core: 50 ms of CPU in every 100 ms period. */
-const QUOTA_US = 50_000;
-const PERIOD_US = 100_000;
+/**
+ * Half a core: 50 ms of CPU in every 100 ms period. BENCH_CAP="10000 20000" keeps the share with a
+ * shorter period: the quota stalls every thread of the browser once it is spent, so the period bounds
+ * how long such a stall can be.
+ */
+const [QUOTA_US, PERIOD_US] = (process.env.BENCH_CAP ?? '50000 100000').split(/\s+/).map(Number);
 const CDP_RATE = 4;
 
 export type CapKind = 'none' | 'cgroup2' | 'cgroup1' | 'cdp';

@@ -382,8 +382,14 @@ const emptyFigures = (): Figures => ({
   workerAfter: '',
 });
 
-const heapsText = (h: { url: string; mb: number }[] | null) =>
-  h === null ? 'not readable over CDP' : h.map((w) => `${w.url} ${w.mb.toFixed(1)} MB`).join(', ') || 'no worker';
+const heapsText = (h: { url: string; mb: number; wasmMb: number }[] | null) =>
+  h === null
+    ? 'not readable over CDP'
+    : h
+        .map(
+          (w) => `${w.url} ${w.mb.toFixed(1)} MB${w.wasmMb ? ` (+ WebAssembly memory ${w.wasmMb.toFixed(0)} MB)` : ''}`,
+        )
+        .join(', ') || 'no worker';
 
 /** One round of the collector's steps on the 5,000-customer route. */
 async function stepsRound(s: PhoneSession, f: Figures, printId: string): Promise<void> {
@@ -459,7 +465,9 @@ interface ScaleRow {
   firstSearch: number;
   keyWork: number;
   rendererMb: number;
+  rendererGcMb: number;
   baseMb: number;
+  baseGcMb: number;
   dbMb: number;
   workers: string;
 }
@@ -475,6 +483,14 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
     await openList(page, 'TV02');
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     const baseMb = s.rendererMb();
+    // Collected in the page and its workers: what stays held, not garbage not yet collected.
+    const afterGc = async () => {
+      await s.cdp.send('HeapProfiler.collectGarbage');
+      await s.workerHeapsMb();
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+      return s.rendererMb();
+    };
+    const baseGcMb = await afterGc();
     const d = await download(s, SCALE_ROUTE);
     const workers = heapsText(await s.workerHeapsMb());
     const r = await readBack(page, SCALE_ROUTE);
@@ -485,6 +501,7 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
     const openMs = Date.now() - t0;
     const sr = await searchTyped(s);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    const rendererMb = s.rendererMb();
     const dbMb = await page.evaluate(async () => ((await navigator.storage.estimate()).usage ?? 0) / 2 ** 20);
     return {
       size,
@@ -493,8 +510,10 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
       openList: openMs,
       firstSearch: sr.firstSearchMs,
       keyWork: median(sr.keyMs),
-      rendererMb: s.rendererMb(),
+      rendererMb,
+      rendererGcMb: await afterGc(),
       baseMb,
+      baseGcMb,
       dbMb,
       workers,
     };
@@ -508,7 +527,7 @@ function scaleLines(rows: ScaleRow[]): string[] {
     '  customers | download+store | read-back | list open | first search | key work | renderer (growth) | storage';
   const body = rows.map(
     (r) =>
-      `  ${r.size.toLocaleString('en').padStart(9)} | ${f0(r.download).padStart(11)} ms | ${f0(r.readBack).padStart(6)} ms | ${f0(r.openList).padStart(6)} ms | ${f0(r.firstSearch).padStart(9)} ms | ${f0(r.keyWork).padStart(5)} ms | ${f0(r.rendererMb)} MB (+${f0(r.rendererMb - r.baseMb)}) | ${f0(r.dbMb)} MB`,
+      `  ${r.size.toLocaleString('en').padStart(9)} | ${f0(r.download).padStart(11)} ms | ${f0(r.readBack).padStart(6)} ms | ${f0(r.openList).padStart(6)} ms | ${f0(r.firstSearch).padStart(9)} ms | ${f0(r.keyWork).padStart(5)} ms | ${f0(r.rendererMb)} MB (+${f0(r.rendererMb - r.baseMb)}; after GC +${f0(r.rendererGcMb - r.baseGcMb)}) | ${f0(r.dbMb)} MB`,
   );
   const a = rows[0];
   const z = rows[rows.length - 1];
@@ -530,11 +549,16 @@ function scaleLines(rows: ScaleRow[]): string[] {
         `  per-customer ${name} at ${z.size.toLocaleString('en')} / at ${a.size.toLocaleString('en')}: ${x.toFixed(2)}; goal ≤ 1.3 ${x <= 1.3 ? 'met' : 'MISSED'}`,
       );
     }
-    const growth = rows.map((r) => ((r.rendererMb - r.baseMb) / r.size) * 1000);
-    const slope = ((z.rendererMb - z.baseMb - (a.rendererMb - a.baseMb)) / (z.size - a.size)) * 1000;
-    lines.push(
-      `  renderer growth per 1,000 customers after download, list and search: ${growth.map(f0).join(' / ')} MB by size, ${f0(slope)} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}; goal ≤ 10 MB ${Math.max(...growth) <= 10 ? 'met' : 'MISSED'}`,
-    );
+    for (const [how, grown] of [
+      ['as found', (r: ScaleRow) => r.rendererMb - r.baseMb],
+      ['after garbage collection in the page and its workers', (r: ScaleRow) => r.rendererGcMb - r.baseGcMb],
+    ] as const) {
+      const growth = rows.map((r) => (grown(r) / r.size) * 1000);
+      const slope = ((grown(z) - grown(a)) / (z.size - a.size)) * 1000;
+      lines.push(
+        `  renderer growth per 1,000 customers after download, list and search, ${how}: ${growth.map(f0).join(' / ')} MB by size, ${f0(slope)} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}; goal ≤ 10 MB ${Math.max(...growth) <= 10 ? 'met' : 'MISSED'}`,
+      );
+    }
   }
   return lines;
 }

@@ -19,7 +19,7 @@ export interface PhoneSession {
   /** Resident memory of the app's renderer process (page and its workers), in MB. */
   rendererMb(): number;
   /** Heap of each of the page's workers (JS heap plus array buffers), in MB; null where CDP refused. */
-  workerHeapsMb(): Promise<{ url: string; mb: number }[] | null>;
+  workerHeapsMb(): Promise<{ url: string; mb: number; wasmMb: number }[] | null>;
   close(): Promise<void>;
 }
 
@@ -116,7 +116,7 @@ function rendererMb(profileDir: string): number {
  * Attaches to the page's dedicated workers over the page's own CDP session (messages wrapped for
  * the target) and asks each for its heap usage.
  */
-async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number }[] | null> {
+async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number; wasmMb: number }[] | null> {
   const attached: { sessionId: string; url: string }[] = [];
   const onAttach = (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
     if (e.targetInfo.type === 'worker') attached.push({ sessionId: e.sessionId, url: e.targetInfo.url });
@@ -126,28 +126,39 @@ async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number }
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
     await new Promise((r) => setTimeout(r, 300));
     let next = 1;
-    const ask = (sessionId: string, method: string) =>
-      new Promise<Record<string, number>>((resolve, reject) => {
+    const ask = (sessionId: string, method: string, params: object = {}) =>
+      // biome-ignore lint/suspicious/noExplicitAny: CDP answers of several shapes
+      new Promise<Record<string, any>>((resolve, reject) => {
         const id = next++;
         const timer = setTimeout(() => reject(new Error('no answer')), 5000);
         const onMessage = (m: { sessionId: string; message: string }) => {
           if (m.sessionId !== sessionId) return;
-          const msg = JSON.parse(m.message) as { id?: number; result?: Record<string, number> };
+          // biome-ignore lint/suspicious/noExplicitAny: CDP answers of several shapes
+          const msg = JSON.parse(m.message) as { id?: number; result?: Record<string, any> };
           if (msg.id !== id) return;
           clearTimeout(timer);
           cdp.off('Target.receivedMessageFromTarget', onMessage);
           resolve(msg.result ?? {});
         };
         cdp.on('Target.receivedMessageFromTarget', onMessage);
-        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
       });
-    const heaps: { url: string; mb: number }[] = [];
+    const heaps: { url: string; mb: number; wasmMb: number }[] = [];
     for (const w of attached) {
       await ask(w.sessionId, 'HeapProfiler.collectGarbage').catch(() => ({}));
       const u = await ask(w.sessionId, 'Runtime.getHeapUsage');
+      // WebAssembly memories (SQLite's) live outside the JS heap and never shrink.
+      const proto = await ask(w.sessionId, 'Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
+      const found = await ask(w.sessionId, 'Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
+      const bytes = await ask(w.sessionId, 'Runtime.callFunctionOn', {
+        objectId: found.objects.objectId,
+        functionDeclaration: 'function () { return this.reduce((a, m) => a + m.buffer.byteLength, 0); }',
+        returnByValue: true,
+      });
       heaps.push({
-        url: w.url.split('/').pop() ?? w.url,
+        url: (w.url.split('/').pop() ?? w.url).replace(/-[\w-]{8}\.js$/, ''),
         mb: ((u.usedSize ?? 0) + (u.backingStorageSize ?? 0)) / 2 ** 20,
+        wasmMb: (bytes.result?.value ?? 0) / 2 ** 20,
       });
     }
     return heaps;

@@ -112,26 +112,40 @@ try {
       return u.usedSize / 2 ** 20;
     };
     const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
-    await profiled(cdp, 'download and store of 5,000 (page side)', out, () => download(s, 'TV01'));
-    await profiled(cdp, 'read-back of 5,000 (page side)', out, () => readBack(page, 'TV01'));
-    await toRouteList(page);
-    await profiled(cdp, 'opening the list', out, () => openList(page, 'TV01'));
-    await profiled(cdp, 'typing "nguyen van", the first search, clearing', out, () => searchTyped(s));
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-    const after = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
-    const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
-    console.log(
-      `  memory, small route listed → 5,000 downloaded, listed and searched: renderer ${before.rss.toFixed(0)} → ${after.rss.toFixed(0)} MB, ` +
-        `page JS heap (after GC) ${before.heap.toFixed(1)} → ${after.heap.toFixed(1)} MB; workers ` +
-        `${JSON.stringify(before.workers)} → ${JSON.stringify(after.workers)}; DOM ${JSON.stringify(dom)}`,
-    );
-    await profiled(cdp, 'opening the detail screen and returning, a page of rows shown', out, () =>
-      detailAndBack(page),
-    );
-    await profiled(cdp, 'loading more to the end', out, () => loadToEnd(page));
-    await profiled(cdp, 'opening the detail screen and returning, all rows shown', out, () => detailAndBack(page));
-    const id = await preparePrint(page);
-    await profiled(cdp, 'reload, detail screen, first print', out, () => firstPrint(s, id));
+    if (process.argv[2] === 'memory') {
+      await download(s, 'TV01');
+      await toRouteList(page);
+      await openList(page, 'TV01');
+      await searchTyped(s);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+      const after = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
+      const total = await cdp.send('Runtime.getHeapUsage');
+      await new Promise((r) => setTimeout(r, 2000));
+      console.log(
+        JSON.stringify({ before, after, rssAfterGcs: s.rendererMb(), pageHeapCommittedMb: total.totalSize / 2 ** 20 }),
+      );
+    } else {
+      await profiled(cdp, 'download and store of 5,000 (page side)', out, () => download(s, 'TV01'));
+      await profiled(cdp, 'read-back of 5,000 (page side)', out, () => readBack(page, 'TV01'));
+      await toRouteList(page);
+      await profiled(cdp, 'opening the list', out, () => openList(page, 'TV01'));
+      await profiled(cdp, 'typing "nguyen van", the first search, clearing', out, () => searchTyped(s));
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+      const after = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
+      const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
+      console.log(
+        `  memory, small route listed → 5,000 downloaded, listed and searched: renderer ${before.rss.toFixed(0)} → ${after.rss.toFixed(0)} MB, ` +
+          `page JS heap (after GC) ${before.heap.toFixed(1)} → ${after.heap.toFixed(1)} MB; workers ` +
+          `${JSON.stringify(before.workers)} → ${JSON.stringify(after.workers)}; DOM ${JSON.stringify(dom)}`,
+      );
+      await profiled(cdp, 'opening the detail screen and returning, a page of rows shown', out, () =>
+        detailAndBack(page),
+      );
+      await profiled(cdp, 'loading more to the end', out, () => loadToEnd(page));
+      await profiled(cdp, 'opening the detail screen and returning, all rows shown', out, () => detailAndBack(page));
+      const id = await preparePrint(page);
+      await profiled(cdp, 'reload, detail screen, first print', out, () => firstPrint(s, id));
+    }
   } finally {
     await s.close();
   }
