@@ -170,6 +170,73 @@ async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number; 
   }
 }
 
+/**
+ * A heap snapshot of the page's worker whose script name holds `name`, summed by constructor: the
+ * largest holders of memory, retained sizes left aside (self sizes only).
+ */
+export async function workerSnapshotTop(cdp: CDPSession, name: string, n = 12): Promise<string[]> {
+  let target: string | undefined;
+  const onAttach = (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (e.targetInfo.type === 'worker' && e.targetInfo.url.includes(name)) target = e.sessionId;
+  };
+  cdp.on('Target.attachedToTarget', onAttach);
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await new Promise((r) => setTimeout(r, 300));
+  cdp.off('Target.attachedToTarget', onAttach);
+  if (!target) return [`no worker ${name}`];
+  const sessionId = target;
+  const chunks: string[] = [];
+  const done = new Promise<void>((resolve) => {
+    const onMessage = (m: { sessionId: string; message: string }) => {
+      if (m.sessionId !== sessionId) return;
+      const msg = JSON.parse(m.message) as { id?: number; method?: string; params?: { chunk: string } };
+      if (msg.method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(msg.params!.chunk);
+      if (msg.id === 2) {
+        cdp.off('Target.receivedMessageFromTarget', onMessage);
+        resolve();
+      }
+    };
+    cdp.on('Target.receivedMessageFromTarget', onMessage);
+  });
+  await cdp.send('Target.sendMessageToTarget', {
+    sessionId,
+    message: JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' }),
+  });
+  await cdp.send('Target.sendMessageToTarget', {
+    sessionId,
+    message: JSON.stringify({ id: 2, method: 'HeapProfiler.takeHeapSnapshot', params: { reportProgress: false } }),
+  });
+  await done;
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const f = snap.snapshot.meta.node_fields;
+  const width = f.length;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((k) => f.indexOf(k));
+  const types = snap.snapshot.meta.node_types[0];
+  const by = new Map<string, { size: number; count: number }>();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    const key =
+      type === 'object' || type === 'closure' || type === 'native'
+        ? `${type === 'native' ? '(native) ' : ''}${snap.strings[snap.nodes[i + nameAt]]}`
+        : `(${type})`;
+    const e = by.get(key) ?? { size: 0, count: 0 };
+    e.size += snap.nodes[i + sizeAt];
+    e.count++;
+    by.set(key, e);
+  }
+  return [...by]
+    .sort((a, b) => b[1].size - a[1].size)
+    .slice(0, n)
+    .map(
+      ([k, v]) =>
+        `${(v.size / 2 ** 20).toFixed(1).padStart(6)} MB  ${v.count.toString().padStart(7)} × ${k.slice(0, 60)}`,
+    );
+}
+
 /** Runs `run` with Chromium's long-task observer on and answers the longest task over 50 ms (0: none). */
 export async function longestTask(page: Page, run: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {

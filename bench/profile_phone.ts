@@ -22,7 +22,7 @@ import {
   searchTyped,
   toRouteList,
 } from './phone_bench';
-import { openPhoneSession, signIn } from './phone_session';
+import { openPhoneSession, signIn, workerSnapshotTop } from './phone_session';
 
 interface ProfileNode {
   id: number;
@@ -114,6 +114,8 @@ try {
     const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
     if (process.argv[2] === 'memory') {
       await download(s, 'TV01');
+      console.log('customer worker after the download, by constructor (self sizes):');
+      console.log((await workerSnapshotTop(cdp, 'customer_worker')).join('\n'));
       await toRouteList(page);
       await openList(page, 'TV01');
       await searchTyped(s);
