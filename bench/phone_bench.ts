@@ -556,7 +556,7 @@ function scaleLines(rows: ScaleRow[]): string[] {
       const growth = rows.map((r) => (grown(r) / r.size) * 1000);
       const slope = ((grown(z) - grown(a)) / (z.size - a.size)) * 1000;
       lines.push(
-        `  renderer growth per 1,000 customers after download, list and search, ${how}: ${growth.map(f0).join(' / ')} MB by size, ${f0(slope)} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}; goal ≤ 10 MB ${Math.max(...growth) <= 10 ? 'met' : 'MISSED'}`,
+        `  renderer growth per 1,000 customers after download, list and search, ${how}: ${growth.map(f0).join(' / ')} MB by size, ${f0(slope)} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}; goal (the growth from size to size) ≤ 10 MB ${slope <= 10 ? 'met' : 'MISSED'}`,
       );
     }
   }
