@@ -140,6 +140,7 @@ export function lowEndPhoneCap(): CpuCap {
       onPage: async () => {},
       throttledMs: group.throttled,
       dispose: () => {
+        rmSync(wrapperDir, { recursive: true, force: true });
         try {
           rmdirSync(group.dir);
         } catch {
