@@ -11,6 +11,7 @@ import { realText } from '@/entity/json_text';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { TextRasterizer } from '@/platform/types';
 import { buildQrImage } from '@/qr/qr_image';
+import { amountDue, unpaidPeriodAmount } from '../../domain/amount_due';
 import { VietQrGenerator } from '@/qr/viet_qr_generator';
 import { builtinTemplateText } from './builtin_templates';
 import { type Align, EscPosWriter } from './escpos_writer';
@@ -91,7 +92,6 @@ class _Ctx {
   readonly payAmount: number;
   readonly placeholders = new Map<string, string>();
   readonly conditions = new Map<string, boolean>();
-  readonly isGarbageOnly: boolean;
 
   constructor(
     readonly customer: KhachHang,
@@ -105,13 +105,10 @@ class _Ctx {
     const lk = (c.LK ?? '').toUpperCase();
     const lkR = lk === 'R';
     const lkW = lk === 'W';
-    this.isGarbageOnly = lkR;
     this.customerCode = (lkR ? c.rmIDKH : c.wIDKH) ?? '';
 
-    const water = c.HETNO === true ? 0 : (c.TONGTIEN_PS ?? 0);
-    const garbage = c.HETNO === true ? 0 : (c.TIENRAC ?? 0);
-    const corrections = (c.buTruTinhSai ?? []).reduce((sum, b) => sum + (b.CHENHLECH ?? 0), 0);
-    this.payAmount = water + garbage + (c.TONGNO ?? 0) + corrections;
+    const { water, garbage, total } = amountDue(c);
+    this.payAmount = total;
 
     const year = c.nAM ?? 0;
     const monthIndex = (c.tHANG ?? 1) - 1;
@@ -298,8 +295,7 @@ export class ReceiptBuilder {
     if (periods.length === 0) return;
     this._emit(out, 'Chua thanh toan:');
     for (const p of periods) {
-      const amount = ctx.isGarbageOnly ? (p.rTIENRAC ?? 0) : (p.TONGTIEN_PS ?? 0) + (p.rTIENRAC ?? 0);
-      this._row(out, `  Ky ${p.tHANG ?? 0}/${p.nAM ?? 0}:`, `${formatPrice(amount)} VND`);
+      this._row(out, `  Ky ${p.tHANG ?? 0}/${p.nAM ?? 0}:`, `${formatPrice(unpaidPeriodAmount(ctx.customer, p))} VND`);
     }
   }
 
