@@ -72,29 +72,36 @@ async function screensShown(): Promise<string[]> {
 const detailOf = (id: string) => page.locator(`[data-route=readingDetail]:not([hidden]) [data-customer="${id}"]`);
 const pathname = () => new URL(page.url()).pathname;
 
+/** From home to the first customer of TV02, then "next": the two customers shown. */
+async function walkToSecondCustomer(): Promise<{ first: string; second: string; entries: number }> {
+  await shown('home').getByText('Tuyến đường').tap();
+  await shown('selectRoute').locator('.route-row', { hasText: 'TV02' }).tap();
+  const rows = shown('customerList').locator('.customer-row');
+  await rows.first().waitFor();
+  await rows.first().tap();
+  await shown('readingDetail').locator('main.reading-detail[data-customer]').waitFor();
+  const first = await shown('readingDetail').locator('main.reading-detail').getAttribute('data-customer');
+  const next = shown('readingDetail').getByRole('button', { name: 'Khách hàng sau' });
+  const entries = await page.evaluate(() => history.length);
+  await next.tap();
+  const onScreen = () => shown('readingDetail').locator('main.reading-detail').getAttribute('data-customer');
+  await expect.poll(onScreen).not.toBe(first);
+  const second = await onScreen();
+  expect(await shown('readingDetail').getByRole('button', { name: 'Khách hàng trước' }).textContent()).toContain(
+    await page.evaluate(async (id) => (await window.__quenvalo!.store.customer(id))?.TENKH ?? '', first!),
+  );
+  return { first: first!, second: second!, entries };
+}
+
 describe('history on the collector road', () => {
   it('"next" then reload shows the customer on screen; back retraces detail, list, route selection, home', async () => {
-    await shown('home').getByText('Tuyến đường').tap();
-    await shown('selectRoute').locator('.route-row', { hasText: 'TV02' }).tap();
-    const rows = shown('customerList').locator('.customer-row');
-    await rows.first().waitFor();
-    await rows.first().tap();
-    const first = await shown('readingDetail').locator('main.reading-detail').getAttribute('data-customer');
-    const next = shown('readingDetail').getByRole('button', { name: 'Khách hàng sau' });
-    const entries = await page.evaluate(() => history.length);
-    await next.tap();
-    const onScreen = () => shown('readingDetail').locator('main.reading-detail').getAttribute('data-customer');
-    await expect.poll(onScreen).not.toBe(first);
-    const second = await onScreen();
-    expect(await shown('readingDetail').getByRole('button', { name: 'Khách hàng trước' }).textContent()).toContain(
-      await page.evaluate(async (id) => (await window.__quenvalo!.store.customer(id))?.TENKH ?? '', first!),
-    );
+    const { second, entries } = await walkToSecondCustomer();
     await expect.poll(pathname).toBe(`/reading/detail/${second}`);
     // the move replaced the address: no entry of its own
     expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.reload();
-    await detailOf(second!).waitFor();
+    await detailOf(second).waitFor();
     // the list's order came back with it: the first customer is the one before
     expect(await shown('readingDetail').getByRole('button', { name: 'Khách hàng trước' }).isDisabled()).toBe(false);
     await screenshot(page, 'history-detail-after-reload');
@@ -113,6 +120,13 @@ describe('history on the collector road', () => {
   });
 
   it('sign-out, then back and forward through history, a typed address and a reload never show a signed-in screen', async () => {
+    // the road of the fault: a walk to a customer, a reload, back home, then sign-out
+    await page.evaluate(() => window.__quenvalo!.nav.go('/home'));
+    await walkToSecondCustomer();
+    await page.reload();
+    await shown('readingDetail').locator('main.reading-detail[data-customer]').waitFor();
+    for (let k = 0; k < 5 && !(await shown('home').isVisible()); k++) await page.goBack();
+    await shown('home').getByText(NV1.name).waitFor();
     await shown('home').getByText('Đăng xuất').tap();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Đăng xuất' }).tap();
     await page.locator('main.login').waitFor();
