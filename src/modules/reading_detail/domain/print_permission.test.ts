@@ -4,8 +4,8 @@ import { LoTrinhIn } from '@/entity/lo_trinh_in';
 import type { User } from '@/entity/user';
 import { customer } from '@/test_support/customer_fixture';
 import { openTempStore } from '@/test_support/temp_store';
-import { totalToPay } from './amount_due';
 import { printPermissionFor, resolvePrintPermission } from './print_permission';
+import { totalToPay } from './total_to_pay';
 
 const user = (MANV: string | undefined, strPerMobile?: string): User => ({ MANV, strPerMobile });
 const water = { LK: 'W', MANVN_CS: 'NV01' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '@/test_support/customer_fixture';
-import { debtRowsOf } from '../domain/amount_due';
+import { debtRowsOf } from '../domain/total_to_pay';
 import { meterTitle, periodsOwedLabel, shortAddress } from './detail_texts';
 
 describe('texts of the detail screen', () => {

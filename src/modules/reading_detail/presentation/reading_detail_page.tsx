@@ -9,7 +9,7 @@ import { useObservable } from '@/core/controls/use_observable';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { KhachHang } from '@/entity/khach_hang';
-import { totalToPay } from '../domain/amount_due';
+import { totalToPay } from '../domain/total_to_pay';
 import { CustomerHeaderCard } from './customer_header_card';
 import { DebtListView } from './debt_list_view';
 import type { DetailScreenUi } from './detail_screen_ui';

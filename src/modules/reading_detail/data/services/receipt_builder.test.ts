@@ -1,24 +1,18 @@
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import jsQR from 'jsqr';
 import { QRPay } from 'vietnam-qr-pay';
 import { describe, expect, it } from 'vitest';
+import { formatPrice } from '@/common/format_price';
+import { amountDue } from '@/common/paper_figures';
+import { _rowLR, _wrapWords } from '@/core/printer/paper_lines';
+import { ReceiptType } from '@/core/printer/receipt_type';
+import { pendingRowOf } from '@/core/storage/print_journal';
 import type { BankInfo } from '@/entity/bank_info';
 import type { KhachHang } from '@/entity/khach_hang';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
-import type { GrayImage } from '@/platform/types';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';
-import { debtRowsOf, totalToPay } from '../../domain/amount_due';
-import { formatPrice } from './format_price';
-import { _rowLR, _wrapWords, MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
+import { readBarcode, readQrText } from '@/test_support/paper_reader';
+import { debtRowsOf, totalToPay } from '../../domain/total_to_pay';
+import { MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
-import { ReceiptType } from './receipt_type';
 import { sampleNoticeCustomer } from './sample_notice_customer';
 
 const rasterizer = new CanvasTextRasterizer();
@@ -190,7 +184,8 @@ describe('notice bytes for the sample customer', () => {
 
     const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
     if (!caption) throw new Error('no QR caption');
-    const qrText = jsQR(...rgbaOf(paper.image, caption.top - 300, caption.top))?.data;
+    const { pixels, width } = paper.image;
+    const qrText = readQrText(pixels, width, caption.top - 300, caption.top);
     expect(qrText).toBe(
       '00020101021238570010A00000072701270006970400011300110012345670208QRIBFTTA530370454061794555802VN6215081100000099999' +
         qrText?.slice(-8),
@@ -204,7 +199,7 @@ describe('notice bytes for the sample customer', () => {
 
     const code = paper.lines.find((l) => l.text === '00000099999');
     if (!code) throw new Error('no code line');
-    expect(decodeBarcode(paper.image, code.top - 72, code.top)).toBe('00000099999');
+    expect(readBarcode(pixels, width, code.top - 72, code.top)).toBe('00000099999');
     expect(paper.barcodes).toEqual(['00000099999']);
   });
 });
@@ -244,7 +239,9 @@ describe('the detail screen asks for what the paper prints', () => {
     const total = totalToPay(c);
     const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
     if (!caption) throw new Error('no QR caption');
-    expect(new QRPay(jsQR(...rgbaOf(paper.image, caption.top - 300, caption.top))?.data).amount).toBe(String(total));
+    expect(new QRPay(readQrText(paper.image.pixels, paper.image.width, caption.top - 300, caption.top)).amount).toBe(
+      String(total),
+    );
     if (c.CTKYNO?.length || c.buTruTinhSai?.length) expect(amountOf('Tong cong:')).toBe(formatPrice(total));
 
     const [current, ...earlier] = debtRowsOf(c);
@@ -256,26 +253,6 @@ describe('the detail screen asks for what the paper prints', () => {
     for (const r of earlier) expect(r.paid).toBe(false);
   });
 });
-
-function rgbaOf(image: GrayImage, top: number, bottom: number): [Uint8ClampedArray, number, number] {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const rgba = new Uint8ClampedArray(image.width * h * 4);
-  for (let i = 0; i < image.width * h; i++) {
-    const v = image.pixels[y0 * image.width + i];
-    rgba.set([v, v, v, 255], i * 4);
-  }
-  return [rgba, image.width, h];
-}
-
-function decodeBarcode(image: GrayImage, top: number, bottom: number): string {
-  const [rgba, w, h] = rgbaOf(image, top, bottom);
-  const luminance = new Uint8ClampedArray(w * h);
-  for (let i = 0; i < w * h; i++) luminance[i] = rgba[i * 4];
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)))).getText();
-}
 
 describe('what the notice prints', () => {
   it('garbage-only customer: its own title, no period lines, one garbage row, code from rmIDKH', async () => {
@@ -316,6 +293,9 @@ describe('what the notice prints', () => {
     // 150000 + 29455 + 200000 − 5400
     expect(lines).toContain(`Tong cong:${' '.repeat(11)}374.055 VND`);
     expect(lines.join(' ')).toContain('Quy khach chua thanh toan 3 ky voi so tien 374.055 VND.');
+    // The print journal keeps the amount this paper printed, from the same computation.
+    const row = pendingRowOf(customer, ReceiptType.bienNhan, NOW, 'NV1', 'app-1');
+    expect([formatPrice(amountDue(customer)), row.amount, row.makh]).toEqual(['374.055', 374055, customer.wIDKH]);
     // Debt reminder: pay before today + 4 days, across the month end.
     expect(lines.join(' ')).toContain('truoc ngay 03/05/2025.');
   });
@@ -456,7 +436,7 @@ describe('what the notice prints', () => {
     const paper = interpretEscPos(s);
     const line = paper.lines.find((l) => l.text === code);
     if (!line) throw new Error('no code line');
-    expect(decodeBarcode(paper.image, line.top - 72, line.top)).toBe(code);
+    expect(readBarcode(paper.image.pixels, paper.image.width, line.top - 72, line.top)).toBe(code);
   });
 
   it('a code the barcode cannot carry is left out; its text still prints', async () => {
