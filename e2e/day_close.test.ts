@@ -158,9 +158,12 @@ const waitingOf = (route?: string) =>
 
 const vnd = (n: number) => `${n.toLocaleString('de-DE')} VNĐ`;
 
-async function openClose(): Promise<void> {
+async function openClose(shot?: string): Promise<void> {
   await page.evaluate(() => window.__quenvalo!.nav.go('/home'));
-  await home().getByRole('button', { name: 'Tổng kết ngày' }).click();
+  const card = home().getByRole('button', { name: 'Tổng kết ngày' });
+  await card.waitFor();
+  if (shot) await screenshot(page, shot);
+  await card.click();
   await closeScreen().locator('section[aria-label="Tổng kết ngày"]').waitFor();
 }
 
@@ -254,7 +257,7 @@ describe('Tổng kết ngày', () => {
     const cash = amounts.KH0200001 + amounts.KH0200004;
     expect(cash).toBeGreaterThan(0);
 
-    await openClose();
+    await openClose('day-close-home-card');
     const total = await rowsOf('Tổng kết ngày');
     expect(total).toMatchObject({
       'Biên nhận đã in': '2',
