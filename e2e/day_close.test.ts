@@ -121,8 +121,9 @@ async function expectJournalAgreesWithRecords(): Promise<void> {
   const printed: Counters = {};
   for (const r of await journal()) {
     if (r.state !== 'printed') continue;
-    const c = (printed[String(r.idkh)] ??= { phieuBao: 0, bienNhan: 0 });
-    c[r.kind as Kind] += 1;
+    const id = String(r.idkh);
+    printed[id] ??= { phieuBao: 0, bienNhan: 0 };
+    printed[id][r.kind as Kind] += 1;
   }
   for (const [id, c] of Object.entries(now)) {
     const base = baseline[id];
