@@ -19,6 +19,7 @@ import { deleteDayClose, insertDayClose, lastDayClose, type StoredDayClose } fro
 import {
   appendPending,
   closeNotPrinted,
+  settlePrintedAlone,
   completePrinted,
   dayFigures,
   discardPending,
@@ -664,6 +665,11 @@ export class LocalStore {
    */
   recordPrinted(seq: number, k: KhachHang, expectedData?: string): Promise<boolean> {
     return completePrinted(this.db, seq, k, this._clock(), expectedData);
+  }
+
+  /** The collector answered that the paper of pending row `seq` came out, and its record is gone. */
+  settlePrintedWithoutRecord(seq: number): Promise<boolean> {
+    return settlePrintedAlone(this.db, seq, this._clock());
   }
 
   /** The collector answered that the paper of pending row `seq` did not come out. */
