@@ -19,7 +19,6 @@ import { deleteDayClose, insertDayClose, lastDayClose, type StoredDayClose } fro
 import {
   appendPending,
   closeNotPrinted,
-  settlePrintedAlone,
   completePrinted,
   dayFigures,
   discardPending,
@@ -31,6 +30,7 @@ import {
   pendingRowOf,
   type RoutePrintFigures,
   receiptsOfDay,
+  settlePrintedAlone,
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';

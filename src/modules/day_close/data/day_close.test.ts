@@ -167,9 +167,16 @@ describe("the day's close", () => {
     const [paper] = papers;
     for (const line of paper) expect([line, line.length <= 32 && /^[\x20-\x7e]*$/.test(line)]).toEqual([line, true]);
     const head = paper.indexOf('Danh sach bien nhan (3):');
-    const list = paper.slice(head + 1, paper.findIndex((l) => l.startsWith('Cong:')));
-    expect(list.slice(0, 3)).toEqual(['KH'.repeat(16), `${'KH'.repeat(4)}${' '.repeat(7)}9.000.000.000.000`, expect.any(String)]);
-    const amount = (l: string) => Number(l.trim().split(/\s+/).at(-1)?.replaceAll('.', '').replace(/VND$/, ''));
+    const list = paper.slice(
+      head + 1,
+      paper.findIndex((l) => l.startsWith('Cong:')),
+    );
+    expect(list.slice(0, 3)).toEqual([
+      'KH'.repeat(16),
+      `${'KH'.repeat(4)}${' '.repeat(7)}9.000.000.000.000`,
+      expect.any(String),
+    ]);
+    const amount = (l: string) => Number(l.trim().split(/\s+/).at(-1)?.replaceAll('.', ''));
     const listed = list.filter((l) => /\d$/.test(l)).reduce((sum, l) => sum + amount(l), 0);
     expect(listed).toBe(9_000_000_000_000 + 0 - 15001);
     expect(paper).toContain(`Tien thu:${' '.repeat(2)}${formatPrice(listed)} VND`);
