@@ -57,7 +57,13 @@ async function answer<Ops extends Operations>(
     port.postMessage({ id, kind: 'failed', error: errorText(e) });
     return;
   }
-  port.postMessage(out, transfer);
+  try {
+    port.postMessage(out, transfer);
+  } catch (e) {
+    // An answer that cannot travel (not cloneable, a buffer not transferable) fails its call rather
+    // than leaving the caller waiting for good.
+    port.postMessage({ id, kind: 'failed', error: errorText(e) });
+  }
 }
 
 /** Sends all but the last `size` items of `items` ahead in chunks of `size` and gives back the last. */
