@@ -209,3 +209,40 @@ describe('route downloads that overlap or are cut off', () => {
     await phone.close();
   });
 });
+
+describe('a customer worker that meets an error of its own', () => {
+  it('a stray error in the worker fails no download still under way, and later reads are answered', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    expect((await download(page)).result).toEqual({ ok: true });
+    const path = '/api/tieuthu/v2/danhsach';
+    server.faults.set(path, { delayMs: 120_000, times: 1 });
+    await page.evaluate(
+      ({ route, year, month }) => {
+        const w = window as unknown as { heldDownload: string };
+        w.heldDownload = 'under way';
+        void window
+          .__quenvalo!.data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001')
+          .then((r) => (w.heldDownload = r.ok ? 'stored' : r.error.message));
+      },
+      { route: ROUTE, ...PERIOD },
+    );
+    await expect.poll(() => server.faults.list()[path]).toBeUndefined();
+    const worker = page.workers().find((w) => w.url().includes('customer_worker'));
+    // an error thrown by no call at all, while the download waits for the server
+    await worker!.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            setTimeout(resolve, 0);
+            throw new Error('lỗi ngoài lệnh');
+          }, 0),
+        ),
+    );
+    const read = await page.evaluate((route) => window.__quenvalo!.store.customersOfRoute(route), ROUTE);
+    expect(read).toHaveLength(1200);
+    // the worker goes on with the download: it is not reported failed while it may still store the route
+    expect(await page.evaluate(() => (window as unknown as { heldDownload: string }).heldDownload)).toBe('under way');
+    await phone.close();
+  });
+});
