@@ -175,6 +175,34 @@ describe('route download refusals that keep other routes', () => {
   });
 });
 
+describe('route downloads the device cannot store, or with no customers', () => {
+  it('a write failing part-way keeps the stored route and says so; an empty list stores the route with none', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    const stored = await download(page);
+    expect(stored.result).toEqual({ ok: true });
+    await page.evaluate(() =>
+      window.__quenvalo!.store.db.rawRun(
+        "CREATE TRIGGER full_disk BEFORE INSERT ON khach_hangs WHEN NEW.stt = 600 BEGIN SELECT RAISE(ABORT, 'đĩa đầy'); END",
+      ),
+    );
+    const failed = await download(page);
+    expect(failed.result).toMatchObject({ ok: false, code: null });
+    expect((failed.result as { message: string }).message).toMatch(/^Lỗi lưu dữ liệu trên máy: .*đĩa đầy$/);
+    expect(failed.rows).toEqual(stored.rows);
+    await page.evaluate(() => window.__quenvalo!.store.db.rawRun('DROP TRIGGER full_disk'));
+
+    const path = '/api/tieuthu/v2/danhsach';
+    server.faults.set(path, { status: 200, body: '{"Status":200,"Data":{"data":[],"code":"","error":""}}' });
+    const empty = await download(page);
+    server.faults.clear(path);
+    expect(empty.result).toEqual({ ok: true });
+    expect(empty.rows).toEqual([]);
+    expect(empty.cached).toBe(true);
+    await phone.close();
+  });
+});
+
 describe('route downloads that overlap or are cut off', () => {
   it('two downloads of the route at once store it once; a reload mid-download keeps the stored route', async () => {
     const phone = await openSignedInPhone(server);
