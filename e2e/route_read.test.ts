@@ -51,6 +51,30 @@ describe('whole-route read in the browser', () => {
   });
 });
 
+describe('a customer worker that could not start', () => {
+  it('a whole-route read fails at once and plainly instead of waiting for good', async () => {
+    const phone = await openPhone();
+    // the worker's script never arrives (a broken download of the app's files)
+    await phone.context.route(/customer_worker/, (r) => r.abort());
+    await phone.page.goto(app.url);
+    await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+    const customers = makeRouteCustomers('E2E02', 40, false).map((j) => KhachHang.fromJson(j));
+    const read = await phone.page.evaluate(async (input) => {
+      const store = window.__quenvalo!.store;
+      await store.putCustomers(input);
+      // the worker's failure has surely come in once a page of rows came back from the database
+      const paged = await store.customersOfRoutePage('E2E02', 0);
+      const whole = await store.customersOfRoute('E2E02').then(
+        () => 'read',
+        (e: Error) => e.message,
+      );
+      return { paged: paged.length, whole };
+    }, customers);
+    expect(read).toEqual({ paged: 30, whole: expect.stringMatching(/^Customer worker failed/) });
+    await phone.close();
+  });
+});
+
 const ROUTE = 'TV01';
 const STORED_ROWS = `SELECT idkh, madp, stt, can_truyen, da_upload, tthaighi, manvncs, data FROM khach_hangs
   WHERE madp = '${ROUTE}' ORDER BY idkh`;

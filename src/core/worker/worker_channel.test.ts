@@ -94,8 +94,8 @@ describe('worker channel', () => {
     const inFlight = [channel.call('hang', {}), channel.call('hang', {}), channel.call('count', { n: 5, size: 2 })];
     caller.onerror?.({ message: 'out of memory' });
     for (const call of inFlight) await expect(call).rejects.toThrow('Test worker failed: out of memory');
-    // the error did not end the worker: a later call is answered
-    expect(await channel.call('echo', { text: 'b' })).toEqual({ text: 'b', length: 1 });
+    // a worker whose error reaches the caller could not start: a later call is refused, not left waiting
+    await expect(channel.call('echo', { text: 'b' })).rejects.toThrow('Test worker failed: out of memory');
 
     const other = connect().channel;
     const hung = other.call('hang', {});
