@@ -445,6 +445,33 @@ describe('attacks on the account screens and the support upload', () => {
     }
   });
 
+  it('a double tap on a settings tile opens its screen once, and one back returns to the settings', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      for (const [title, route] of [
+        ['Đổi mật khẩu', 'changePassword'],
+        ['Đổi số điện thoại', 'changePhone'],
+        ['Cài đặt máy in', 'printerSetting'],
+        ['Hỗ trợ upload dữ liệu', 'supportUpload'],
+      ]) {
+        // both taps land before the screen is drawn again, as on a busy phone
+        await page.locator('.settings-tile', { hasText: title }).evaluate((b: HTMLElement) => {
+          b.click();
+          b.click();
+        });
+        const screen = page.locator(`[data-route=${route}]`);
+        await screen.last().waitFor();
+        expect(await screen.count(), title).toBe(1);
+        await screen.getByRole('button', { name: 'Quay lại' }).tap();
+        await page.getByText('Chế độ trực tuyến').waitFor();
+        expect(await screen.count(), title).toBe(0);
+      }
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a phone with letters or a server fault keeps the number; only spaces store an empty one; an ended session signs out', async () => {
     const phone = await openSettings();
     const { page } = phone;
