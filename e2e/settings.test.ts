@@ -355,6 +355,34 @@ describe('printer settings', () => {
   });
 });
 
+describe('printer settings in a hurry', () => {
+  it('a double tap on "In thử" or "In phiếu mẫu" prints once each', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    const printed = () => page.evaluate(() => window.__quenvalo!.printer.printCount);
+    const doubleTap = (name: string) =>
+      page.getByRole('button', { name }).evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+    try {
+      await page.getByText('Cài đặt máy in').tap();
+      await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+      await page.locator('.printer-row', { hasText: 'Máy in ảo' }).getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã kết nối: Máy in ảo').waitFor();
+      const before = await printed();
+      await doubleTap('In thử');
+      await toast(page).getByText('Đã gửi lệnh in thử').waitFor();
+      await doubleTap('In phiếu mẫu');
+      // the printer takes one job after the other: once the sample is in, every test line is too
+      await toast(page).getByText('Đã gửi phiếu mẫu xuống máy in').waitFor();
+      expect((await printed()) - before).toBe(2);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('attacks on the account screens and the support upload', () => {
   it('a password with spaces, accents and an emoji is sent as typed and signs in; no password reaches the console', async () => {
     const phone = await openSettings('NV003', 'demo3456', 'Lê Hoàng Cường');
