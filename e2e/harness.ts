@@ -55,11 +55,11 @@ export interface Phone {
 
 /** A phone-sized Chromium with a profile folder of its own (pass one to reuse a profile). */
 export async function openPhone(
-  opts: { profileDir?: string; e2eHooks?: boolean } = {},
+  opts: { profileDir?: string; e2eHooks?: boolean; executablePath?: string } = {},
 ): Promise<Phone & { profileDir: string }> {
   const profileDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'quenvalo-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: CHROMIUM,
+    executablePath: opts.executablePath ?? CHROMIUM,
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
