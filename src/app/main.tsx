@@ -45,8 +45,9 @@ async function main(): Promise<void> {
     openDriver: () => {
       const driver = new WebSqlDriver();
       const line = new MessageChannel();
-      void driver.connect(line.port1);
-      void customers.connectDatabase(line.port2);
+      // A worker that could not start fails every call it is asked for, plainly; here it is only noted.
+      driver.connect(line.port1).catch((e) => debugLog(`Database worker line lỗi: ${String(e)}`));
+      customers.connectDatabase(line.port2).catch((e) => debugLog(`Customer worker line lỗi: ${String(e)}`));
       return driver;
     },
     random: new WebSecureRandom(),
