@@ -181,4 +181,25 @@ describe("the day's close", () => {
     expect(listed).toBe(9_000_000_000_000 + 0 - 15001);
     expect(paper).toContain(`Tien thu:${' '.repeat(2)}${formatPrice(listed)} VND`);
   });
+
+  it('a second "In tổng kết" while the first paper is still going out prints its copy, not a second close', async () => {
+    await print(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = new PrintDayCloseUseCase(repo, new DayClosePaper(), {
+      printBytes: async (bytes) => {
+        papers.push(interpretEscPos(bytes).lines.map((l) => l.text));
+        await held;
+        return true;
+      },
+    });
+    const first = slow.call(USER, DAY, at(18));
+    const second = slow.call(USER, DAY, at(18));
+    release();
+    expect(await first).toMatchObject({ kind: 'printed', copy: false, close: { id: 1 } });
+    expect(await second).toMatchObject({ kind: 'printed', copy: true, close: { id: 1 } });
+    expect(papers.map((p) => p[1])).toEqual([expect.stringMatching(/^So:/), 'BAN SAO']);
+  });
 });
