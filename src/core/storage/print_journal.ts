@@ -40,13 +40,16 @@ export interface PrintJournalEntry {
 /** A day's figures of one route, as the aggregate read gives them. */
 export interface RoutePrintFigures {
   madp: string;
+  /** First receipts printed. */
   receipts: number;
+  /** Sum of the first receipts' amounts, in whole dong: the cash to hand over. */
   cash: number;
   notices: number;
   receiptReprints: number;
   noticeReprints: number;
-  /** Pending rows: a paper may or may not have come out. */
+  /** Pending rows: papers sent when the app stopped before their record, not counted until answered. */
   unknown: number;
+  /** First and last print of the day (milliseconds since 1970), absent when nothing printed. */
   firstAt: number | null;
   lastAt: number | null;
 }

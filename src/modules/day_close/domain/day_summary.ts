@@ -3,21 +3,10 @@
 // to be sent. The same figures for each route and for the whole day.
 import type { RoutePrintFigures } from '@/core/storage/print_journal';
 
-export interface DayFigures {
-  /** First receipts printed. */
-  receipts: number;
-  /** Sum of the first receipts' amounts, in whole dong: the cash to hand over. */
-  cash: number;
-  notices: number;
-  receiptReprints: number;
-  noticeReprints: number;
-  /** Papers sent when the app stopped before their record: not counted until answered. */
-  unknown: number;
+/** A day's figures, of one route or of all: what the journal counts and what still waits to be sent. */
+export interface DayFigures extends Omit<RoutePrintFigures, 'madp'> {
   /** Customers waiting to be sent ("Cần truyền"). */
   waiting: number;
-  /** First and last print of the day (milliseconds since 1970), absent when nothing printed. */
-  firstAt: number | null;
-  lastAt: number | null;
 }
 
 export interface RouteDayFigures extends DayFigures {
