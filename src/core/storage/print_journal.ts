@@ -54,6 +54,18 @@ export interface RoutePrintFigures {
   lastAt: number | null;
 }
 
+/** A route's figures before its first print of the day. */
+export const NO_PRINTS: Readonly<Omit<RoutePrintFigures, 'madp'>> = {
+  receipts: 0,
+  cash: 0,
+  notices: 0,
+  receiptReprints: 0,
+  noticeReprints: 0,
+  unknown: 0,
+  firstAt: null,
+  lastAt: null,
+};
+
 /** A first receipt of the day: the code and amount the paper printed. */
 export interface PrintedReceipt {
   seq: number;
@@ -235,17 +247,7 @@ export async function dayFigures(db: AppDb, manv: string, day: string): Promise<
     const madp = String(r.madp ?? '');
     let f = byRoute.get(madp);
     if (!f) {
-      f = {
-        madp,
-        receipts: 0,
-        cash: 0,
-        notices: 0,
-        receiptReprints: 0,
-        noticeReprints: 0,
-        unknown: 0,
-        firstAt: null,
-        lastAt: null,
-      };
+      f = { madp, ...NO_PRINTS };
       byRoute.set(madp, f);
     }
     const n = Number(r.n);

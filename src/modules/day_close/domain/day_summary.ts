@@ -1,7 +1,7 @@
 // The collector's day: receipts printed (first copies) and their sum, the cash to hand over; notices;
 // reprints apart and out of the sum; papers that may or may not have come out; and what still waits
 // to be sent. The same figures for each route and for the whole day.
-import type { RoutePrintFigures } from '@/core/storage/print_journal';
+import { NO_PRINTS, type RoutePrintFigures } from '@/core/storage/print_journal';
 
 /** A day's figures, of one route or of all: what the journal counts and what still waits to be sent. */
 export interface DayFigures extends Omit<RoutePrintFigures, 'madp'> {
@@ -23,17 +23,7 @@ export interface DaySummary {
   routes: RouteDayFigures[];
 }
 
-const EMPTY: DayFigures = {
-  receipts: 0,
-  cash: 0,
-  notices: 0,
-  receiptReprints: 0,
-  noticeReprints: 0,
-  unknown: 0,
-  waiting: 0,
-  firstAt: null,
-  lastAt: null,
-};
+const EMPTY: DayFigures = { ...NO_PRINTS, waiting: 0 };
 
 const earlier = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b));
 const later = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.max(a, b));
