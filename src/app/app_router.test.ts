@@ -97,19 +97,9 @@ function routerOn(history: FakeHistory, more: Partial<AppRouterConfig> = {}) {
   return { history, router, names };
 }
 
+/** A router on a fresh history at `start`, with no screen under a deep start unless `startBelow` says. */
 function makeRouter(start = '/', startBelow?: AppRouterConfig['startBelow']) {
-  const history = new FakeHistory(start);
-  const router = new AppRouter({
-    routes,
-    screens: [{ name: 'filter', build: () => 'filter' }],
-    notFound: (l) => `not found ${l}`,
-    initialLocation: '/splash',
-    history,
-    startBelow,
-  });
-  router.attachView();
-  const names = () => router.entries.map((e) => e.name ?? e.kind);
-  return { history, router, names };
+  return routerOn(new FakeHistory(start), { startBelow });
 }
 
 describe('AppRouter', () => {
