@@ -500,6 +500,17 @@ export class LocalStore {
     return rows.map((r) => r.idkh);
   }
 
+  /** Ids of the route's customers not read yet (no reading employee), in STT order. */
+  async unreadCustomerIdsOfRoute(route: string): Promise<string[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['idkh'],
+      where: "madp = ? AND IFNULL(manvncs, '') = ''",
+      params: [route],
+      orderBy: 'stt ASC',
+    });
+    return rows.map((r) => r.idkh);
+  }
+
   customersNeedUpload(route: string): Promise<KhachHang[]> {
     return this._customersWhere('madp = ? AND can_truyen = 1', [route]);
   }

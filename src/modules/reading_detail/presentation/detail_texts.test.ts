@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '@/test_support/customer_fixture';
 import { debtRowsOf } from './debt_rows';
-import { meterTitle, periodsOwedLabel, shortAddress } from './detail_texts';
+import { meterTitle, nextUnreadMessage, periodsOwedLabel, shortAddress } from './detail_texts';
 
 describe('texts of the detail screen', () => {
   it.each<[string | undefined, string]>([
@@ -50,5 +50,17 @@ describe('texts of the detail screen', () => {
       { label: 'Kỳ 4/2025', amount: 0, paid: true },
     ]);
     expect(rows({ HETNO: true, TIENRAC: 25000.0 })).toEqual([{ label: 'Kỳ 0/0', amount: 25000, paid: true }]);
+  });
+});
+
+describe('the next-unread message', () => {
+  it.each<[Parameters<typeof nextUnreadMessage>[0], string | undefined]>([
+    [{ kind: 'found', id: 'A', wrapped: false }, undefined],
+    [{ kind: 'found', id: 'A', wrapped: true }, 'Đã quay về đầu danh sách.'],
+    [{ kind: 'onlyThis' }, 'Chỉ còn khách hàng này chưa ghi.'],
+    [{ kind: 'allRead' }, 'Đã ghi hết khách hàng.'],
+    [undefined, undefined],
+  ])('%j', (outcome, text) => {
+    expect(nextUnreadMessage(outcome)).toBe(text);
   });
 });

@@ -6,6 +6,8 @@ import { Cubit } from '@/core/state/cubit';
 import type { KhachHang } from '@/entity/khach_hang';
 import { type GetNeighborsUseCase, GetNeighborsUseCaseToken } from '../domain/get_neighbors_use_case';
 import { type GetReadingDetailUseCase, GetReadingDetailUseCaseToken } from '../domain/get_reading_detail_use_case';
+import { type GetRouteReadStateUseCase, GetRouteReadStateUseCaseToken } from '../domain/get_route_read_state_use_case';
+import { type NextUnread, nextUnread } from '../domain/next_unread';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
 import { ReadingDetailState } from './reading_detail_state';
 
@@ -28,6 +30,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     private readonly _getNeighbors: GetNeighborsUseCase,
     private readonly _location: FastLocation,
     navigationIds?: readonly string[],
+    private readonly _readState?: GetRouteReadStateUseCase,
   ) {
     super(new ReadingDetailState());
     this.navigationIds = navigationIds;
@@ -40,6 +43,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
       sl.get(GetNeighborsUseCaseToken),
       sl.get(LocationServiceToken),
       navigationIds,
+      sl.get(GetRouteReadStateUseCaseToken),
     );
   }
 
@@ -54,6 +58,24 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
    */
   reload(): Promise<void> {
     return this._lastId === undefined ? Promise.resolve() : this.load(this._lastId);
+  }
+
+  /**
+   * Moves to the next customer not read yet in the browsing order (the list's order when opened from
+   * it, else the route's), read afresh from the store on each call. Answers what was found; a failed
+   * read of the store answers undefined and moves nowhere.
+   */
+  async goToNextUnread(): Promise<NextUnread | undefined> {
+    const shown = this.state.customer;
+    const route = shown?.MADP;
+    if (!this._readState || !shown || !route) return undefined;
+    const r = await this._readState.call(route);
+    if (this.isClosed || !r.ok) return undefined;
+    const ids = this.navigationIds;
+    const order = ids && ids.includes(shown.IDKH ?? '') ? ids : r.value.order;
+    const found = nextUnread(order, shown.IDKH ?? '', r.value.unread);
+    if (found.kind === 'found') await this.load(found.id);
+    return found;
   }
 
   async load(customerId: string): Promise<void> {

@@ -6,6 +6,7 @@ import { showToast } from '@/core/controls/app_toast';
 import { showCallChoice } from '@/core/controls/call_choice';
 import { useMounted } from '@/core/controls/use_mounted';
 import { useObservable } from '@/core/controls/use_observable';
+import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { KhachHang } from '@/entity/khach_hang';
@@ -13,7 +14,7 @@ import { totalToPay } from '../domain/total_to_pay';
 import { CustomerHeaderCard } from './customer_header_card';
 import { DebtListView } from './debt_list_view';
 import type { DetailScreenUi } from './detail_screen_ui';
-import { DETAIL_TITLE, meterTitle, periodsOwedLabel } from './detail_texts';
+import { DETAIL_TITLE, meterTitle, nextUnreadMessage, periodsOwedLabel } from './detail_texts';
 import { NeighborBar } from './neighbor_bar';
 import { OnlineModeChip } from './online_mode_chip';
 import { PaidOffBanner } from './paid_off_banner';
@@ -60,6 +61,11 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
     printing.linkSavedPrinter();
   }, [cubit, customerId, printing]);
 
+  const onNextUnread = useOneAtATime(async () => {
+    const message = nextUnreadMessage(await cubit.goToNextUnread());
+    if (message && mounted()) showToast(message);
+  });
+
   useEffect(() => {
     if (errorMessage) void showErrorDialog(nav, errorMessage);
   }, [errorMessage, nav]);
@@ -102,7 +108,7 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
         <TotalToPayBox amount={totalToPay(customer)} />
         <DebtListView customer={customer} />
       </div>
-      <NeighborBar neighbors={neighbors} onGo={(id) => void cubit.load(id)} />
+      <NeighborBar neighbors={neighbors} onGo={(id) => void cubit.load(id)} onNextUnread={onNextUnread} />
     </main>
   );
 }
