@@ -3,6 +3,7 @@
 import { sl } from '@/core/di/registry';
 import { LocationServiceToken } from '@/core/location/location_service';
 import { Cubit } from '@/core/state/cubit';
+import { type ListViewMemory, ListViewMemoryToken } from '@/core/storage/list_view_memory';
 import type { KhachHang } from '@/entity/khach_hang';
 import { type GetNeighborsUseCase, GetNeighborsUseCaseToken } from '../domain/get_neighbors_use_case';
 import { type GetReadingDetailUseCase, GetReadingDetailUseCaseToken } from '../domain/get_reading_detail_use_case';
@@ -31,19 +32,26 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     private readonly _location: FastLocation,
     navigationIds?: readonly string[],
     private readonly _readState?: GetRouteReadStateUseCase,
+    private readonly _listView?: Pick<ListViewMemory, 'noteInView'>,
   ) {
     super(new ReadingDetailState());
     this.navigationIds = navigationIds;
   }
 
-  /** The holder of one opening of the detail screen, with its collaborators from the registry. */
-  static fromRegistry(navigationIds?: readonly string[]): ReadingDetailCubit {
+  /**
+   * The holder of one opening of the detail screen, with its collaborators from the registry. Opened
+   * without the list's order (a reload), it takes the order the tab kept when that holds the customer.
+   */
+  static fromRegistry(navigationIds?: readonly string[], customerId?: string): ReadingDetailCubit {
+    const memory = sl.get(ListViewMemoryToken);
+    const kept = navigationIds === undefined && customerId !== undefined ? memory.orderHolding(customerId) : undefined;
     return new ReadingDetailCubit(
       sl.get(GetReadingDetailUseCaseToken),
       sl.get(GetNeighborsUseCaseToken),
       sl.get(LocationServiceToken),
-      navigationIds,
+      navigationIds ?? kept,
       sl.get(GetRouteReadStateUseCaseToken),
+      memory,
     );
   }
 
@@ -96,6 +104,8 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     this.emit(
       new ReadingDetailState({ customer, neighbors, customerNote: customer.GHICHU_KH ?? '', errorMessage: undefined }),
     );
+    // Back on the list (or after a reload of it), the list shows this customer.
+    if (this.navigationIds?.includes(customerId)) this._listView?.noteInView(customerId);
     // Not awaited: asks for the permission if needed and fills the service's position cache.
     this._location.getFast().catch(() => undefined);
   }
