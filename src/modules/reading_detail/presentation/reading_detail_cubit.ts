@@ -80,7 +80,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     const r = await this._readState.call(route);
     if (this.isClosed || !r.ok) return undefined;
     const ids = this.navigationIds;
-    const order = ids && ids.includes(shown.IDKH ?? '') ? ids : r.value.order;
+    const order = ids?.includes(shown.IDKH ?? '') ? ids : r.value.order;
     const found = nextUnread(order, shown.IDKH ?? '', r.value.unread);
     if (found.kind === 'found') await this.load(found.id);
     return found;
