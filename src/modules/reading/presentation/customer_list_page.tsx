@@ -1,6 +1,14 @@
 // The customers of one route: search (300 ms after the last keystroke), filter, compact or detailed
 // rows, sort by STT, 30 more rows near the end of the list, and the detail screen on a tap.
-import { ArrowDownWideNarrow, ArrowUpNarrowWide, ListCollapse, ListFilter, type LucideIcon, Users } from 'lucide-react';
+import {
+  ArrowDownWideNarrow,
+  ArrowUpNarrowWide,
+  Info,
+  ListCollapse,
+  ListFilter,
+  type LucideIcon,
+  Users,
+} from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { debugLog } from '@/common/debug_log';
 import { AppEmptyView } from '@/core/controls/app_empty_view';
@@ -143,6 +151,14 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
         ) : (
           <ToolButton icon={ArrowDownWideNarrow} label="STT giảm" onTap={() => told(cubit.toggleSort())} />
         )}
+        <button
+          type="button"
+          className="cl-tool cl-legend"
+          aria-label="Ý nghĩa ký hiệu"
+          onClick={() => void nav.push('/reading/legend')}
+        >
+          <Info size={22} aria-hidden />
+        </button>
       </div>
       <p className="cl-count">Kết quả có {s.filtered.length} khách hàng</p>
       <div className="cl-scroll" ref={listRef}>
