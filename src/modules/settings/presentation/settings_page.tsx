@@ -86,11 +86,9 @@ export function SettingsPage() {
       <div className="settings-text-size">
         <span className="settings-text-size-title">
           <Type size={24} aria-hidden />
-          <span className="settings-tile-title" id="settings-text-size-label">
-            Cỡ chữ
-          </span>
+          <span className="settings-tile-title">Cỡ chữ</span>
         </span>
-        <div className="settings-steps" role="group" aria-labelledby="settings-text-size-label">
+        <div className="settings-steps">
           {TEXT_SCALE_STEPS.map((step) => (
             <button
               key={step.id}
