@@ -153,7 +153,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
         )}
         <button
           type="button"
-          className="cl-tool cl-legend"
+          className="cl-legend"
           aria-label="Ý nghĩa ký hiệu"
           onClick={() => void nav.push('/reading/legend')}
         >
