@@ -271,6 +271,51 @@ describe('new period and download', () => {
   });
 });
 
+describe('the period of a download', () => {
+  it('a period picked but not started is never used: a download takes the started one, and closing shows it again', async () => {
+    const page = await openDataScreen();
+    await newPeriod(page); // today's period, started
+    const [month, year] = [now.getMonth() + 1, now.getFullYear()];
+    const lastYear = String(year - 1);
+    const picked = `${TODAY_PERIOD.slice(0, 3)}${lastYear}`;
+    const sheet = page.locator('.month-year-sheet');
+    const pickLastYear = async () => {
+      await screen(page).getByText('Kỳ hiện tại:').click();
+      await sheet.getByRole('group', { name: 'Năm' }).getByRole('button', { name: lastYear }).click();
+      await expect
+        .poll(() => sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row.selected').innerText())
+        .toBe(lastYear);
+    };
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await pickLastYear();
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
+
+    // a download with the bar still open and last year's period shown
+    await download(page, 'TV02');
+    const periods = new Set((await stored(page, 'TV02')).map((k) => `${k.tHANG}/${k.nAM}`));
+    expect(periods).toEqual(new Set([`${month}/${year}`]));
+    expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toEqual({ month, year });
+    await screenshot(page, 'data-period-picked-not-started');
+
+    // closing the bar without "Khởi tạo" puts the started period back
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await expect.poll(() => screen(page).getByText('Kỳ hiện tại:').count()).toBe(0);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).waitFor();
+
+    // so does the picker closed with "Huỷ" after an earlier pick
+    await pickLastYear();
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
+    await pickLastYear();
+    await sheet.getByRole('button', { name: 'Huỷ' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).waitFor();
+    await screenshot(page, 'data-period-back-to-started');
+  });
+});
+
 /** A signed-in phone with a period started and TV02 (6 customers, none waiting) downloaded. */
 async function withTV02(): Promise<Page> {
   const page = await openDataScreen();

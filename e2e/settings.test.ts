@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
+import { readBarcode } from '@/test_support/paper_reader';
 import { openPhone, type Phone, screenshot } from './harness';
 import { holdRequests } from './held_requests';
-import { lastPaper, readBarcode } from './paper_reader';
+import { lastPaper } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { lastSupportBackup } from './support_backup_reader';
 import { expectTouchTargets } from './touch_targets';
@@ -105,7 +106,8 @@ describe('settings screen', () => {
       await onlineSwitch(page).tap();
       await expect.poll(() => onlineSwitch(page).isChecked()).toBe(true);
       app.faults.set('/api/tieuthu/v2/online', { dropConnection: true });
-      const customer = KhachHang.fromJson(makeRouteCustomers('TV02', 1)[0]);
+      // recorded as a print leaves it: only a customer waiting to be sent is sent
+      const customer = { ...KhachHang.fromJson(makeRouteCustomers('TV02', 1)[0]), TEMP_TTHAIUPLOAD: true };
       await page.evaluate(async (k) => {
         const { store, sync } = window.__quenvalo!;
         await store.putCustomers([k]);

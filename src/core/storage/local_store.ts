@@ -33,6 +33,7 @@ import {
   receiptsOfDay,
   waitingByRoute,
 } from './print_journal';
+import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
 import { unsentCustomersOutside } from './unsent_elsewhere';
 
 export interface LocalStoreDeps {
@@ -86,6 +87,12 @@ const ROUTE_STATS_SQL =
   "SUM(CASE WHEN tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '' THEN 1 ELSE 0 END) AS normal, " +
   'SUM(CASE WHEN can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload ' +
   'FROM khach_hangs WHERE madp = ?';
+
+/** Recorded customers not yet sent, and the routes they are on. */
+export interface UnsentRecordings {
+  customers: number;
+  routes: number;
+}
 
 export interface SavedPeriod {
   month: number;
@@ -400,6 +407,18 @@ export class LocalStore {
     if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
   }
 
+  /**
+   * A downloaded route stored by the rule the customer worker runs too (`storeRouteCustomers`): its
+   * customers replaced and the route row written in one transaction, or nothing at all when a
+   * customer of the list waits to be sent on another route. The route is cached after the commit.
+   */
+  async storeRouteCustomers(route: string, list: readonly KhachHang[], loTrinh: LoTrinh): Promise<RouteStoreOutcome> {
+    const routeRow = this._loTrinhRow(loTrinh);
+    const outcome = await storeRouteCustomers(this.db, route, list, routeRow, (this._deps.now ?? Date.now)());
+    if (outcome.ok && hasCode(loTrinh.MADP)) this.routeCache.set(loTrinh.MADP, loTrinh);
+    return outcome;
+  }
+
   /** Whether `importRoute` can be used (a customer worker is at hand). */
   get importsRoutes(): boolean {
     return this._deps.customerWorker !== undefined;
@@ -437,6 +456,12 @@ export class LocalStore {
   /** A customer together with the stored text it was read from. */
   async customerVersion(id: string): Promise<CustomerVersion | undefined> {
     const [v] = await this._versionsWhere('idkh = ?', [id]);
+    return v;
+  }
+
+  /** The customer with the stored text it was read from, only while it still needs to be sent. */
+  async customerVersionNeedUpload(id: string): Promise<CustomerVersion | undefined> {
+    const [v] = await this._versionsWhere('idkh = ? AND can_truyen = 1', [id]);
     return v;
   }
 
@@ -562,6 +587,14 @@ export class LocalStore {
       normal: n(row?.normal),
       total: n(row?.total),
     };
+  }
+
+  /** Every customer on the device with the need-upload flag, and how many routes they are on. */
+  async unsentRecordings(): Promise<UnsentRecordings> {
+    const [row] = await this.db.rawSelect(
+      "SELECT COUNT(*) AS customers, COUNT(DISTINCT IFNULL(madp, '')) AS routes FROM khach_hangs WHERE can_truyen = 1",
+    );
+    return { customers: Number(row?.customers ?? 0), routes: Number(row?.routes ?? 0) };
   }
 
   /** The nearest lower and higher positions on the route; customers sharing `stt` are not neighbours. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeGattDevice } from '@/test_support/fake_gatt_device';
 import { WebBluetoothPrinter } from './web_bluetooth_printer';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -6,31 +7,19 @@ afterEach(() => vi.unstubAllGlobals());
 function fakeBluetooth(failAt = -1) {
   const writes: number[][] = [];
   let failed = false;
-  const characteristic = {
-    properties: { write: true, writeWithoutResponse: true },
-    writeValueWithResponse: async (v: Uint8Array) => {
+  const { device, server } = fakeGattDevice({
+    id: 'dev-1',
+    name: 'MPT-II',
+    service: '49535343',
+    withoutResponse: true,
+    write: (v) => {
       if (writes.length === failAt && !failed) {
         failed = true;
         throw new Error('GATT write failed');
       }
       writes.push([...v]);
     },
-    writeValueWithoutResponse: async () => {
-      throw new Error('should prefer write with response');
-    },
-  };
-  const server = {
-    connected: false,
-    async connect() {
-      server.connected = true;
-      return server;
-    },
-    async getPrimaryService(uuid: string) {
-      if (!uuid.startsWith('49535343')) throw new Error('no such service');
-      return { getCharacteristic: async () => characteristic };
-    },
-  };
-  const device = Object.assign(new EventTarget(), { id: 'dev-1', name: 'MPT-II', gatt: server });
+  });
   const api = {
     getAvailability: async () => true,
     getDevices: async () => [device],

@@ -242,6 +242,20 @@ describe('route download and upload', () => {
     expect(await bloc.routeStats('TV02')).toMatchObject({ total: 6 });
   });
 
+  it('a download uses the started period, even while another one is picked in the open bar', async () => {
+    await ops.newPeriod(); // 07/2025
+    await bloc.add(new DataBillingPeriodTogglePressed());
+    await bloc.add(new DataBillingPeriodSelected(3, 2026));
+    ui.answers = [true];
+    await ops.tapRoute(route('TV02'), false);
+    const stored = await dev.store.customersOfRoute('TV02');
+    expect(stored.length).toBe(6);
+    expect(new Set(stored.map((k) => `${k.tHANG}/${k.nAM}`))).toEqual(new Set(['7/2025']));
+    expect(dev.store.savedPeriod).toEqual({ month: 7, year: 2025 });
+    // the picked period is still shown, for a "Khởi tạo" of it
+    expect(bloc.state).toMatchObject({ selectedMonth: 3, selectedYear: 2026, isBillingPeriodVisible: true });
+  });
+
   it('a route waiting for upload offers the upload, read at the tap even while its row still loads', async () => {
     await periodWithTV02();
     await recordOnTV02(1);

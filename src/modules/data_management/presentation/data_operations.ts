@@ -11,7 +11,7 @@ import {
 } from '../domain/initialize_new_period_use_case';
 import { type UploadRouteUseCase, UploadRouteUseCaseToken } from '../domain/upload_route_use_case';
 import { DataBloc } from './data_bloc';
-import { DataBillingPeriodTogglePressed, DataStarted } from './data_event';
+import { DataBillingPeriodStarted, DataBillingPeriodTogglePressed, DataStarted } from './data_event';
 
 export const NOT_SIGNED_IN = 'Chưa đăng nhập';
 export const CONNECTING = 'Đang kết nối máy chủ...';
@@ -209,6 +209,7 @@ export class DataOperations {
       return;
     }
     ui.toast(`Đã khởi tạo kỳ ${period}`);
+    void bloc.add(new DataBillingPeriodStarted(month, year));
     if (barShown) void bloc.add(new DataBillingPeriodTogglePressed());
     void bloc.add(new DataStarted());
   }
@@ -234,7 +235,8 @@ export class DataOperations {
     if (!ok || !ui.isShown()) return;
     const maNV = await this._employee();
     if (maNV === undefined) return;
-    const { selectedYear: year, selectedMonth: month } = bloc.state;
+    // Never a period only picked in the bar: the route's customers belong to the started one.
+    const { year, month } = bloc.startedPeriod;
     const result = await this._withProgress('Đang tải tuyến', name, CONNECTING, (report) =>
       this._deps.downloadRoute.call(year, month, route, maNV, report),
     );

@@ -16,6 +16,7 @@ import { useStateHolder } from '@/core/controls/use_state_holder';
 import type { LoTrinh } from '@/entity/lo_trinh';
 import { BillingPeriodBar } from './billing_period_bar';
 import {
+  DataBillingPeriodPickerDismissed,
   DataBillingPeriodSelected,
   DataBillingPeriodTogglePressed,
   DataKeywordChanged,
@@ -89,7 +90,10 @@ export function DataPage() {
       firstYear: FIRST_PICKER_YEAR,
       lastYear: new Date().getFullYear() + 1,
     });
-    if (chosen && mounted()) void bloc.add(new DataBillingPeriodSelected(chosen.month, chosen.year));
+    if (!mounted()) return;
+    void bloc.add(
+      chosen ? new DataBillingPeriodSelected(chosen.month, chosen.year) : new DataBillingPeriodPickerDismissed(),
+    );
   };
 
   const periodShown = state.isBillingPeriodVisible;
