@@ -13,7 +13,7 @@ import {
   DataStarted,
   DataTabChanged,
 } from './data_event';
-import { DataState } from './data_state';
+import { DataState, EMPTY_DOWNLOADED, EMPTY_NOT_DOWNLOADED, NO_ROUTE_MATCHES } from './data_state';
 
 const route = (MADP: string | undefined, TENDP: string | undefined, isDatai = false): LoTrinh => ({
   MADP,
@@ -71,6 +71,19 @@ describe('DataBloc', () => {
     expect(bloc.state.filteredNotDownloaded.map((r) => r.MADP)).toEqual(['HUNGVUONG']);
     await bloc.add(new DataKeywordChanged('   '));
     expect(bloc.state.filteredNotDownloaded).toHaveLength(4);
+  });
+
+  it('an empty tab says the search matched nothing only when it hides routes', async () => {
+    const bloc = blocWith([route('D1', 'Lê Lợi', true), route('D2', 'Trần Phú', true)]);
+    await bloc.add(new DataStarted());
+    const texts = () => [bloc.state.emptyText(false), bloc.state.emptyText(true)];
+    expect(texts()).toEqual([EMPTY_NOT_DOWNLOADED, EMPTY_DOWNLOADED]);
+    await bloc.add(new DataKeywordChanged('hùng vương'));
+    expect(bloc.state.filteredDownloaded).toEqual([]);
+    // Nothing is waiting for download, search or not; the downloaded routes are only hidden.
+    expect(texts()).toEqual([EMPTY_NOT_DOWNLOADED, NO_ROUTE_MATCHES]);
+    await bloc.add(new DataKeywordChanged('  '));
+    expect(texts()).toEqual([EMPTY_NOT_DOWNLOADED, EMPTY_DOWNLOADED]);
   });
 
   it('shows 20, then 40, then all 45; keyword and tab changes go back to 20', async () => {

@@ -33,8 +33,6 @@ const TABS = [
   { label: 'Đã tải', icon: CircleCheckBig },
 ] as const;
 
-const EMPTY_NOT_DOWNLOADED = 'Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.';
-const EMPTY_DOWNLOADED = 'Chưa có tuyến nào được tải';
 /** The first year the period picker offers. */
 const FIRST_PICKER_YEAR = 2020;
 
@@ -133,7 +131,7 @@ export function DataPage() {
             key={TABS[i].label}
             routes={routes}
             downloaded={i === 1}
-            emptyText={i === 1 ? EMPTY_DOWNLOADED : EMPTY_NOT_DOWNLOADED}
+            emptyText={state.emptyText(i === 1)}
             visibleCount={state.visibleCount}
             active={state.tabIndex === i}
             statsTick={state.statsTick}

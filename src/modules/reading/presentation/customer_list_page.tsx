@@ -160,7 +160,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
           <Info size={22} aria-hidden />
         </button>
       </div>
-      <p className="cl-count">Kết quả có {s.filtered.length} khách hàng</p>
+      <p className="cl-count">Kết quả có {s.resultCount} khách hàng</p>
       <div className="cl-scroll" ref={listRef}>
         {body}
       </div>

@@ -19,6 +19,11 @@ export interface FastLocation {
   getFast(): Promise<unknown>;
 }
 
+/** The detail screen's address for a customer. */
+export function detailLocation(customerId: string): string {
+  return `/reading/detail/${encodeURIComponent(customerId)}`;
+}
+
 export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
   readonly navigationIds: readonly string[] | undefined;
   /** Only the latest `load` may emit: a quick second tap must not be overtaken by the first. */
@@ -31,6 +36,11 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     private readonly _getNeighbors: GetNeighborsUseCase,
     private readonly _location: FastLocation,
     navigationIds?: readonly string[],
+    /**
+     * Gives the screen the address of the customer it shows: a move to a neighbour replaces it, so a
+     * reload brings back the customer on screen, not the first one opened.
+     */
+    private readonly _showAddress: (location: string) => void = () => {},
     private readonly _readState?: GetRouteReadStateUseCase,
     private readonly _listView?: Pick<ListViewMemory, 'noteInView'>,
   ) {
@@ -42,7 +52,11 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
    * The holder of one opening of the detail screen, with its collaborators from the registry. Opened
    * without the list's order (a reload), it takes the order the tab kept when that holds the customer.
    */
-  static fromRegistry(navigationIds?: readonly string[], customerId?: string): ReadingDetailCubit {
+  static fromRegistry(
+    navigationIds?: readonly string[],
+    showAddress?: (location: string) => void,
+    customerId?: string,
+  ): ReadingDetailCubit {
     const memory = sl.get(ListViewMemoryToken);
     const kept = navigationIds === undefined && customerId !== undefined ? memory.orderHolding(customerId) : undefined;
     return new ReadingDetailCubit(
@@ -50,6 +64,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
       sl.get(GetNeighborsUseCaseToken),
       sl.get(LocationServiceToken),
       navigationIds ?? kept,
+      showAddress,
       sl.get(GetRouteReadStateUseCaseToken),
       memory,
     );
@@ -104,6 +119,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     this.emit(
       new ReadingDetailState({ customer, neighbors, customerNote: customer.GHICHU_KH ?? '', errorMessage: undefined }),
     );
+    this._showAddress(detailLocation(customer.IDKH ?? customerId));
     // Back on the list (or after a reload of it), the list shows this customer.
     if (this.navigationIds?.includes(customerId)) this._listView?.noteInView(customerId);
     // Not awaited: asks for the permission if needed and fills the service's position cache.
