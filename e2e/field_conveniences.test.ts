@@ -285,9 +285,9 @@ describe('the customer list across a reload', () => {
     await page.reload();
     await detail().waitFor();
     const onScreen = (await shownCustomer()) ?? '';
-    // Whichever of the two the address names, its neighbours are those of the kept list order.
+    // The address names the customer on screen; its neighbours are those of the kept list order.
     const at = order.indexOf(onScreen);
-    expect([at2, at2 + 1], `${address} shows ${onScreen}`).toContain(at);
+    expect(at, `${address} shows ${onScreen}`).toBe(at2 + 1);
     const names = new Map(all.map((c) => [c.IDKH, c.TENKH ?? '']));
     const bar = shown('readingDetail').locator('.neighbor-bar');
     await expect
@@ -295,12 +295,7 @@ describe('the customer list across a reload', () => {
       .toBe(names.get(order[at - 1]));
     expect(await bar.locator('.neighbor-half.next .neighbor-name').textContent()).toBe(names.get(order[at + 1]) ?? '—');
     await shown('readingDetail').getByRole('button', { name: 'Quay lại' }).first().tap();
-    // Back leads to the list (or home first, then the route again, where the list comes back too).
-    await page.locator('[data-route=customerList]:not([hidden]), [data-route=home]:not([hidden])').first().waitFor();
-    if (await shown('home').isVisible()) {
-      await shown('home').getByText('Tuyến đường').tap();
-      await shown('selectRoute').locator('.route-row', { hasText: ROUTE }).tap();
-    }
+    // Back retraces the way the collector came: the list, as it was.
     await list().locator('.customer-row').first().waitFor();
     await expect.poll(() => list().getByPlaceholder('Nhập Tên/IDKH/SDB').inputValue()).toBe(keyword);
     await expect.poll(() => list().locator('.cl-tool').allTextContents()).toEqual(['Đã ghi', 'Thu gọn', 'STT tăng']);
