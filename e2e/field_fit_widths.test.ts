@@ -39,6 +39,7 @@ async function phoneWithFont(doubled: boolean): Promise<Phone> {
 
 /** Signs in as NV001 on the sign-in screen; the period and two routes come through the data hook. */
 async function signInWithRoutes(page: Page): Promise<void> {
+  await page.goto(`${app.url}/`);
   await page.locator('main.login').waitFor();
   await page.getByLabel('Tài khoản').fill('NV001');
   await page.getByLabel('Mật khẩu', { exact: true }).fill('demo1234');
@@ -326,7 +327,6 @@ describe('field fit of the day screens', () => {
     const phone = await phoneWithFont(true);
     try {
       const { page } = phone;
-      await page.goto(`${app.url}/`);
       await signInWithRoutes(page);
       const found: Misfit[] = [];
       for (const width of WIDTHS) {
@@ -349,7 +349,6 @@ describe('field fit of the dialogs at 360 px', () => {
     const phone = await openPhone();
     try {
       const { page } = phone;
-      await page.goto(`${app.url}/`);
       await signInWithRoutes(page);
       await page.setViewportSize({ width: 360, height: HEIGHT });
       const found: Misfit[] = [];
