@@ -769,7 +769,9 @@ export class LocalStore {
       db.heSoKhachHangs,
       db.phuongs,
     ];
-    const journal = withJournal ? [db.printJournal.delete(), db.dayCloses.delete()] : [];
+    const journal = withJournal
+      ? [db.printJournal.delete(), { sql: 'DELETE FROM print_day_figures', params: [] }, db.dayCloses.delete()]
+      : [];
     await db.transaction([...tables.map((t) => t.delete()), ...journal]);
     this.routeCache.clear();
     this.routePrintCache.clear();

@@ -204,11 +204,11 @@ export async function entriesOfDay(db: AppDb, manv: string, day: string): Promis
 const FIRST = "state = 'printed' AND copy_no = 1";
 const RECEIPT = "kind = 'bienNhan'";
 
-// One read of the day over the covering index, in its order: a few rows per route (one for each
-// type, state and copy number), folded into the route's figures here.
+// The day's groups, kept by the journal's triggers: a few rows per route (one for each type, state
+// and first copy or not), folded into the route's figures here.
 const DAY_FIGURES_SQL =
-  'SELECT madp, kind, state, copy_no, COUNT(*) AS n, TOTAL(amount) AS amount, MIN(printed_at) AS first_at, ' +
-  'MAX(printed_at) AS last_at FROM print_journal WHERE manv = ? AND day = ? GROUP BY madp, kind, state, copy_no';
+  'SELECT madp, kind, state, first_copy, n, amount, first_at, last_at FROM print_day_figures ' +
+  'WHERE manv = ? AND day = ? AND n > 0';
 
 export async function dayFigures(db: AppDb, manv: string, day: string): Promise<RoutePrintFigures[]> {
   const byRoute = new Map<string, RoutePrintFigures>();
@@ -233,7 +233,7 @@ export async function dayFigures(db: AppDb, manv: string, day: string): Promise<
     if (r.state === 'pending') f.unknown += n;
     if (r.state !== 'printed') continue;
     const receipt = r.kind === 'bienNhan';
-    if (Number(r.copy_no) === 1) {
+    if (Number(r.first_copy) === 1) {
       if (receipt) {
         f.receipts += n;
         f.cash += Number(r.amount);
