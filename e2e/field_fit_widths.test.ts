@@ -192,15 +192,23 @@ function misfits(page: Page, screen: string, within = '.route-page:not([hidden])
         }
         return { left, top, right, bottom };
       };
+      // A bar kept in place (sticky or fixed) over a scrolling screen covers its rows on purpose.
+      const layer = (el: Element) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const p = getComputedStyle(e).position;
+          if (p === 'sticky' || p === 'fixed') return e;
+        }
+        return null;
+      };
       const boxes = [...root.querySelectorAll<HTMLElement>(controls), ...texts]
         .filter(visible)
-        .map((el) => ({ el, r: shownPart(el) }))
+        .map((el) => ({ el, r: shownPart(el), layer: layer(el) }))
         .filter(({ r }) => r.right > r.left && r.bottom > r.top);
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {
           const a = boxes[i];
           const b = boxes[j];
-          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (a.el.contains(b.el) || b.el.contains(a.el) || a.layer !== b.layer) continue;
           const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
           const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
           if (w > 1 && h > 1) out.push({ screen, kind: 'overlap', what: `${name(a.el)} / ${name(b.el)}` });
@@ -272,6 +280,11 @@ async function checkDayScreens(page: Page, label: string, scale: TextScale = 'no
   await back('readingDetail');
   await back('customerList');
   await back('selectRoute');
+
+  await shown(page, 'home').getByText('Tổng kết ngày').tap();
+  await shown(page, 'dayClose').locator('.close-card').first().waitFor();
+  await check('day-close');
+  await back('dayClose');
 
   await shown(page, 'home').getByText('Cài đặt', { exact: true }).tap();
   await shown(page, 'settings').getByText('Chế độ trực tuyến').waitFor();
