@@ -229,6 +229,27 @@ describe('AppRouter', () => {
     expect(router.location).toBe('/home');
   });
 
+  it('replaceLocation under an open dialog renames the screen’s own entry too', async () => {
+    // "next", then a print whose dialog opens before the neighbour's load ends
+    const { router, history } = routerOn(new FakeHistory('/home'));
+    void router.push('/reading/detail/A', ['A', 'B']);
+    void router.showDialog(() => 'printing', { barrierDismissible: false, backDismissible: true });
+    await history.settled();
+    router.replaceLocation('/reading/detail/B');
+    await history.settled();
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/reading/detail/B', '/reading/detail/B']);
+    expect(history.index).toBe(2);
+    history.back();
+    await history.settled();
+    expect([router.entries.length, router.location, history.pathname]).toEqual([
+      2,
+      '/reading/detail/B',
+      '/reading/detail/B',
+    ]);
+    // a reload there opens the customer shown
+    expect(routerOn(history).router.location).toBe('/reading/detail/B');
+  });
+
   describe('without a stored sign-in', () => {
     let signedIn = true;
     const signIn = { isSignedIn: () => signedIn, open: ['splash', 'login'], location: '/login' };

@@ -34,7 +34,7 @@ const TABLE = [
   ['DayCloseRepository', 'lazy'],
   ['GetDaySummaryUseCase', 'factory'],
   ['GetPrintDaysUseCase', 'factory'],
-  ['PrintDayCloseUseCase', 'factory'],
+  ['PrintDayCloseUseCase', 'lazy'],
 ];
 
 describe('configureDependencies', () => {

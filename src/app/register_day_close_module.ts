@@ -12,7 +12,8 @@ export function registerDayCloseModule(): void {
   sl.registerLazySingleton(DayCloseRepositoryToken, () => new DayCloseRepositoryImpl(sl.get(LocalStoreToken)));
   sl.registerFactory(GetDaySummaryUseCaseToken, () => new GetDaySummaryUseCase(sl.get(DayCloseRepositoryToken)));
   sl.registerFactory(GetPrintDaysUseCaseToken, () => new GetPrintDaysUseCase(sl.get(DayCloseRepositoryToken)));
-  sl.registerFactory(
+  // One instance, so prints of the close from any screen run one after another.
+  sl.registerLazySingleton(
     PrintDayCloseUseCaseToken,
     () => new PrintDayCloseUseCase(sl.get(DayCloseRepositoryToken), new DayClosePaper(), sl.get(PrinterServiceToken)),
   );

@@ -31,6 +31,7 @@ import {
   pendingRowOf,
   type RoutePrintFigures,
   receiptsOfDay,
+  settlePrintedAlone,
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
@@ -691,6 +692,11 @@ export class LocalStore {
    */
   recordPrinted(seq: number, k: KhachHang, expectedData?: string): Promise<boolean> {
     return completePrinted(this.db, seq, k, this._clock(), expectedData);
+  }
+
+  /** The collector answered that the paper of pending row `seq` came out, and its record is gone. */
+  settlePrintedWithoutRecord(seq: number): Promise<boolean> {
+    return settlePrintedAlone(this.db, seq, this._clock());
   }
 
   /** The collector answered that the paper of pending row `seq` did not come out. */

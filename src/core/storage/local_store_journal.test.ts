@@ -197,7 +197,7 @@ describe("the day's figures kept beside the journal", () => {
     await s.discardPendingPrint(refused.seq);
     const answered = await s.appendPendingPrint((await s.customer('KH2'))!, ReceiptType.bienNhan, at(11));
     await s.closePendingPrint(answered.seq);
-    await s.appendPendingPrint((await s.customer('KH1'))!, ReceiptType.phieuBao, at(12)); // left pending
+    const open = await s.appendPendingPrint((await s.customer('KH1'))!, ReceiptType.phieuBao, at(12)); // left pending
     await s.clearBusinessData();
     const kept = await s.db.rawSelect(KEPT);
     expect(kept).toEqual(await s.db.rawSelect(GROUPED));
@@ -211,6 +211,10 @@ describe("the day's figures kept beside the journal", () => {
       firstAt: +at(8),
       lastAt: +at(9),
     });
+    // "Đã in" answered once the record is gone: the journal alone settles it.
+    expect(await s.settlePrintedWithoutRecord(open.seq)).toBe(true);
+    expect(await s.db.rawSelect(KEPT)).toEqual(await s.db.rawSelect(GROUPED));
+    expect((await s.printFiguresOfDay('NV1', DAY))[0]).toMatchObject({ madp: 'R1', notices: 1, unknown: 0 });
 
     await s.clearForNewAccount();
     expect(await s.db.rawSelect('SELECT * FROM print_day_figures')).toEqual([]);

@@ -177,6 +177,22 @@ export async function completePrinted(
   return (await journalEntry(db, seq))?.state === 'printed';
 }
 
+/**
+ * A pending row settled as printed on the journal alone: the collector said the paper came out, but
+ * the customer record of its period is no longer on the device. The copy number counts the printed
+ * rows of the same customer, period and type, this one included.
+ */
+export async function settlePrintedAlone(db: AppDb, seq: number, now: number): Promise<boolean> {
+  const { changes } = await db.rawRun(
+    "UPDATE print_journal SET state = 'printed', settled_at = ?, copy_no = 1 + (SELECT COUNT(*) FROM print_journal p " +
+      "WHERE p.state = 'printed' AND p.idkh = print_journal.idkh AND p.kind = print_journal.kind " +
+      'AND p.nam IS print_journal.nam AND p.thang IS print_journal.thang) ' +
+      "WHERE seq = ? AND state = 'pending'",
+    [now, seq],
+  );
+  return changes > 0;
+}
+
 /** A pending row settled as not printed (the collector said the paper did not come out). */
 export async function closeNotPrinted(db: AppDb, seq: number, now: number): Promise<boolean> {
   const { changes } = await db.rawRun(

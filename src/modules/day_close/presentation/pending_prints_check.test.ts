@@ -90,4 +90,30 @@ describe('PendingPrintsCheck', () => {
     const [row] = await s.printsOfDay('NV001', '2026-12-30');
     expect([row.seq, row.state, row.copy]).toEqual([seq, 'printed', 4]);
   });
+
+  it('"Đã in" after a new period keeps the paper in the journal alone and leaves the new records as they are', async () => {
+    await s.putCustomers([
+      customer({ IDKH: 'KH1', MADP: 'TV01', NAM: 2026, THANG: 11, TIENRAC: 30000 }),
+      customer({ IDKH: 'KH2', MADP: 'TV01', NAM: 2026, THANG: 11, TIENRAC: 20000 }),
+    ]);
+    const receipt = await interrupted('KH1', ReceiptType.bienNhan);
+    const notice = await interrupted('KH2', ReceiptType.phieuBao);
+    // The new period empties the customers; KH1 comes back with December's bill, KH2 does not.
+    await s.clearBusinessData();
+    const december = customer({ IDKH: 'KH1', MADP: 'TV01', NAM: 2026, THANG: 12, TIENRAC: 50000, TTHAIGHI: '' });
+    await s.putCustomers([december]);
+    const { check, asked } = checkAnswering([true, true]);
+    await check.run();
+    expect(asked).toHaveLength(2);
+    expect(await s.customer('KH1')).toEqual(december);
+    expect(await s.customersNeedUpload('TV01')).toEqual([]);
+    const rows = await s.printsOfDay('NV001', '2026-12-30');
+    expect(rows.map((e) => [e.seq, e.state, e.copy])).toEqual([
+      [receipt, 'printed', 1],
+      [notice, 'printed', 1],
+    ]);
+    expect(await s.pendingPrints()).toEqual([]);
+    const [figures] = await s.printFiguresOfDay('NV001', '2026-12-30');
+    expect(figures).toMatchObject({ receipts: 1, cash: 30000, notices: 1, unknown: 0 });
+  });
 });

@@ -10,6 +10,7 @@ import { type LocalStore, LocalStoreToken } from '@/core/storage/local_store';
 import type { PrintJournalEntry } from '@/core/storage/print_journal';
 import { OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
 import { formatVN } from '@/entity/format_vn';
+import type { KhachHang } from '@/entity/khach_hang';
 
 export const PENDING_PRINT_TITLE = 'Lần in chưa rõ';
 export const ANSWER_PRINTED = 'Đã in';
@@ -29,7 +30,10 @@ export interface PendingPrintsUi {
 }
 
 export type PendingPrintsStore = PrintRecordStore &
-  Pick<LocalStore, 'pendingPrints' | 'closePendingPrint' | 'customer' | 'currentUser' | 'isOnlineMode'>;
+  Pick<
+    LocalStore,
+    'pendingPrints' | 'closePendingPrint' | 'settlePrintedWithoutRecord' | 'customer' | 'currentUser' | 'isOnlineMode'
+  >;
 
 export class PendingPrintsCheck {
   private _ran = false;
@@ -73,10 +77,20 @@ export class PendingPrintsCheck {
       await this._store.closePendingPrint(entry.seq);
       return;
     }
-    // Unanswered, or a customer no longer on the device to record it on: still "không rõ".
-    if (answer !== true || !customer) return;
+    // Unanswered: still "không rõ".
+    if (answer !== true) return;
+    // The paper was of the row's period: a record of another one (a new period downloaded since)
+    // must not take that print, so only the journal keeps it, as for a customer no longer stored.
+    if (!customer || !samePeriod(customer, entry)) {
+      await this._store.settlePrintedWithoutRecord(entry.seq);
+      return;
+    }
     const user = this._store.currentUser;
     await recordPrint(this._store, entry.seq, customer, entry.type, new Date(entry.printedAt), user);
     if (this._store.isOnlineMode) this._sync.enqueue(entry.idkh);
   }
+}
+
+function samePeriod(c: KhachHang, entry: PrintJournalEntry): boolean {
+  return (c.nAM ?? null) === entry.year && (c.tHANG ?? null) === entry.month;
 }

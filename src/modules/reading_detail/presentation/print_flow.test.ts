@@ -10,6 +10,7 @@ import { LoTrinhIn } from '@/entity/lo_trinh_in';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
 import type { GeoPosition } from '@/platform/types';
+import { interpretEscPos } from '@/platform/web/escpos_interpreter';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
 import { ReceiptBuilder } from '../data/services/receipt_builder';
@@ -124,6 +125,19 @@ describe('PrintFlow: printing and recording', () => {
     await temp.store.putCustomer(kh);
     await (await flowWith()).print(kh, ReceiptType.phieuBao, shown);
     expect(await stored('KH1')).toMatchObject({ SLINPHIEUBAO: 1, VIDO: 1.5, KINHDO: 2.5 });
+  });
+});
+
+describe('PrintFlow: a print at midnight', () => {
+  it('the paper, the record and the journal row carry one instant, so they fall on the same day', async () => {
+    // The clock turns midnight while the paper is being built.
+    const ticks = [new Date(2025, 4, 10, 23, 59, 59), new Date(2025, 4, 11, 0, 0, 1)];
+    const flow = await flowWith({ now: () => ticks.shift() ?? new Date(2025, 4, 11, 0, 0, 2) });
+    expect((await flow.print(await stored('KH1'), ReceiptType.bienNhan, shown)).kind).toBe('printed');
+    const paper = interpretEscPos(plugin.written[0]).lines.map((l) => l.text);
+    expect(paper.some((l) => l.includes('10/05/2025 23:59'))).toBe(true);
+    expect(await stored('KH1')).toMatchObject({ THOIGIAN_INBN: '10/05/2025 23:59' });
+    expect(await journal()).toEqual([['KH1', 'bienNhan', 'printed', 1, 25000]]);
   });
 });
 

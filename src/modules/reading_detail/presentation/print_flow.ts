@@ -79,9 +79,11 @@ export class PrintFlow {
     if (!isShown()) return { kind: 'left' };
     if (!linked) return { kind: 'notConnected' };
 
+    // One instant for the paper, its record and its journal row: a print at midnight falls on one day.
+    const at = deps.now();
     let bytes: Uint8Array;
     try {
-      bytes = await this._document(c, type);
+      bytes = await this._document(c, type, at);
     } catch {
       // a document that cannot be built is a failed print: nothing reaches the printer
       return isShown() ? { kind: 'failed' } : { kind: 'left' };
@@ -90,7 +92,6 @@ export class PrintFlow {
     if (!deps.store.isLoggedIn) return { kind: 'signedOut' };
     // The journal row goes in before the bytes, so a paper that came out is never forgotten, even
     // when the app stops before its record; without the row nothing is sent.
-    const at = deps.now();
     let seq: number;
     try {
       seq = (await deps.dataSource.appendPendingPrint(c, type, at)).seq;
@@ -114,11 +115,11 @@ export class PrintFlow {
     return isShown() ? { kind: 'printed', customer } : { kind: 'left' };
   }
 
-  private _document(c: KhachHang, type: ReceiptType): Promise<Uint8Array> {
+  private _document(c: KhachHang, type: ReceiptType, at: Date): Promise<Uint8Array> {
     const { store, builder } = this._deps;
     const user = store.currentUser;
     const key = receiptTemplateKey(type === ReceiptType.phieuBao, c.LK ?? '');
-    return builder.build(c, this._deps.now(), type, user?.HOTEN?.trim() ?? '', user?.SDT ?? '', {
+    return builder.build(c, at, type, user?.HOTEN?.trim() ?? '', user?.SDT ?? '', {
       bank: bankOf(store.bankInfo),
       template: ReceiptTemplate.tryParse(store.receiptTemplate(key)),
     });
