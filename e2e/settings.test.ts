@@ -82,6 +82,8 @@ describe('settings screen', () => {
       expect(await page.locator('.settings-job').textContent()).toBe('Nhân viên thu ngân');
       expect(await page.locator('.settings-tile-title').allTextContents()).toEqual([
         'Chế độ trực tuyến',
+        'Cỡ chữ',
+        'Ý nghĩa ký hiệu',
         'Đổi mật khẩu',
         'Đổi số điện thoại',
         'Cài đặt máy in',
@@ -117,6 +119,38 @@ describe('settings screen', () => {
       await screenshot(page, 'settings_auto_offline');
     } finally {
       app.faults.clear();
+      await phone.close();
+    }
+  });
+});
+
+describe('text size', () => {
+  it('"Cỡ chữ" changes every text at once, is kept across a restart, and the normal step keeps the colours', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      const title = page.locator('.settings-tile-title', { hasText: 'Đổi mật khẩu' });
+      const px = () => title.evaluate((e) => getComputedStyle(e).fontSize);
+      const hint = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--hint'));
+      const step = (label: string) => page.getByRole('button', { name: label, exact: true });
+      expect(await step('Thường').getAttribute('aria-pressed')).toBe('true');
+      expect([await px(), await hint()]).toEqual(['16px', '#6e6e6e']);
+      await step('Rất lớn').tap();
+      await expect.poll(px).toBe('22.4px');
+      expect(await hint()).toBe('#9a9a9a');
+      expect(await step('Rất lớn').getAttribute('aria-pressed')).toBe('true');
+      await screenshot(page, 'settings_text_largest');
+      await step('Lớn').tap();
+      await expect.poll(px).toBe('19.2px');
+      await page.reload();
+      await page.locator('.settings-tile-title', { hasText: 'Đổi mật khẩu' }).waitFor();
+      await expect.poll(px).toBe('19.2px');
+      expect(await step('Lớn').getAttribute('aria-pressed')).toBe('true');
+      expect(await page.evaluate(() => window.__quenvalo!.store.kvCache.get('text_scale'))).toBe('large');
+      await step('Thường').tap();
+      await expect.poll(px).toBe('16px');
+      expect(await hint()).toBe('#6e6e6e');
+    } finally {
       await phone.close();
     }
   });

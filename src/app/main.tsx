@@ -14,6 +14,7 @@ import { askPendingPrintsOnce } from './pending_prints_question';
 import { preloadScreens } from './route_table';
 import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
 import { showStartupError } from './startup_error';
+import { followTextScale } from './text_scale_applier';
 import './theme.css';
 
 async function lockPortrait(): Promise<void> {
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     showStartupError(document.getElementById('root')!, () => location.reload());
     return;
   }
+  followTextScale(document.documentElement, LocalStore.instance.textScaleNotifier);
   await configureDependencies();
   installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);

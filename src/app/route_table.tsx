@@ -18,6 +18,9 @@ const FilterReadingPage = deferredPage(() =>
 const SelectRoutePage = deferredPage(() =>
   import('@/modules/reading/presentation/select_route_page').then((m) => m.SelectRoutePage),
 );
+const MarkLegendPage = deferredPage(() =>
+  import('@/modules/reading/presentation/mark_legend_page').then((m) => m.MarkLegendPage),
+);
 const ReadingDetailPage = deferredPage(() =>
   import('@/modules/reading_detail/presentation/reading_detail_page').then((m) => m.ReadingDetailPage),
 );
@@ -56,6 +59,7 @@ export const routes: RouteDef[] = [
     name: 'customerList',
     build: ({ params }) => <CustomerListPage key={params.routeId} routeId={params.routeId} />,
   },
+  { path: '/reading/legend', name: 'markLegend', build: () => <MarkLegendPage /> },
   {
     path: '/reading/detail/:customerId',
     name: 'readingDetail',
@@ -93,6 +97,7 @@ export function preloadScreens(): void {
     CustomerListPage,
     FilterReadingPage,
     SelectRoutePage,
+    MarkLegendPage,
     ReadingDetailPage,
     ChangePasswordPage,
     ChangePhonePage,

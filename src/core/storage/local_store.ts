@@ -1,4 +1,5 @@
 import { ObservableValue } from '@/common/observable_value';
+import { type TextScale, textScaleOf } from '@/common/text_scale';
 import { AppDb, type KhachHangRow } from '@/core/db/app_db';
 import { Token } from '@/core/di/registry';
 import type { ReceiptType } from '@/core/printer/receipt_type';
@@ -110,6 +111,7 @@ export const KV = {
   bankInfo: 'bank_info',
   receiptTemplates: 'receipt_templates',
   deviceSerial: 'device_serial',
+  textScale: 'text_scale',
 } as const;
 
 /**
@@ -139,6 +141,8 @@ export class LocalStore {
   initialized = false;
   readonly kvCache = new Map<string, string>();
   readonly onlineModeNotifier = new ObservableValue<boolean>(false);
+  /** The app's text size; every screen follows it at once. */
+  readonly textScaleNotifier = new ObservableValue<TextScale>('normal');
   /** Copy of `lo_trinhs` by route code, in insertion order. */
   readonly routeCache = new Map<string, LoTrinh>();
   /** Copy of `lo_trinh_ins` by route code, in insertion order. */
@@ -185,6 +189,7 @@ export class LocalStore {
     this.kvCache.clear();
     for (const r of rows) this.kvCache.set(r.k, r.v ?? '');
     this.onlineModeNotifier.value = this.isOnlineMode;
+    this.textScaleNotifier.value = this.textScale;
     await this._fillRouteCaches();
   }
 
@@ -285,6 +290,17 @@ export class LocalStore {
   async setOnlineMode(on: boolean): Promise<void> {
     await this._put(KV.onlineMode, on ? '1' : '0');
     this.onlineModeNotifier.value = on;
+  }
+
+  // ---- text size --------------------------------------------------------------------------------
+
+  get textScale(): TextScale {
+    return textScaleOf(this._get(KV.textScale));
+  }
+
+  async setTextScale(scale: TextScale): Promise<void> {
+    await this._put(KV.textScale, scale);
+    this.textScaleNotifier.value = scale;
   }
 
   // ---- period -----------------------------------------------------------------------------------
@@ -538,6 +554,17 @@ export class LocalStore {
     const rows = await this.db.select(this.db.khachHangs, {
       columns: ['idkh'],
       where: 'madp = ?',
+      params: [route],
+      orderBy: 'stt ASC',
+    });
+    return rows.map((r) => r.idkh);
+  }
+
+  /** Ids of the route's customers not read yet (no reading employee), in STT order. */
+  async unreadCustomerIdsOfRoute(route: string): Promise<string[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['idkh'],
+      where: "madp = ? AND IFNULL(manvncs, '') = ''",
       params: [route],
       orderBy: 'stt ASC',
     });

@@ -1,4 +1,5 @@
 // State holder of the settings screen: the signed-in employee and the online-mode switch.
+import type { TextScale } from '@/common/text_scale';
 import { sl } from '@/core/di/registry';
 import { Cubit } from '@/core/state/cubit';
 import { type LocalStore, LocalStoreToken } from '@/core/storage/local_store';
@@ -11,6 +12,7 @@ import type { SettingsScreenUi } from './settings_screen_ui';
 export interface SettingsState {
   user: User | undefined;
   online: boolean;
+  textScale: TextScale;
 }
 
 export type SettingsUi = Pick<SettingsScreenUi, 'push'>;
@@ -24,7 +26,11 @@ export class SettingsCubit extends Cubit<SettingsState> {
     private readonly _sync: OnlineSyncService,
     private readonly _ui: SettingsUi,
   ) {
-    super({ user: currentUserOrNone(_store), online: _store.onlineModeNotifier.value });
+    super({
+      user: currentUserOrNone(_store),
+      online: _store.onlineModeNotifier.value,
+      textScale: _store.textScaleNotifier.value,
+    });
     // An auto-offline while the screen is shown turns the switch off at once.
     this._unlisten = _store.onlineModeNotifier.listen(() => this._reread());
   }
@@ -50,8 +56,18 @@ export class SettingsCubit extends Cubit<SettingsState> {
     this._reread();
   }
 
+  /** "Cỡ chữ": every screen takes the new size at once. */
+  async setTextScale(scale: TextScale): Promise<void> {
+    await this._store.setTextScale(scale);
+    this._reread();
+  }
+
   private _reread(): void {
-    this.emit({ user: currentUserOrNone(this._store), online: this._store.onlineModeNotifier.value });
+    this.emit({
+      user: currentUserOrNone(this._store),
+      online: this._store.onlineModeNotifier.value,
+      textScale: this._store.textScaleNotifier.value,
+    });
   }
 
   protected override onClose(): void {
