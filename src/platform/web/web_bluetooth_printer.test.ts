@@ -107,9 +107,30 @@ describe('WebBluetoothPrinter', () => {
   const WR = { write: true, writeWithoutResponse: true };
   const NONE = { write: false, writeWithoutResponse: false };
   it.each([
-    ['each service kind, its own characteristic', PRINTER_SERVICES[3].service, [{ uuid: 'notify', ...NONE }, { uuid: '0000ff02-0000-1000-8000-00805f9b34fb', ...W }], '0000ff02-0000-1000-8000-00805f9b34fb with response'],
-    ['write without response preferred where offered', PRINTER_SERVICES[0].service, [{ uuid: '00002af1-0000-1000-8000-00805f9b34fb', ...WR }], '00002af1-0000-1000-8000-00805f9b34fb without response'],
-    ['another writable characteristic when the usual one is not', PRINTER_SERVICES[2].service, [{ uuid: 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f', ...NONE }, { uuid: 'other', ...WR }], 'other without response'],
+    [
+      'each service kind, its own characteristic',
+      PRINTER_SERVICES[3].service,
+      [
+        { uuid: 'notify', ...NONE },
+        { uuid: '0000ff02-0000-1000-8000-00805f9b34fb', ...W },
+      ],
+      '0000ff02-0000-1000-8000-00805f9b34fb with response',
+    ],
+    [
+      'write without response preferred where offered',
+      PRINTER_SERVICES[0].service,
+      [{ uuid: '00002af1-0000-1000-8000-00805f9b34fb', ...WR }],
+      '00002af1-0000-1000-8000-00805f9b34fb without response',
+    ],
+    [
+      'another writable characteristic when the usual one is not',
+      PRINTER_SERVICES[2].service,
+      [
+        { uuid: 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f', ...NONE },
+        { uuid: 'other', ...WR },
+      ],
+      'other without response',
+    ],
   ])('%s', async (_, service, characteristics, expected) => {
     const { fake, p, ok } = await connected({ service, characteristics });
     expect(ok).toBe(true);
@@ -119,7 +140,10 @@ describe('WebBluetoothPrinter', () => {
 
   it('a bitmap-only printer (service ae30) or one with nothing writable is not taken', async () => {
     for (const options of [
-      { service: '0000ae30-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '0000ae01-0000-1000-8000-00805f9b34fb', ...WR }] },
+      {
+        service: '0000ae30-0000-1000-8000-00805f9b34fb',
+        characteristics: [{ uuid: '0000ae01-0000-1000-8000-00805f9b34fb', ...WR }],
+      },
       { characteristics: [{ uuid: 'notify', ...NONE }] },
     ]) {
       const { p, ok } = await connected(options);

@@ -4,7 +4,7 @@
 // out through the port's writable stream in chunks, one write at a time, and a write answers true only
 // when every chunk was written. A port whose device went and came back is opened again by itself.
 // Nothing here throws: failures answer false or an empty list.
-import { type PairedDevice, type PrinterTimeLimits, withTimeLimit } from '../types';
+import { type PairedDevice, withTimeLimit } from '../types';
 import { QueuedPrinterLink } from './queued_printer_link';
 
 /** The Bluetooth serial-port profile's service class. */
@@ -62,11 +62,6 @@ export class WebSerialPrinter extends QueuedPrinterLink {
   private _connects = 0;
   /** The port whose device went while it was the open link; opened again when it comes back. */
   private _lostPort: SerialPortLike | null = null;
-
-  constructor(limits?: PrinterTimeLimits) {
-    super(limits);
-    serial()?.addEventListener('connect', (event) => void this._comeBack(event.target as SerialPortLike));
-  }
 
   /** True where the browser offers Web Serial. */
   static get isSupported(): boolean {
@@ -188,10 +183,14 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     }
   }
 
-  /** The browser fires "disconnect" at a port whose device has gone (it also bubbles to `navigator.serial`). */
+  /**
+   * The browser fires "disconnect" at a port whose device has gone, and "connect" when it is back (both
+   * bubble to `navigator.serial`).
+   */
   private _watch(port: SerialPortLike): void {
     if (this._watched.has(port)) return;
     this._watched.add(port);
+    port.addEventListener('connect', () => void this._comeBack(port));
     port.addEventListener('disconnect', () => {
       if (this._port !== port) return;
       this._port = null;
@@ -220,7 +219,8 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     }
     let ok = true;
     try {
-      for (let at = 0; at < bytes.length; at += CHUNK) await this._limitedWrite(writer.write(bytes.slice(at, at + CHUNK)));
+      for (let at = 0; at < bytes.length; at += CHUNK)
+        await this._limitedWrite(writer.write(bytes.slice(at, at + CHUNK)));
     } catch {
       ok = false;
     }
