@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrinterLink } from '@/app/printer_plugin';
 import type { PrinterService } from '@/core/printer/printer_service';
-import type { ThermalPrinterPlugin } from '@/platform/types';
+import type { PrinterTimeLimits } from '@/platform/types';
 import type { LinkScript } from './fixtures/printer_links_fixture';
 import { openPhone, type Phone, screenshot } from './harness';
 
@@ -29,11 +30,19 @@ afterAll(async () => {
 
 type Kind = 'serial' | 'bluetooth';
 interface Fixture {
-  log: { chunks: number[][]; chunkDevices: number[]; chooserCalls: number; chooserFilters: unknown[] };
+  log: {
+    chunks: number[][];
+    chunkDevices: number[];
+    chooserCalls: number;
+    chooserFilters: unknown[];
+    busyRefusals: number;
+    writeKinds: string[];
+  };
   script(kind: Kind, script: LinkScript): void;
-  link(kind: Kind): ThermalPrinterPlugin;
-  readonly current: ThermalPrinterPlugin;
-  appService(): PrinterService;
+  link(kind: Kind, limits?: PrinterTimeLimits): PrinterLink;
+  readonly current: PrinterLink;
+  appService(limits?: PrinterTimeLimits): PrinterService;
+  comeBack(index: number): void;
   readonly service: PrinterService;
   vanish(index: number): void;
   forget(index: number): void;
@@ -61,11 +70,11 @@ async function freshPage(kind: Kind, script: LinkScript): Promise<void> {
 
 const LINKS: ReadonlyArray<{ kind: Kind; names: string[]; macs: string[]; chunk: number }> = [
   { kind: 'serial', names: ['Máy in Bluetooth 1', 'Máy in Bluetooth 2'], macs: ['SERIAL:0', 'SERIAL:1'], chunk: 256 },
-  { kind: 'bluetooth', names: ['MPT-1', 'MPT-2'], macs: ['ble-1', 'ble-2'], chunk: 100 },
+  { kind: 'bluetooth', names: ['MPT-1', 'MPT-2'], macs: ['ble-1', 'ble-2'], chunk: 20 },
 ];
 
 describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
-  it('lists the permitted devices, adds the one picked in the chooser, and refuses what it does not know', async () => {
+  it('lists the permitted devices with no chooser, and refuses what it does not know', async () => {
     await freshPage(kind, { permitted: 2, chooser: 'refuse' });
     const permitted = await page.evaluate(
       async ([k, mac]) => {
@@ -75,7 +84,8 @@ describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
         const known = await link.connect(mac);
         // A device it does not know: no link, and nothing goes to the one before.
         const unknown = [await link.connect('SERIAL:7'), await link.connect('nobody')];
-        return { devices, writeUnconnected, known, unknown, write: await link.writeBytes(new Uint8Array(3)) };
+        const write = await link.writeBytes(new Uint8Array(3));
+        return { devices, writeUnconnected, known, unknown, write, chooser: fixture.log.chooserCalls };
       },
       [kind, macs[0]] as const,
     );
@@ -85,29 +95,70 @@ describe.each(LINKS)('$kind printer link', ({ kind, names, macs, chunk }) => {
       known: true,
       unknown: [false, false],
       write: false,
+      chooser: 0,
     });
     expect(await page.evaluate(() => fixture.log.chunks.length)).toBe(0);
-
-    await freshPage(kind, { permitted: 1, chooser: 'pick' });
-    const picked = await page.evaluate(async (k) => {
-      const devices = await fixture.link(k).pairedDevices();
-      return { devices, chooser: fixture.log.chooserCalls, filters: fixture.log.chooserFilters };
-    }, kind);
-    expect(picked.devices).toEqual(names.map((name, i) => ({ name, mac: macs[i] })));
-    expect(picked.chooser).toBe(1);
-    if (kind === 'serial') {
-      expect(picked.filters).toEqual([
-        {
-          filters: [{ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }],
-          allowedBluetoothServiceClassIds: ['00001101-0000-1000-8000-00805f9b34fb'],
-        },
-      ]);
-    }
   });
 
-  it('a refused chooser with nothing permitted gives an empty list and the no-printer message', async () => {
+  it('each chooser call opens exactly one chooser; a dismissed one answers nothing at once', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'pick' });
+    const picked = await page.evaluate(async (k) => {
+      const service = fixture.appService();
+      const known = (await service.pairedDevices()).map((d) => d.mac);
+      const chooserBefore = fixture.log.chooserCalls;
+      const choice = await service.choosePrinter(k === 'serial' ? 'serial' : 'ble');
+      const chooserAfter = fixture.log.chooserCalls;
+      const listed = (await service.pairedDevices()).map((d) => d.mac);
+      return {
+        known,
+        chooserBefore,
+        choice: { ...choice },
+        chooserAfter,
+        listed,
+        chooserEnd: fixture.log.chooserCalls,
+        choosers: service.choosers(),
+        filters: fixture.log.chooserFilters,
+      };
+    }, kind);
+    expect(picked).toMatchObject({
+      known: ['VIRTUAL:58MM', macs[0]],
+      chooserBefore: 0,
+      choice: { name: names[1], mac: macs[1] },
+      chooserAfter: 1,
+      listed: ['VIRTUAL:58MM', macs[0], macs[1]],
+      chooserEnd: 1,
+      choosers: ['serial', 'ble'],
+    });
+    expect(picked.filters).toEqual([
+      kind === 'serial'
+        ? {
+            filters: [{ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }],
+            allowedBluetoothServiceClassIds: ['00001101-0000-1000-8000-00805f9b34fb'],
+          }
+        : {
+            acceptAllDevices: true,
+            optionalServices: [
+              '000018f0-0000-1000-8000-00805f9b34fb',
+              '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+              'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
+              '0000ff00-0000-1000-8000-00805f9b34fb',
+            ],
+          },
+    ]);
+
+    await freshPage(kind, { permitted: 1, chooser: 'refuse' });
+    const dismissed = await page.evaluate(async (k) => {
+      const service = fixture.appService();
+      const choice = await service.choosePrinter(k === 'serial' ? 'serial' : 'ble');
+      return { choice, calls: fixture.log.chooserCalls, listed: (await service.pairedDevices()).length };
+    }, kind);
+    expect(dismissed).toEqual({ choice: null, calls: 1, listed: 2 });
+  });
+
+  it('with nothing permitted the list is empty and the screen gives the no-printer message', async () => {
     await freshPage(kind, { permitted: 0, chooser: 'refuse' });
     expect(await page.evaluate((k) => fixture.link(k).pairedDevices(), kind)).toEqual([]);
+    expect(await page.evaluate(() => fixture.log.chooserCalls)).toBe(0);
     await page.evaluate((k) => fixture.showPrinterScreen(k, true), kind);
     await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
     await page
@@ -327,5 +378,147 @@ describe('serial port places', () => {
       other: true,
       devices: [0, 1],
     });
+  });
+});
+
+describe.each(LINKS)('$kind link that recovers', ({ kind, macs }) => {
+  const limits: PrinterTimeLimits = { connectMs: 300, writeMs: 300 };
+
+  it('a printer that dropped between prints is connected again on the next print, which goes out', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'refuse' });
+    const result = await page.evaluate(
+      async ([mac, l]) => {
+        const service = fixture.appService(l);
+        await service.savePrinter((await service.pairedDevices()).find((d) => d.mac === mac)!);
+        const first = await service.printBytes(Uint8Array.of(1));
+        fixture.vanish(0);
+        await service.refreshStatus();
+        const dropped = service.status.value;
+        fixture.comeBack(0);
+        // the tap: linked again once, then printed
+        const linked = await service.ensureConnected();
+        const second = await service.printBytes(Uint8Array.of(2));
+        return { first, dropped, linked, second, chunks: fixture.log.chunks, status: service.status.value };
+      },
+      [macs[0], limits] as const,
+    );
+    expect(result).toEqual({
+      first: true,
+      dropped: 'disconnected',
+      linked: true,
+      second: true,
+      chunks: [[1], [2]],
+      status: 'connected',
+    });
+  });
+
+  it('a print whose printer dropped halfway answers false, and the status says not connected', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'refuse', dropAtChunk: 2 });
+    const result = await page.evaluate(
+      async ([mac, l]) => {
+        const service = fixture.appService(l);
+        await service.savePrinter((await service.pairedDevices()).find((d) => d.mac === mac)!);
+        await service.connectSaved();
+        const printed = await service.printBytes(new Uint8Array(2000));
+        await service.refreshStatus();
+        return { printed, status: service.status.value, written: fixture.log.chunks.length };
+      },
+      [macs[0], limits] as const,
+    );
+    expect(result).toEqual({ printed: false, status: 'disconnected', written: 2 });
+  });
+
+  it('a connect that never answers ends within the limit: the print tapped meanwhile says not connected', async () => {
+    await freshPage(kind, { permitted: 1, chooser: 'refuse', hangConnect: true });
+    const result = await page.evaluate(
+      async ([k, mac, l]) => {
+        const alone = await fixture.link(k, l).connect(mac);
+        const service = fixture.appService(l);
+        await service.savePrinter((await service.pairedDevices()).find((d) => d.mac === mac)!);
+        const screenConnect = service.connectSaved(); // the screen's own connect on opening
+        const tapped = await service.refreshStatus(); // the print tap meanwhile
+        const statusAtTap = service.status.value;
+        const printed = await service.printBytes(Uint8Array.of(1));
+        return { alone, tapped, statusAtTap, screen: await screenConnect, printed, status: service.status.value };
+      },
+      [kind, macs[0], limits] as const,
+    );
+    expect(result).toEqual({
+      alone: false,
+      tapped: false,
+      statusAtTap: 'disconnected',
+      screen: false,
+      printed: false,
+      status: 'disconnected',
+    });
+  });
+});
+
+describe('serial port that comes back', () => {
+  it('is opened again by itself, and the status shows it connected', async () => {
+    await freshPage('serial', { permitted: 1, chooser: 'refuse' });
+    await page.evaluate(async () => {
+      const service = fixture.appService();
+      await service.savePrinter((await service.pairedDevices())[1]);
+      await service.connectSaved();
+      fixture.vanish(0);
+    });
+    await page.waitForFunction(() => fixture.service.status.value === 'disconnected');
+    await page.evaluate(() => fixture.comeBack(0));
+    await page.waitForFunction(() => fixture.service.status.value === 'connected');
+    const result = await page.evaluate(async () => {
+      const calls: string[] = [];
+      const printed = await fixture.service.printBytes(Uint8Array.of(9));
+      return { printed, calls, chunks: fixture.log.chunks };
+    });
+    expect(result).toMatchObject({ printed: true, chunks: [[9]] });
+  });
+});
+
+describe('BLE printers of the common makes', () => {
+  const NOTICE = 20_000;
+
+  it.each([
+    { service: 0, withoutResponse: false, how: 'with response' },
+    { service: 1, withoutResponse: true, how: 'without response' },
+    { service: 2, withoutResponse: false, how: 'with response' },
+    { service: 3, withoutResponse: true, how: 'without response' },
+  ])(
+    'service kind $service is found and a notice goes through 20-byte writes, whole and in order ($how)',
+    async ({ service, withoutResponse, how }) => {
+      await freshPage('bluetooth', { permitted: 1, chooser: 'refuse', service, withoutResponse });
+      const result = await page.evaluate(async (size) => {
+        const link = fixture.link('bluetooth');
+        await link.pairedDevices();
+        const connected = await link.connect('ble-1');
+        const paper = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) % 256);
+        const written = await link.writeBytes(paper);
+        const got = fixture.log.chunks.flat();
+        return {
+          connected,
+          written,
+          intact: got.length === paper.length && got.every((b, i) => b === paper[i]),
+          largest: Math.max(...fixture.log.chunks.map((c) => c.length)),
+          kinds: [...new Set(fixture.log.writeKinds)],
+        };
+      }, NOTICE);
+      expect(result).toEqual({ connected: true, written: true, intact: true, largest: 20, kinds: [how] });
+    },
+  );
+
+  it('writes refused while the GATT is busy are tried again, and the paper arrives whole', async () => {
+    await freshPage('bluetooth', { permitted: 1, chooser: 'refuse', busy: 3 });
+    const result = await page.evaluate(async () => {
+      const link = fixture.link('bluetooth');
+      await link.pairedDevices();
+      await link.connect('ble-1');
+      const paper = Uint8Array.from({ length: 95 }, (_, i) => i);
+      return {
+        written: await link.writeBytes(paper),
+        refused: fixture.log.busyRefusals,
+        got: fixture.log.chunks.flat(),
+      };
+    });
+    expect(result).toEqual({ written: true, refused: 3, got: Array.from({ length: 95 }, (_, i) => i) });
   });
 });
