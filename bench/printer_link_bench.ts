@@ -128,18 +128,11 @@ export default async function printerLinkBench(_ctx: BenchContext): Promise<stri
       const ratios: number[] = [];
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const ms =
-          make === 'ble'
-            ? (put(
-                'bluetooth',
-                scriptedBle((n) => radio.take(n)),
-              ),
-              await transfer(new WebBluetoothPrinter(), 'ble-1', notice, radio))
-            : (put(
-                'serial',
-                scriptedSerial((n) => radio.take(n)),
-              ),
-              await transfer(new WebSerialPrinter(), 'SERIAL:0', notice, radio));
+        const take = (n: number) => radio.take(n);
+        if (make === 'ble') put('bluetooth', scriptedBle(take));
+        else put('serial', scriptedSerial(take));
+        const link = make === 'ble' ? new WebBluetoothPrinter() : new WebSerialPrinter();
+        const ms = await transfer(link, make === 'ble' ? 'ble-1' : 'SERIAL:0', notice, radio);
         times.push(ms);
         ratios.push(ms / ideal);
       }
