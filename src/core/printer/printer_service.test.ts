@@ -199,10 +199,16 @@ describe('PrinterService', () => {
     const plugin = new ScriptedPrinterPlugin();
     const service = new PrinterService(temp.store, plugin, new FakePermissions(), { connectMs: 30, writeMs: 30 });
     await service.savePrinter(new SavedPrinter('P58', 'AA:BB'));
-    plugin.connect = () => new Promise<boolean>(() => {}); // the printer is off: the link never answers
+    let connects = 0;
+    plugin.connect = () => {
+      connects++;
+      return new Promise<boolean>(() => {}); // the printer is off: the link never answers
+    };
     const screenConnect = service.connectSaved(); // the detail screen's own connect on opening
-    const tapped = service.refreshStatus(); // the print tap, while that connect is pending
-    expect(await tapped).toBe(false);
+    const read = service.refreshStatus(); // the print tap, while that connect is pending
+    const tapped = service.ensureConnected();
+    expect([await read, await tapped]).toEqual([false, false]);
+    expect(connects).toBe(1); // the tap waited for the pending connect instead of starting a second
     expect(await screenConnect).toBe(false);
     expect(await service.printBytes([1])).toBe(false);
     expect([service.status.value, plugin.written]).toEqual([PrinterStatus.disconnected, []]);

@@ -160,10 +160,14 @@ export class PrinterService {
 
   /**
    * Whether the saved printer can be written to now, connecting once when it is not linked (a printer
-   * that dropped since the last print is linked again here). For a print tap.
+   * that dropped since the last print is linked again here). For a print tap; answers within about
+   * one connect limit.
    */
   async ensureConnected(): Promise<boolean> {
-    return (await this.refreshStatus()) || this.connectSaved();
+    // A connect under way is the one try: its answer (within the limit) is the answer, so a tap
+    // made while the screen's own connect hangs hears within one connect limit, not two.
+    const pending = this._newestRun !== null;
+    return (await this.refreshStatus()) || (!pending && this.connectSaved());
   }
 
   private async _readStatus(): Promise<boolean> {
