@@ -1,8 +1,16 @@
+import { asBusyWork } from '@/common/busy_work';
+import { sl } from '@/core/di/registry';
+import { LocalStoreToken } from '@/core/storage/local_store';
 import type { LoTrinh } from '@/entity/lo_trinh';
-import type { DownloadRouteUseCase } from '../domain/download_route_use_case';
-import type { InitializeNewPeriodUseCase } from '../domain/initialize_new_period_use_case';
-import type { UploadRouteUseCase } from '../domain/upload_route_use_case';
-import type { DataBloc } from './data_bloc';
+import { DataRepositoryToken } from '../domain/data_repository';
+import { type DownloadRouteUseCase, DownloadRouteUseCaseToken } from '../domain/download_route_use_case';
+import { GetCachedLoTrinhUseCaseToken } from '../domain/get_cached_lo_trinh_use_case';
+import {
+  type InitializeNewPeriodUseCase,
+  InitializeNewPeriodUseCaseToken,
+} from '../domain/initialize_new_period_use_case';
+import { type UploadRouteUseCase, UploadRouteUseCaseToken } from '../domain/upload_route_use_case';
+import { DataBloc } from './data_bloc';
 import { DataBillingPeriodTogglePressed, DataStarted } from './data_event';
 
 export const NOT_SIGNED_IN = 'Chưa đăng nhập';
@@ -75,6 +83,39 @@ export class DataOperations {
   private _running = false;
 
   constructor(private readonly _deps: DataOperationsDeps) {}
+
+  /**
+   * The data screen's holder: its state (`bloc`) and its operations, with their collaborators from
+   * the registry. Closing it closes the state.
+   */
+  static fromRegistry(ui: DataScreenUi): DataOperations {
+    const store = sl.get(LocalStoreToken);
+    const repository = sl.get(DataRepositoryToken);
+    const bloc = new DataBloc({
+      getCachedLoTrinh: sl.get(GetCachedLoTrinhUseCaseToken),
+      getRouteStats: (maDP) => repository.getRouteStats(maDP),
+      savedPeriod: store.savedPeriod,
+    });
+    return new DataOperations({
+      bloc,
+      initializeNewPeriod: sl.get(InitializeNewPeriodUseCaseToken),
+      downloadRoute: sl.get(DownloadRouteUseCaseToken),
+      uploadRoute: sl.get(UploadRouteUseCaseToken),
+      employeeCode: () => store.currentUser?.MANV,
+      ui,
+      // a new version of the app waits until none of the three operations is under way
+      busy: asBusyWork,
+    });
+  }
+
+  /** The screen's state: the route lists, the search and the period. */
+  get bloc(): DataBloc {
+    return this._deps.bloc;
+  }
+
+  close(): void {
+    this._deps.bloc.close();
+  }
 
   get isRunning(): boolean {
     return this._running;

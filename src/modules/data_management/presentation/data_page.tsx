@@ -1,6 +1,5 @@
 import { CalendarDays, CircleCheckBig, Download } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
-import { asBusyWork } from '@/common/busy_work';
+import { useCallback, useEffect } from 'react';
 import { ObservableValue } from '@/common/observable_value';
 import { showErrorDialog, showSuccessDialog } from '@/core/controls/app_alert_dialog';
 import { AppConfirmDialog } from '@/core/controls/app_confirm_dialog';
@@ -14,16 +13,8 @@ import { SwipeTabs } from '@/core/controls/swipe_tabs';
 import { useMounted } from '@/core/controls/use_mounted';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
-import { sl } from '@/core/di/registry';
-import { LocalStoreToken } from '@/core/storage/local_store';
 import type { LoTrinh } from '@/entity/lo_trinh';
-import { DataRepositoryToken } from '../domain/data_repository';
-import { DownloadRouteUseCaseToken } from '../domain/download_route_use_case';
-import { GetCachedLoTrinhUseCaseToken } from '../domain/get_cached_lo_trinh_use_case';
-import { InitializeNewPeriodUseCaseToken } from '../domain/initialize_new_period_use_case';
-import { UploadRouteUseCaseToken } from '../domain/upload_route_use_case';
 import { BillingPeriodBar } from './billing_period_bar';
-import { DataBloc } from './data_bloc';
 import {
   DataBillingPeriodSelected,
   DataBillingPeriodTogglePressed,
@@ -78,27 +69,8 @@ function screenUi(nav: AppNavigator, isShown: () => boolean): DataScreenUi {
 export function DataPage() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const bloc = useOwnedHolder(
-    () =>
-      new DataBloc({
-        getCachedLoTrinh: sl.get(GetCachedLoTrinhUseCaseToken),
-        getRouteStats: (maDP) => sl.get(DataRepositoryToken).getRouteStats(maDP),
-        savedPeriod: sl.get(LocalStoreToken).savedPeriod,
-      }),
-  );
-  const [ops] = useState(
-    () =>
-      new DataOperations({
-        bloc,
-        initializeNewPeriod: sl.get(InitializeNewPeriodUseCaseToken),
-        downloadRoute: sl.get(DownloadRouteUseCaseToken),
-        uploadRoute: sl.get(UploadRouteUseCaseToken),
-        employeeCode: () => sl.get(LocalStoreToken).currentUser?.MANV,
-        ui: screenUi(nav, mounted),
-        // a new version of the app waits until none of the three operations is under way
-        busy: asBusyWork,
-      }),
-  );
+  const ops = useOwnedHolder(() => DataOperations.fromRegistry(screenUi(nav, mounted)));
+  const bloc = ops.bloc;
   const state = useStateHolder(bloc);
 
   useEffect(() => {

@@ -1,4 +1,7 @@
+import { sl } from '@/core/di/registry';
+import { PermissionServiceToken } from '@/core/permission/permission_service';
 import { Cubit } from '@/core/state/cubit';
+import { LocalStoreToken } from '@/core/storage/local_store';
 import type { User } from '@/entity/user';
 import { HomeState } from './home_state';
 
@@ -8,10 +11,28 @@ export interface HomeSession {
   logout(): Promise<void>;
 }
 
+/** Asks the device for the permissions the app needs. */
+export interface HomePermissions {
+  requestAll(): Promise<void>;
+}
+
 export class HomeCubit extends Cubit<HomeState> {
-  constructor(private readonly _session: HomeSession) {
+  constructor(
+    private readonly _session: HomeSession,
+    private readonly _permissions?: HomePermissions,
+  ) {
     super(new HomeState(undefined));
     this.loadUserInfo();
+  }
+
+  static fromRegistry(): HomeCubit {
+    const permissions = sl.isRegistered(PermissionServiceToken) ? sl.get(PermissionServiceToken) : undefined;
+    return new HomeCubit(sl.get(LocalStoreToken), permissions);
+  }
+
+  /** Not awaited by the screen; the service itself asks once per run. */
+  askPermissions(): void {
+    void this._permissions?.requestAll();
   }
 
   loadUserInfo(): void {

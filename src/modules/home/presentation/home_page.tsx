@@ -7,25 +7,20 @@ import { useMounted } from '@/core/controls/use_mounted';
 import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
-import { sl } from '@/core/di/registry';
-import { PermissionServiceToken } from '@/core/permission/permission_service';
-import { LocalStore } from '@/core/storage/local_store';
 import { HomeActionCard } from './home_action_card';
 import { HomeCubit } from './home_cubit';
 
 export function HomePage() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const cubit = useOwnedHolder(() => new HomeCubit(LocalStore.instance));
+  const cubit = useOwnedHolder(() => HomeCubit.fromRegistry());
   const { user } = useStateHolder(cubit);
 
   useEffect(() => {
-    // Asked once, after the first frame, without waiting; the service itself asks once per run.
-    const frame = requestAnimationFrame(() => {
-      if (sl.isRegistered(PermissionServiceToken)) void sl.get(PermissionServiceToken).requestAll();
-    });
+    // Asked once, after the first frame, without waiting.
+    const frame = requestAnimationFrame(() => cubit.askPermissions());
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [cubit]);
 
   const signOut = async () => {
     const ok = await AppConfirmDialog.show(nav, {

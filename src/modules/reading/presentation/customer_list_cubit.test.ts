@@ -104,6 +104,24 @@ describe('CustomerListCubit paging', () => {
     expect(cubit.state.doneCount).toBe(2);
   });
 
+  it('an opening that cannot read the device stops loading and says so until the route is read', async () => {
+    await store.putCustomers(routeCustomers(3));
+    let broken = true;
+    const flaky: CustomerListStore = {
+      routeStats: (r) => (broken ? Promise.reject(new Error('disk')) : store.routeStats(r)),
+      customersOfRoutePage: (r, o) => store.customersOfRoutePage(r, o),
+      customerIdsOfRoute: (r) => store.customerIdsOfRoute(r),
+      customersOfRoute: (r) => store.customersOfRoute(r),
+      customersOfRouteChangedSince: (r, t) => store.customersOfRouteChangedSince(r, t),
+    };
+    const cubit = await opened(flaky);
+    expect(cubit.state).toMatchObject({ isLoading: false, openFailed: true, fullLoaded: false, filtered: [] });
+    broken = false;
+    await cubit.search('Khach 2');
+    expect(cubit.state).toMatchObject({ openFailed: true, fullLoaded: true });
+    expect(ids(cubit.state.filtered)).toEqual(['KH0002']);
+  });
+
   it('leaving the screen while loading emits nothing afterwards', async () => {
     await store.putCustomers(routeCustomers(5));
     const cubit = new CustomerListCubit(ROUTE, store);
@@ -146,7 +164,7 @@ describe('CustomerListCubit closed during a store call', () => {
     return Object.assign(rig, { store: s, closeAt });
   }
 
-  const fields = (c: CustomerListCubit) => [c.lastRefreshMs, c.routeIds.length, c.fullLoaded];
+  const fields = (c: CustomerListCubit) => [c.lastRefreshMs, c.routeIds.length, c.state.fullLoaded];
 
   beforeEach(() => store.putCustomers(routeCustomers(35)));
 
@@ -199,7 +217,7 @@ describe('CustomerListCubit in memory', () => {
     const cubit = await opened(store);
     await cubit.search('  Nguyễn ');
     expect(cubit.state.pagedMode).toBe(false);
-    expect(cubit.fullLoaded).toBe(true);
+    expect(cubit.state.fullLoaded).toBe(true);
     expect(ids(cubit.state.filtered)).toEqual(['KH0001', 'KH0003']);
 
     for (const [keyword, hit] of [

@@ -62,13 +62,10 @@ function counters(stats: { abnormal: number; normal: number; total: number }) {
 export class CustomerListCubit extends Cubit<CustomerListState> {
   /** When the last load or refresh started, in milliseconds since the epoch. */
   lastRefreshMs = 0;
-  /** `all` holds the whole route. */
-  fullLoaded = false;
   /** Every id of the route in route order, read at load. */
   routeIds: string[] = [];
 
-  /** The first read, begun by the constructor; rejects when the device's data could not be read. */
-  readonly opened: Promise<void>;
+  /** The first read, begun by the constructor; a failure shows in the state as `openFailed`. */
   private readonly _loading: Promise<void>;
   private _wholeRouteRead: Promise<void> | undefined;
   private _pageInFlight = false;
@@ -80,17 +77,21 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
 
   constructor(
     readonly routeId: string,
-    private readonly _store: CustomerListStore = sl.get(LocalStoreToken),
+    private readonly _store: CustomerListStore,
     private readonly _now: () => number = Date.now,
     private readonly _yield: () => Promise<void> = nextTask,
   ) {
     super(new CustomerListState());
-    this.opened = this.load();
-    this._loading = this.opened.catch((e) => {
+    this._loading = this.load().catch((e) => {
       debugLog(`CustomerListCubit.load lỗi: ${e}`);
-      // Show an empty list rather than a busy indicator that never ends.
-      this.emit(this.state.copyWith({ isLoading: false }));
+      // Show an empty list rather than a busy indicator that never ends; the screen says it was not read.
+      this.emit(this.state.copyWith({ isLoading: false, openFailed: true }));
     });
+  }
+
+  /** The list of one route, reading the device's store. */
+  static fromRegistry(routeId: string): CustomerListCubit {
+    return new CustomerListCubit(routeId, sl.get(LocalStoreToken));
   }
 
   async load(): Promise<void> {
@@ -102,7 +103,6 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     const ids = await this._store.customerIdsOfRoute(this.routeId);
     if (this.isClosed) return;
     this.lastRefreshMs = t;
-    this.fullLoaded = false;
     this.routeIds = ids;
     this.emit(
       this.state.copyWith({
@@ -114,6 +114,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
         filterId: '',
         visibleCount: REVEAL_STEP,
         isLoading: false,
+        fullLoaded: false,
       }),
     );
   }
@@ -143,7 +144,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
 
   /** Reads the whole route once; the rows on screen do not change yet. */
   ensureFullLoaded(): Promise<void> {
-    if (this.fullLoaded) return Promise.resolve();
+    if (this.state.fullLoaded) return Promise.resolve();
     this._wholeRouteRead ??= this._readWholeRoute().finally(() => {
       this._wholeRouteRead = undefined;
     });
@@ -166,8 +167,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
       if (this.isClosed) return;
       all = patchById(all, changed);
     }
-    this.fullLoaded = true;
-    this.emit(this.state.copyWith({ all }));
+    this.emit(this.state.copyWith({ all, fullLoaded: true }));
   }
 
   async search(text: string): Promise<void> {
@@ -176,7 +176,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     const latest = () => mine === this._searches;
     if (StringUtils.normalize(text) !== '') {
       await this.ensureFullLoaded();
-      if (this.isClosed || !this.fullLoaded || !latest()) return;
+      if (this.isClosed || !this.state.fullLoaded || !latest()) return;
       this._searchTextsReady ??= this._workOutSearchTexts();
       await this._searchTextsReady;
     }
@@ -223,7 +223,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     stillWanted: () => boolean = () => true,
   ): Promise<void> {
     await this.ensureFullLoaded();
-    if (this.isClosed || !this.fullLoaded || !stillWanted()) return;
+    if (this.isClosed || !this.state.fullLoaded || !stillWanted()) return;
     this.emit(recompute(this.state.copyWith(change(this.state))));
   }
 
@@ -245,7 +245,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     const s = this.state;
     if (changed.length === 0) {
       this.emit(s.copyWith(counters(stats)));
-    } else if (this.fullLoaded) {
+    } else if (this.state.fullLoaded) {
       // The rows already revealed stay revealed; a row that no longer matches leaves the list.
       const next = recompute(s.copyWith({ all: patchById(s.all, changed), ...counters(stats) }));
       this.emit(next.copyWith({ visibleCount: s.visibleCount }));
@@ -257,7 +257,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /** The ids the detail screen moves through: the filtered route (without the search), in display order. */
   navigationOrderedIds(): string[] {
     const s = this.state;
-    if (!this.fullLoaded) return s.sortDesc ? [...this.routeIds].reverse() : [...this.routeIds];
+    if (!this.state.fullLoaded) return s.sortDesc ? [...this.routeIds].reverse() : [...this.routeIds];
     const ids: string[] = [];
     for (const c of s.all) {
       if (c.IDKH != null && matchesFilter(c, s.filterId)) ids.push(c.IDKH);

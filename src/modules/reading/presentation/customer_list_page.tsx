@@ -1,7 +1,7 @@
 // The customers of one route: search (300 ms after the last keystroke), filter, compact or detailed
 // rows, sort by STT, 30 more rows near the end of the list, and the detail screen on a tap.
 import { ArrowDownWideNarrow, ArrowUpNarrowWide, ListCollapse, ListFilter, type LucideIcon, Users } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { debugLog } from '@/common/debug_log';
 import { AppEmptyView } from '@/core/controls/app_empty_view';
 import { useNavigator } from '@/core/controls/app_navigator';
@@ -38,7 +38,7 @@ function ToolButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: str
 export function CustomerListPage({ routeId }: { routeId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const cubit = useOwnedHolder(() => new CustomerListCubit(routeId));
+  const cubit = useOwnedHolder(() => CustomerListCubit.fromRegistry(routeId));
   const s = useStateHolder(cubit);
   const listRef = useRef<HTMLDivElement>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -56,14 +56,9 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     [mounted],
   );
 
-  // A list that could not be read on opening is not a route without customers.
-  const [openFailed, setOpenFailed] = useState(false);
   useEffect(() => {
-    told(cubit.opened);
-    cubit.opened.catch(() => {
-      if (mounted()) setOpenFailed(true);
-    });
-  }, [cubit, told, mounted]);
+    if (s.openFailed) showToast(LIST_READ_FAILED);
+  }, [s.openFailed]);
 
   const onSearchChange = (text: string) => {
     clearTimeout(searchTimer.current);
@@ -102,7 +97,8 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
       </div>
     );
   } else if (s.filtered.length === 0) {
-    const unread = openFailed && !cubit.fullLoaded;
+    // A list that could not be read on opening is not a route without customers.
+    const unread = s.openFailed && !s.fullLoaded;
     body = <AppEmptyView icon={Users} message={unread ? LIST_READ_FAILED : 'Không có khách hàng'} />;
   } else {
     body = (

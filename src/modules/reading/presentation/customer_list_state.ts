@@ -22,6 +22,10 @@ export class CustomerListState {
   readonly pagedMode: boolean;
   /** The first load has not finished. */
   readonly isLoading: boolean;
+  /** `all` holds the whole route. */
+  readonly fullLoaded: boolean;
+  /** The first load could not read the device's data. */
+  readonly openFailed: boolean;
 
   constructor(f: Partial<CustomerListFields> = {}) {
     this.all = f.all ?? [];
@@ -35,6 +39,8 @@ export class CustomerListState {
     this.totalCount = f.totalCount ?? 0;
     this.pagedMode = f.pagedMode ?? true;
     this.isLoading = f.isLoading ?? true;
+    this.fullLoaded = f.fullLoaded ?? false;
+    this.openFailed = f.openFailed ?? false;
   }
 
   copyWith(changes: Partial<CustomerListFields>): CustomerListState {
@@ -65,4 +71,6 @@ export type CustomerListFields = Pick<
   | 'totalCount'
   | 'pagedMode'
   | 'isLoading'
+  | 'fullLoaded'
+  | 'openFailed'
 >;

@@ -1,4 +1,6 @@
+import { sl } from '@/core/di/registry';
 import { Cubit } from '@/core/state/cubit';
+import { LocalStoreToken } from '@/core/storage/local_store';
 import type { SplashStatus } from './splash_status';
 
 export const SPLASH_DELAY_MS = 1500;
@@ -10,6 +12,10 @@ export class SplashCubit extends Cubit<SplashStatus> {
     private readonly _delayMs = SPLASH_DELAY_MS,
   ) {
     super('loading');
+  }
+
+  static fromRegistry(): SplashCubit {
+    return new SplashCubit(sl.get(LocalStoreToken));
   }
 
   async checkAuth(): Promise<void> {

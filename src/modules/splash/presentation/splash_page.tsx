@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { useNavigator } from '@/core/controls/app_navigator';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
-import { LocalStore } from '@/core/storage/local_store';
 import { SplashCubit } from './splash_cubit';
 
 export function SplashPage() {
   const nav = useNavigator();
-  const cubit = useOwnedHolder(() => new SplashCubit(LocalStore.instance));
+  const cubit = useOwnedHolder(() => SplashCubit.fromRegistry());
   useEffect(() => {
     const off = cubit.subscribe((status) => {
       if (status === 'authenticated') nav.go('/home');
