@@ -11,6 +11,8 @@ export interface AppTextFieldProps {
   /** The keyboard kind (the input type of the field). */
   keyboard?: HTMLInputTypeAttribute;
   validator?: Validator;
+  /** The message under the field when the screen's holder keeps it (instead of a validator). */
+  error?: string | null;
   prefixIcon?: LucideIcon;
   suffix?: ReactNode;
   autoComplete?: string;
@@ -24,6 +26,7 @@ export function AppTextField({
   obscure = false,
   keyboard = 'text',
   validator,
+  error: heldError,
   prefixIcon: Prefix,
   suffix,
   autoComplete,
@@ -31,7 +34,8 @@ export function AppTextField({
   const id = useId();
   const text = useObservable(controller);
   const form = useContext(FormContext);
-  const [error, setError] = useState<string | null>(null);
+  const [checkedError, setError] = useState<string | null>(null);
+  const error = heldError !== undefined ? heldError : checkedError;
 
   useEffect(() => {
     if (!form || !validator) return undefined;

@@ -70,3 +70,16 @@ describe('LoginBloc', () => {
     expect(show(bloc.state)).toEqual([false, true, null]);
   });
 });
+
+describe('LoginBloc.savedMaNV', () => {
+  const unreadable = (): string | undefined => {
+    throw new Error('bad json');
+  };
+  it.each<[string, () => string | undefined, string | undefined]>([
+    ['the saved code', () => 'NV001', 'NV001'],
+    ['none saved', () => undefined, undefined],
+    ['an unreadable entry counts as none', unreadable, undefined],
+  ])('%s', (_name, lastMaNV, expected) => {
+    expect(new LoginBloc({ call: async () => failure(new AppException('x')) }, lastMaNV).savedMaNV()).toBe(expected);
+  });
+});

@@ -1,14 +1,33 @@
+import { sl } from '@/core/di/registry';
 import { Bloc } from '@/core/state/bloc';
-import type { LoginUseCase } from '../domain/login_use_case';
+import { LocalStoreToken } from '@/core/storage/local_store';
+import { type LoginUseCase, LoginUseCaseToken } from '../domain/login_use_case';
 import { LoginState } from './login_state';
 import { LoginSubmitted } from './login_submitted';
 
 export const EMPTY_CREDENTIALS_MESSAGE = 'Vui lòng nhập tài khoản và mật khẩu';
 
 export class LoginBloc extends Bloc<LoginSubmitted, LoginState> {
-  constructor(private readonly _login: Pick<LoginUseCase, 'call'>) {
+  constructor(
+    private readonly _login: Pick<LoginUseCase, 'call'>,
+    /** The employee code of the saved current user, if any. */
+    private readonly _lastMaNV: () => string | undefined = () => undefined,
+  ) {
     super(new LoginState());
     this.on(LoginSubmitted, (event, emit) => this._onSubmitted(event, emit));
+  }
+
+  static fromRegistry(): LoginBloc {
+    return new LoginBloc(sl.get(LoginUseCaseToken), () => sl.get(LocalStoreToken).lastMaNV);
+  }
+
+  /** The saved employee's code, to fill the field and to tell a different employee; unreadable counts as none. */
+  savedMaNV(): string | undefined {
+    try {
+      return this._lastMaNV();
+    } catch {
+      return undefined;
+    }
   }
 
   private async _onSubmitted(event: LoginSubmitted, emit: (s: LoginState) => void): Promise<void> {

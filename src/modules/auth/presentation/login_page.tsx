@@ -11,30 +11,19 @@ import { useMounted } from '@/core/controls/use_mounted';
 import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
-import { sl } from '@/core/di/registry';
-import { LocalStore } from '@/core/storage/local_store';
-import { LoginUseCaseToken } from '../domain/login_use_case';
 import { LoginBloc } from './login_bloc';
 import { signInSteps } from './sign_in_steps';
 
 const requireCode = (v: string) => (v === '' ? 'Vui lòng nhập tài khoản' : null);
 const requirePassword = (v: string) => (v === '' ? 'Vui lòng nhập mật khẩu' : null);
 
-function savedMaNV(): string | undefined {
-  try {
-    return LocalStore.instance.lastMaNV;
-  } catch {
-    return undefined; // an unreadable saved employee counts as none
-  }
-}
-
 export function LoginPage() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const bloc = useOwnedHolder(() => new LoginBloc(sl.get(LoginUseCaseToken)));
+  const bloc = useOwnedHolder(() => LoginBloc.fromRegistry());
   const state = useStateHolder(bloc);
   const [form] = useState(() => new FormController());
-  const [code] = useState(() => new TextController(savedMaNV() ?? ''));
+  const [code] = useState(() => new TextController(bloc.savedMaNV() ?? ''));
   const [password] = useState(() => new TextController());
   const [hidden, setHidden] = useState(true);
 
@@ -52,7 +41,7 @@ export function LoginPage() {
     await signInSteps(
       {
         validateForm: () => form.validate(),
-        lastMaNV: savedMaNV,
+        lastMaNV: () => bloc.savedMaNV(),
         confirmNewAccount: () =>
           AppConfirmDialog.show(nav, {
             title: 'Đổi tài khoản',

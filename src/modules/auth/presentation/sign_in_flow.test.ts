@@ -27,13 +27,13 @@ describe('signing in as a different employee from the button', () => {
   ] as const)('%s', async (_name, answer, password, requests, routes, [isSuccess, error]) => {
     const device = await openSignInDevice(server);
     await device.signedInBefore('NV001');
-    const bloc = new LoginBloc(new LoginUseCase(device.repo));
+    const bloc = new LoginBloc(new LoginUseCase(device.repo), () => device.store.lastMaNV);
     const before = server.faults.hits(LOGIN_PATH);
     const pending: Promise<void>[] = [];
     await signInSteps(
       {
         validateForm: () => true,
-        lastMaNV: () => device.store.lastMaNV,
+        lastMaNV: () => bloc.savedMaNV(),
         confirmNewAccount: async () => answer,
         isMounted: () => true,
         submit: (e) => pending.push(bloc.add(e)),

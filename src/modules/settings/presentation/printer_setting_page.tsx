@@ -1,26 +1,12 @@
 import { Bluetooth, BluetoothSearching, CircleStop, Printer, Receipt } from 'lucide-react';
-import { useEffect, useReducer, useState } from 'react';
-import { showToast } from '@/core/controls/app_toast';
+import { useEffect } from 'react';
 import { ScreenHeader } from '@/core/controls/screen_header';
-import { useMounted } from '@/core/controls/use_mounted';
-import { useObservable } from '@/core/controls/use_observable';
-import { sl } from '@/core/di/registry';
-import { PrinterServiceToken } from '@/core/printer/printer_service';
+import { useOwnedHolder } from '@/core/controls/use_owned_holder';
+import { useStateHolder } from '@/core/controls/use_state_holder';
 import { PrinterStatus } from '@/core/printer/printer_status';
-import type { SavedPrinter } from '@/core/printer/saved_printer';
-import { LocalStore } from '@/core/storage/local_store';
-import { ReceiptBuilderToken } from '@/modules/reading_detail/data/services/receipt_builder';
-import {
-  connectMessage,
-  NO_PRINTER_CHOSEN,
-  NOTHING_FOUND,
-  printSampleNotice,
-  SAMPLE_FAILED,
-  SAMPLE_SENT,
-  STATUS_LINES,
-  TEST_NOT_CONNECTED,
-  TEST_SENT,
-} from './printer_setting_actions';
+import { NO_PRINTER_CHOSEN, STATUS_LINES } from './printer_setting_actions';
+import { PrinterSettingCubit } from './printer_setting_cubit';
+import { useSettingsScreenUi } from './use_settings_screen_ui';
 import './printer_setting_page.css';
 
 const STATUS_CLASS: Readonly<Record<PrinterStatus, string>> = {
@@ -33,52 +19,12 @@ const STATUS_CLASS: Readonly<Record<PrinterStatus, string>> = {
 
 /** Choose the printer among the paired devices, connect it, and check it with a test or a sample. */
 export function PrinterSettingPage() {
-  const mounted = useMounted();
-  const printer = sl.get(PrinterServiceToken);
-  const status = useObservable(printer.status);
-  const [scanning, setScanning] = useState(false);
-  const [printingSample, setPrintingSample] = useState(false);
-  const [found, setFound] = useState<SavedPrinter[]>([]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const saved = printer.savedPrinter();
+  const ui = useSettingsScreenUi();
+  const cubit = useOwnedHolder(() => PrinterSettingCubit.fromRegistry(ui));
+  const { scanning, printingSample, found, saved, status } = useStateHolder(cubit);
   const connected = status === PrinterStatus.connected;
 
-  useEffect(() => {
-    void printer.refreshStatus();
-  }, [printer]);
-
-  const scan = async () => {
-    if (scanning) return;
-    setScanning(true);
-    setFound([]);
-    const devices = await printer.pairedDevices();
-    if (!mounted()) return;
-    setScanning(false);
-    setFound(devices);
-    if (devices.length === 0) showToast(NOTHING_FOUND);
-  };
-
-  const connectTo = async (device: SavedPrinter) => {
-    await printer.savePrinter(device);
-    if (!mounted()) return;
-    redraw(); // the row reads "Đang dùng" and the card names it before the link is up
-    const ok = await printer.connectSaved();
-    if (mounted()) showToast(connectMessage(device, ok));
-  };
-
-  const printTest = async () => {
-    const ok = await printer.printTest();
-    if (mounted()) showToast(ok ? TEST_SENT : TEST_NOT_CONNECTED);
-  };
-
-  const printSample = async () => {
-    if (printingSample) return;
-    setPrintingSample(true);
-    const ok = await printSampleNotice(printer, sl.get(ReceiptBuilderToken), LocalStore.instance, new Date());
-    if (!mounted()) return;
-    setPrintingSample(false);
-    showToast(ok ? SAMPLE_SENT : SAMPLE_FAILED);
-  };
+  useEffect(() => cubit.opened(), [cubit]);
 
   return (
     <main className="screen printer-setting">
@@ -96,23 +42,28 @@ export function PrinterSettingPage() {
             </p>
           </div>
           {saved && !connected && (
-            <button type="button" className="text-button" onClick={() => void printer.connectSaved()}>
+            <button type="button" className="text-button" onClick={() => cubit.reconnect()}>
               Kết nối lại
             </button>
           )}
         </div>
       </section>
-      <button type="button" className="app-button" disabled={scanning} onClick={() => void scan()}>
+      <button type="button" className="app-button" disabled={scanning} onClick={() => void cubit.scan()}>
         {scanning ? <CircleStop size={20} aria-hidden /> : <BluetoothSearching size={20} aria-hidden />}
         <span>{scanning ? 'Đang quét...' : 'Quét máy in Bluetooth'}</span>
       </button>
       {connected && (
         <div className="printer-actions">
-          <button type="button" className="outlined-button" onClick={() => void printTest()}>
+          <button type="button" className="outlined-button" onClick={() => void cubit.printTest()}>
             <Printer size={20} aria-hidden />
             <span>In thử</span>
           </button>
-          <button type="button" className="filled-button" disabled={printingSample} onClick={() => void printSample()}>
+          <button
+            type="button"
+            className="filled-button"
+            disabled={printingSample}
+            onClick={() => void cubit.printSample()}
+          >
             {printingSample ? <span className="spinner small dark" aria-hidden /> : <Receipt size={20} aria-hidden />}
             <span>{printingSample ? 'Đang in...' : 'In phiếu mẫu'}</span>
           </button>
@@ -140,7 +91,7 @@ export function PrinterSettingPage() {
                 {saved?.mac === d.mac ? (
                   <span className="printer-chip">Đang dùng</span>
                 ) : (
-                  <button type="button" className="text-button" onClick={() => void connectTo(d)}>
+                  <button type="button" className="text-button" onClick={() => void cubit.connectTo(d)}>
                     Kết nối
                   </button>
                 )}

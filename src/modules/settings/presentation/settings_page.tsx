@@ -8,15 +8,11 @@ import {
   Printer,
   User as UserIcon,
 } from 'lucide-react';
-import { useReducer } from 'react';
-import { useNavigator } from '@/core/controls/app_navigator';
 import { ScreenHeader } from '@/core/controls/screen_header';
-import { useMounted } from '@/core/controls/use_mounted';
-import { useObservable } from '@/core/controls/use_observable';
-import { sl } from '@/core/di/registry';
-import { LocalStore } from '@/core/storage/local_store';
-import { OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
-import { applyOnlineModeSwitch, currentUserOrNone } from './settings_actions';
+import { useOwnedHolder } from '@/core/controls/use_owned_holder';
+import { useStateHolder } from '@/core/controls/use_state_holder';
+import { SettingsCubit } from './settings_cubit';
+import { useSettingsScreenUi } from './use_settings_screen_ui';
 import './settings_page.css';
 
 const orDashes = (value: string | undefined) => (value === undefined || value === '' ? '--' : value);
@@ -46,23 +42,10 @@ function SettingsTile(props: { icon: LucideIcon; title: string; subtitle: string
 
 /** Who is signed in, the online-mode switch and the way to the four settings screens. */
 export function SettingsPage() {
-  const nav = useNavigator();
-  const mounted = useMounted();
-  const store = LocalStore.instance;
-  // An auto-offline while the screen is shown turns the switch off at once.
-  const online = useObservable(store.onlineModeNotifier);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const user = currentUserOrNone(store);
-
-  const open = async (location: string) => {
-    await nav.push(location);
-    if (mounted()) redraw(); // a changed phone number shows at once
-  };
-
-  const switchOnline = async (on: boolean) => {
-    await applyOnlineModeSwitch(store, sl.get(OnlineSyncServiceToken), on);
-    if (mounted()) redraw();
-  };
+  const ui = useSettingsScreenUi();
+  const cubit = useOwnedHolder(() => SettingsCubit.fromRegistry(ui));
+  const { user, online } = useStateHolder(cubit);
+  const open = (location: string) => void cubit.open(location);
 
   return (
     <main className="screen settings">
@@ -94,7 +77,7 @@ export function SettingsPage() {
           className="settings-switch"
           checked={online}
           aria-checked={online}
-          onChange={(e) => void switchOnline(e.target.checked)}
+          onChange={(e) => void cubit.switchOnline(e.target.checked)}
         />
       </label>
       <hr className="settings-divider" />
@@ -102,26 +85,26 @@ export function SettingsPage() {
         icon={Lock}
         title="Đổi mật khẩu"
         subtitle="Thay đổi mật khẩu đăng nhập"
-        onTap={() => void open('/settings/change-password')}
+        onTap={() => open('/settings/change-password')}
       />
       <SettingsTile
         icon={Phone}
         title="Đổi số điện thoại"
         subtitle="Cập nhật số điện thoại"
-        onTap={() => void open('/settings/change-phone')}
+        onTap={() => open('/settings/change-phone')}
       />
       <hr className="settings-divider" />
       <SettingsTile
         icon={Printer}
         title="Cài đặt máy in"
         subtitle="Kết nối máy in Bluetooth"
-        onTap={() => void open('/settings/printer')}
+        onTap={() => open('/settings/printer')}
       />
       <SettingsTile
         icon={CloudUpload}
         title="Hỗ trợ upload dữ liệu"
         subtitle="Upload lại dữ liệu khi có lỗi"
-        onTap={() => void open('/settings/support-upload')}
+        onTap={() => open('/settings/support-upload')}
       />
     </main>
   );
