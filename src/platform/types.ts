@@ -165,6 +165,9 @@ export interface ThermalPrinterPlugin {
   choosers?(): PrinterChooser[];
 }
 
+/** The address of the emulated printer that is always listed (demo, training, tests). */
+export const VIRTUAL_PRINTER_MAC = 'VIRTUAL:58MM';
+
 /** The browser's choosers: classic Bluetooth through Web Serial, BLE through Web Bluetooth. */
 export type PrinterChooser = 'serial' | 'ble';
 

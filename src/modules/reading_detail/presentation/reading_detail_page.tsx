@@ -4,6 +4,7 @@ import { showErrorDialog, showWarningDialog } from '@/core/controls/app_alert_di
 import { type AppNavigator, useNavigator } from '@/core/controls/app_navigator';
 import { showToast } from '@/core/controls/app_toast';
 import { showCallChoice } from '@/core/controls/call_choice';
+import { showPrintPreview } from '@/core/controls/print_preview';
 import { useMounted } from '@/core/controls/use_mounted';
 import { useObservable } from '@/core/controls/use_observable';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
@@ -18,7 +19,6 @@ import { NeighborBar } from './neighbor_bar';
 import { OnlineModeChip } from './online_mode_chip';
 import { PaidOffBanner } from './paid_off_banner';
 import { PrintButtonsRow } from './print_buttons_row';
-import { showPrintPreview } from './print_preview';
 import { PrinterStatusBanner } from './printer_status_banner';
 import { ReadingDetailCubit } from './reading_detail_cubit';
 import { ReadingDetailPrinting } from './reading_detail_printing';
