@@ -8,6 +8,7 @@ import type { PrinterService } from '@/core/printer/printer_service';
 import type { PrinterTimeLimits } from '@/platform/types';
 import type { LinkScript } from './fixtures/printer_links_fixture';
 import { openPhone, type Phone, screenshot } from './harness';
+import { expectTouchTargets } from './touch_targets';
 
 let vite: ViteDevServer;
 let phone: Phone;
@@ -35,6 +36,7 @@ interface Fixture {
     chunkDevices: number[];
     chooserCalls: number;
     chooserFilters: unknown[];
+    chooserWithTap: boolean[];
     busyRefusals: number;
     writeKinds: string[];
   };
@@ -288,6 +290,106 @@ describe.each(LINKS)('the saved printer and the $kind link', ({ kind, macs }) =>
       return { twice, first, firstDevices, second, secondDevices: fixture.log.chunkDevices.slice(firstDevices.length) };
     }, macs);
     expect(result).toEqual({ twice: [true, true], first: true, firstDevices: [0], second: true, secondDevices: [1] });
+  });
+});
+
+describe('the printer settings screen over both links', () => {
+  const NOTHING_FOUND =
+    'Không thấy máy in. Hãy ghép đôi máy in trong Cài đặt Bluetooth của điện thoại trước, rồi quét lại.';
+  const scanButton = () => page.getByRole('button', { name: /Quét máy in Bluetooth|Đang quét/ });
+  const bleRow = () => page.getByRole('button', { name: 'Tìm máy in BLE…' });
+  const rowNames = () => page.locator('.printer-row-name').allTextContents();
+  const chooser = () => page.evaluate(() => ({ calls: fixture.log.chooserCalls, withTap: fixture.log.chooserWithTap }));
+
+  /** The screen over the app's service, with the serial and the BLE objects scripted alike. */
+  async function screenWith(script: LinkScript): Promise<void> {
+    await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/printer_links.html`);
+    await page.waitForFunction(() => 'fixture' in window, null, { timeout: 60_000 });
+    await page.evaluate((s) => {
+      fixture.script('serial', s);
+      fixture.script('bluetooth', s);
+      fixture.showPrinterScreen('serial', false);
+    }, script);
+    await page.getByText('Thiết bị tìm thấy:').waitFor();
+  }
+
+  it('lists the printers allowed earlier on opening with no chooser; each tap opens exactly one chooser, inside the tap', async () => {
+    await screenWith({ permitted: 1, chooser: 'pick' });
+    await expect.poll(rowNames).toEqual(['Máy in ảo', 'Máy in Bluetooth 1', 'MPT-1']);
+    expect(await scanButton().textContent()).toBe('Quét máy in Bluetooth');
+    expect(await chooser()).toEqual({ calls: 0, withTap: [] });
+    await screenshot(page, 'printer_settings_known');
+    await expectTouchTargets(page);
+
+    await scanButton().tap();
+    await expect.poll(rowNames).toEqual(['Máy in ảo', 'Máy in Bluetooth 1', 'MPT-1', 'Máy in Bluetooth 2']);
+    expect(await page.evaluate(() => fixture.log.chooserFilters.map((f) => Object.keys(f as object)[0]))).toEqual([
+      'filters',
+    ]);
+    await bleRow().tap();
+    await expect.poll(rowNames).toEqual(['Máy in ảo', 'Máy in Bluetooth 1', 'MPT-1', 'Máy in Bluetooth 2', 'MPT-2']);
+    // The BLE row opened the BLE chooser, and each chooser was asked for while the tap still held.
+    expect(await page.evaluate(() => fixture.log.chooserFilters.map((f) => Object.keys(f as object)[0]))).toEqual([
+      'filters',
+      'acceptAllDevices',
+    ]);
+    expect(await chooser()).toEqual({ calls: 2, withTap: [true, true] });
+    expect(await page.getByText(NOTHING_FOUND).count()).toBe(0);
+
+    // A printer picked in a chooser is connected as any other.
+    await page.locator('.printer-row', { hasText: 'MPT-2' }).getByRole('button', { name: 'Kết nối' }).tap();
+    await page.locator('.app-toast', { hasText: 'Đã kết nối: MPT-2' }).waitFor();
+    expect(await chooser()).toEqual({ calls: 2, withTap: [true, true] });
+  });
+
+  it.each([
+    {
+      known: 'printers allowed before',
+      permitted: 1,
+      names: ['Máy in Bluetooth 1', 'MPT-1'],
+      message: false,
+      shot: 'printer_settings_dismissed',
+    },
+    {
+      known: 'none allowed before: the message',
+      permitted: 0,
+      names: [],
+      message: true,
+      shot: 'printer_settings_empty',
+    },
+  ])(
+    'a dismissed chooser ends the scan at once with the list as it stands; $known',
+    async ({ permitted, names, message, shot }) => {
+      await screenWith({ permitted, chooser: 'refuse' });
+      await expect.poll(rowNames).toEqual(['Máy in ảo', ...names]);
+      await scanButton().tap();
+      await expect.poll(() => scanButton().textContent()).toBe('Quét máy in Bluetooth');
+      expect(await scanButton().isEnabled()).toBe(true);
+      expect(await rowNames()).toEqual(['Máy in ảo', ...names]);
+      if (message) await page.getByText(NOTHING_FOUND).waitFor();
+      else expect(await page.getByText(NOTHING_FOUND).count()).toBe(0);
+      await screenshot(page, shot);
+      // The BLE chooser dismissed too: the list stays, and a scan taps again as new.
+      await bleRow().tap();
+      await expect.poll(() => page.evaluate(() => fixture.log.chooserCalls)).toBe(2);
+      expect(await bleRow().isEnabled()).toBe(true);
+      expect(await rowNames()).toEqual(['Máy in ảo', ...names]);
+    },
+  );
+
+  it('without Web Bluetooth there is no BLE row, and "Quét" opens the serial chooser alone', async () => {
+    await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/printer_links.html`);
+    await page.waitForFunction(() => 'fixture' in window, null, { timeout: 60_000 });
+    await page.evaluate(() => {
+      fixture.script('serial', { permitted: 1, chooser: 'refuse' });
+      Object.defineProperty(navigator, 'bluetooth', { value: undefined, configurable: true });
+      fixture.showPrinterScreen('serial', false);
+    });
+    await expect.poll(rowNames).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
+    expect(await bleRow().count()).toBe(0);
+    await scanButton().tap();
+    await expect.poll(() => page.evaluate(() => fixture.log.chooserCalls)).toBe(1);
+    await expect.poll(() => scanButton().textContent()).toBe('Quét máy in Bluetooth');
   });
 });
 
