@@ -22,8 +22,8 @@ afterAll(async () => {
 });
 
 /**
- * Web Serial as it is after the user dismissed the chooser, with one port allowed earlier. Headless
- * Chromium's own chooser never answers, so every phone here gets this one.
+ * Web Serial and Web Bluetooth as they are after the user dismissed their choosers, with one serial
+ * port allowed earlier. Headless Chromium's own choosers never answer, so every phone here gets these.
  */
 function scriptedSerial() {
   const port = Object.assign(new EventTarget(), {
@@ -39,6 +39,14 @@ function scriptedSerial() {
     },
   });
   Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
+  const bluetooth = {
+    getAvailability: async () => true,
+    getDevices: async () => [],
+    requestDevice: async () => {
+      throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    },
+  };
+  Object.defineProperty(navigator, 'bluetooth', { value: bluetooth, configurable: true });
 }
 
 async function phoneAtLogin(at: StandInApp = app): Promise<Phone> {
@@ -297,6 +305,10 @@ describe('printer settings', () => {
       await expect.poll(() => page.getByRole('button', { name: 'Quét máy in Bluetooth' }).isEnabled()).toBe(true);
       expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
       expect(await page.getByText('Không thấy máy in', { exact: false }).count()).toBe(0);
+      // The BLE chooser has a row of its own at the end of the list; dismissed, the list stays too.
+      await page.getByRole('button', { name: 'Tìm máy in BLE…' }).tap();
+      await expect.poll(() => page.getByRole('button', { name: 'Tìm máy in BLE…' }).isEnabled()).toBe(true);
+      expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
       await screenshot(page, 'printer_found');
       await expectTouchTargets(page);
 
