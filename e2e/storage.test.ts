@@ -46,6 +46,53 @@ describe('local database in the browser', () => {
     await again.close();
   });
 
+  it('a database of the first version gains the print journal on start, keeps its data, and records a print with its row', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    try {
+      await page.goto(app.url);
+      await storeReady(page);
+      const serial = await page.evaluate(() => window.__quenvalo!.store.ensureDeviceSerial());
+      // The file as the first version left it: no journal, version 1.
+      await page.evaluate(async () => {
+        const db = window.__quenvalo!.store.db;
+        await db.rawRun('DROP TABLE print_journal');
+        await db.rawRun('DROP TABLE day_closes');
+        await db.rawRun('PRAGMA user_version = 1');
+      });
+      await page.reload();
+      await storeReady(page);
+      const after = await page.evaluate(async () => {
+        const store = window.__quenvalo!.store;
+        const k = { IDKH: 'KH1', wIDKH: 'W1', MADP: 'R1', TIENRAC: 30000 } as Parameters<typeof store.putCustomer>[0];
+        await store.putCustomer(k);
+        const stored = (await store.customerVersion('KH1'))!;
+        const entry = await store.appendPendingPrint(stored.record, 'bienNhan', new Date());
+        const printed = { ...stored.record, SLINBIENNHAN: 1 };
+        const stale = await store.recordPrinted(entry.seq, printed, '{"IDKH":"KH1"}');
+        const done = await store.recordPrinted(entry.seq, printed, stored.data);
+        return {
+          version: (await store.db.rawSelect('PRAGMA user_version'))[0].user_version,
+          serial: store.kvCache.get('device_serial'),
+          stale,
+          done,
+          counter: (await store.customer('KH1'))!.SLINBIENNHAN,
+          rows: (await store.printsOfDay(entry.manv, entry.day)).map((e) => [e.state, e.copy, e.amount]),
+        };
+      });
+      expect(after).toEqual({
+        version: 2,
+        serial,
+        stale: false,
+        done: true,
+        counter: 1,
+        rows: [['printed', 1, 30000]],
+      });
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a second tab does not open the database and says so', async () => {
     const phone = await openPhone();
     await phone.page.goto(app.url);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '@/platform/node/node_sql_driver';
 import { tempDir } from '@/test_support/temp_store';
 import { AppDb } from './app_db';
-import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './schema';
 
 const drivers: NodeSqlDriver[] = [];
 function openDb(path: string): AppDb {
@@ -30,14 +30,14 @@ const khRow = (idkh: string, over: Record<string, unknown> = {}) => ({
 });
 
 describe('AppDb schema', () => {
-  it('creates the eight tables and three indexes with the exact statements, once', async () => {
+  it('creates the eight tables and three indexes with the exact statements, then the later steps, once', async () => {
     const path = join(tempDir(), 'quillbase.sqlite');
     const db = openDb(path);
     await db.rawSelect('SELECT 1');
     const master = (
       await db.rawSelect("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
     ).map((r) => r.sql);
-    expect(master).toEqual(CREATE_STATEMENTS);
+    expect(master).toEqual([...CREATE_STATEMENTS, ...MIGRATIONS.flat()]);
     expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
 
     // A second start over the same file creates nothing again and keeps the data.
@@ -45,7 +45,25 @@ describe('AppDb schema', () => {
     const again = openDb(path);
     expect(await again.select(again.kvStore)).toEqual([{ k: 'a', v: '1' }]);
     const count = await again.rawSelect("SELECT COUNT(*) AS n FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
-    expect(count[0].n).toBe(11);
+    expect(count[0].n).toBe(CREATE_STATEMENTS.length + MIGRATIONS.flat().length);
+  });
+
+  it('gives a file of the first version the print journal on start and keeps its data', async () => {
+    const path = join(tempDir(), 'quillbase.sqlite');
+    const raw = new Database(path);
+    for (const sql of CREATE_STATEMENTS) raw.exec(sql);
+    raw.prepare('INSERT INTO kv_store (k, v) VALUES (?, ?)').run('device_serial', 'app-1');
+    raw.prepare('INSERT INTO khach_hangs (idkh, madp, data) VALUES (?, ?, ?)').run('KH1', 'R1', '{"IDKH":"KH1"}');
+    raw.pragma('user_version = 1');
+    raw.close();
+
+    const db = openDb(path);
+    expect(await db.select(db.kvStore)).toEqual([{ k: 'device_serial', v: 'app-1' }]);
+    expect((await db.select(db.khachHangs)).map((r) => [r.idkh, r.data])).toEqual([['KH1', '{"IDKH":"KH1"}']]);
+    expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
+    const names = (await db.rawSelect("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    expect(names).toEqual(expect.arrayContaining(['print_journal', 'day_closes']));
+    expect(await db.select(db.printJournal)).toEqual([]);
   });
 
   it('refuses a file of another schema version and leaves it untouched', async () => {
@@ -66,6 +84,38 @@ describe('AppDb schema', () => {
     await expect(db.upsert(db.khachHangs, khRow('y', { da_upload: -1 }))).rejects.toThrow(/CHECK/);
     await expect(db.rawRun('INSERT INTO khach_hangs (idkh) VALUES (?)', ['z'])).rejects.toThrow(/NOT NULL/);
     expect(await db.select(db.khachHangs)).toEqual([]);
+  });
+
+  it('lets a journal row be settled once and change nothing else', async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    const row = {
+      printed_at: 1,
+      day: '2026-12-30',
+      idkh: 'KH1',
+      makh: 'W1',
+      madp: 'R1',
+      nam: 2026,
+      thang: 12,
+      kind: 'bienNhan',
+      copy_no: null,
+      amount: 100,
+      manv: 'NV1',
+      device_serial: 'app-1',
+      state: 'pending',
+      settled_at: null,
+    };
+    await db.execute(db.printJournal.insert(row));
+    await expect(db.rawRun('UPDATE print_journal SET amount = 5')).rejects.toThrow(/never changed/);
+    await db.rawRun("UPDATE print_journal SET state = 'printed', copy_no = 1, settled_at = 2");
+    await expect(db.rawRun("UPDATE print_journal SET state = 'notPrinted'")).rejects.toThrow(/settled once/);
+    await expect(
+      db.rawRun(
+        "INSERT INTO print_journal (printed_at, day, idkh, kind, amount, manv, device_serial, state) VALUES (1, 'd', 'x', 'other', 0, 'n', 's', 'pending')",
+      ),
+    ).rejects.toThrow(/CHECK/);
+    expect((await db.select(db.printJournal)).map((r) => [r.state, r.amount, r.copy_no])).toEqual([
+      ['printed', 100, 1],
+    ]);
   });
 
   it('upserts on the primary key: one row holding the second write', async () => {

@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '@/platform/types';
-import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './schema';
 import { Table } from './table';
 
 export interface KvRow extends SqlRow {
@@ -29,6 +29,33 @@ export interface LookupRow extends SqlRow {
   data: string;
 }
 
+export interface PrintJournalRow extends SqlRow {
+  seq: number;
+  printed_at: number;
+  day: string;
+  idkh: string;
+  makh: string;
+  madp: string;
+  nam: number | null;
+  thang: number | null;
+  kind: string;
+  copy_no: number | null;
+  amount: number;
+  manv: string;
+  device_serial: string;
+  state: string;
+  settled_at: number | null;
+}
+
+export interface DayCloseRow extends SqlRow {
+  id: number;
+  manv: string;
+  day: string;
+  device_serial: string;
+  printed_at: number;
+  data: string;
+}
+
 export interface SelectOptions {
   columns?: readonly string[];
   where?: string;
@@ -42,7 +69,7 @@ const lookupTable = (name: string) => new Table<LookupRow>(name, ['id', 'data'],
 
 /**
  * The database: typed tables over a `SqlDriver`. The connection is opened by the first statement;
- * an empty file gets the whole schema, a file of another schema version is refused.
+ * an empty file gets the whole schema, an older one the steps it lacks, one of an unknown version is refused.
  */
 export class AppDb {
   readonly kvStore = new Table<KvRow>('kv_store', ['k', 'v'], 'k');
@@ -57,6 +84,34 @@ export class AppDb {
   readonly dinhMucApDungs = lookupTable('dinh_muc_ap_dungs');
   readonly heSoKhachHangs = lookupTable('he_so_khach_hangs');
   readonly phuongs = lookupTable('phuongs');
+  readonly printJournal = new Table<PrintJournalRow>(
+    'print_journal',
+    [
+      'seq',
+      'printed_at',
+      'day',
+      'idkh',
+      'makh',
+      'madp',
+      'nam',
+      'thang',
+      'kind',
+      'copy_no',
+      'amount',
+      'manv',
+      'device_serial',
+      'state',
+      'settled_at',
+    ],
+    'seq',
+    ['seq'],
+  );
+  readonly dayCloses = new Table<DayCloseRow>(
+    'day_closes',
+    ['id', 'manv', 'day', 'device_serial', 'printed_at', 'data'],
+    'id',
+    ['id'],
+  );
 
   readonly idxKhMadp = 'idx_kh_madp';
   readonly idxKhCanTruyen = 'idx_kh_can_truyen';
@@ -77,15 +132,21 @@ export class AppDb {
     return this._ready;
   }
 
+  /**
+   * An empty file gets the first version's schema and every later step; a file of an older version
+   * gets the steps it lacks; all in one transaction with the new version number. A file of a version
+   * this program does not know is refused untouched.
+   */
   private async _migrate(): Promise<void> {
     const rows = await this._driver.select('PRAGMA user_version');
     const version = Number(rows[0]?.user_version ?? 0);
     if (version === SCHEMA_VERSION) return;
-    if (version !== 0) {
+    if (!Number.isInteger(version) || version < 0 || version > SCHEMA_VERSION) {
       throw new Error(`Database schema version ${version} is not supported (expected ${SCHEMA_VERSION})`);
     }
+    const steps = version === 0 ? [CREATE_STATEMENTS, ...MIGRATIONS] : MIGRATIONS.slice(version - 1);
     await this._driver.transaction([
-      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+      ...steps.flat().map((sql) => ({ sql })),
       { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
     ]);
   }

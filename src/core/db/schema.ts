@@ -1,7 +1,9 @@
-// The database schema: eight tables and three indexes, created in this order on an empty file.
+// The database schema: eight tables and three indexes, created in this order on an empty file; each
+// later change is a numbered step run once at start on a file of an older version.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
+/** The first version's tables and indexes. */
 export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE TABLE kv_store (k TEXT NOT NULL PRIMARY KEY, v TEXT NULL)',
   'CREATE TABLE khach_hangs (' +
@@ -24,3 +26,63 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE INDEX idx_kh_can_truyen ON khach_hangs (can_truyen)',
   'CREATE INDEX idx_kh_madp_stt ON khach_hangs (madp, stt)',
 ];
+
+/** Columns of a journal row that never change once written (only the state, copy and settle time do). */
+const JOURNAL_FIXED = [
+  'seq',
+  'printed_at',
+  'day',
+  'idkh',
+  'makh',
+  'madp',
+  'nam',
+  'thang',
+  'kind',
+  'amount',
+  'manv',
+  'device_serial',
+];
+
+/**
+ * Version 2: the print journal (one row for each paper the printer took, written as pending before
+ * the bytes go out and settled once) and the day's closes as printed. AUTOINCREMENT keys never come
+ * back, even after every row was deleted, so a journal number and a close number are never reused on
+ * this installation.
+ */
+const PRINT_JOURNAL: readonly string[] = [
+  'CREATE TABLE print_journal (' +
+    'seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    'printed_at INTEGER NOT NULL, ' +
+    'day TEXT NOT NULL, ' +
+    'idkh TEXT NOT NULL, ' +
+    "makh TEXT NOT NULL DEFAULT '', " +
+    "madp TEXT NOT NULL DEFAULT '', " +
+    'nam INTEGER NULL, ' +
+    'thang INTEGER NULL, ' +
+    "kind TEXT NOT NULL CHECK (kind IN ('phieuBao', 'bienNhan')), " +
+    'copy_no INTEGER NULL, ' +
+    'amount INTEGER NOT NULL, ' +
+    'manv TEXT NOT NULL, ' +
+    'device_serial TEXT NOT NULL, ' +
+    "state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'printed', 'notPrinted')), " +
+    'settled_at INTEGER NULL)',
+  // Covers the day's figures: the read groups in index order and never visits the table.
+  'CREATE INDEX idx_pj_manv_day ON print_journal (manv, day, madp, kind, state, copy_no, amount, printed_at)',
+  'CREATE INDEX idx_pj_state ON print_journal (state)',
+  'CREATE TRIGGER print_journal_settled_once BEFORE UPDATE ON print_journal ' +
+    `WHEN OLD.state <> 'pending' OR NEW.state = 'pending' OR ${JOURNAL_FIXED.map((c) => `NEW.${c} IS NOT OLD.${c}`).join(' OR ')} ` +
+    "BEGIN SELECT RAISE(ABORT, 'print journal row is settled once and never changed'); END",
+  'CREATE TABLE day_closes (' +
+    'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    'manv TEXT NOT NULL, ' +
+    'day TEXT NOT NULL, ' +
+    'device_serial TEXT NOT NULL, ' +
+    'printed_at INTEGER NOT NULL, ' +
+    'data TEXT NOT NULL)',
+  'CREATE INDEX idx_dc_manv_day ON day_closes (manv, day)',
+  'CREATE TRIGGER day_closes_kept BEFORE UPDATE ON day_closes ' +
+    "BEGIN SELECT RAISE(ABORT, 'a printed close is kept as printed'); END",
+];
+
+/** The steps from each version to the next: `MIGRATIONS[n - 1]` takes a file of version n to n + 1. */
+export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL];

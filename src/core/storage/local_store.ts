@@ -1,6 +1,7 @@
 import { ObservableValue } from '@/common/observable_value';
 import { AppDb, type KhachHangRow } from '@/core/db/app_db';
 import { Token } from '@/core/di/registry';
+import type { ReceiptType } from '@/core/printer/receipt_type';
 import { DinhMuc } from '@/entity/dinh_muc';
 import { DinhMucApDung } from '@/entity/dinh_muc_ap_dung';
 import { HeSoKhachHang } from '@/entity/he_so_khach_hang';
@@ -14,6 +15,23 @@ import type { SecureRandom, SqlDriver, SqlStatement } from '@/platform/types';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
 import { customerRow, hasCustomerId } from './customer_row';
 import type { CustomerWorkerClient, RouteAnswerRequest, RouteImportOutcome } from './customer_worker_client';
+import { deleteDayClose, insertDayClose, lastDayClose, type StoredDayClose } from './day_closes';
+import {
+  appendPending,
+  closeNotPrinted,
+  completePrinted,
+  dayFigures,
+  discardPending,
+  entriesOfDay,
+  journalDays,
+  type PrintedReceipt,
+  type PrintJournalEntry,
+  pendingEntries,
+  pendingRowOf,
+  type RoutePrintFigures,
+  receiptsOfDay,
+  waitingByRoute,
+} from './print_journal';
 import { unsentCustomersOutside } from './unsent_elsewhere';
 
 export interface LocalStoreDeps {
@@ -593,23 +611,116 @@ export class LocalStore {
     return [...this.routePrintCache.values()];
   }
 
+  // ---- print journal ----------------------------------------------------------------------------
+
+  /**
+   * The row of a paper about to be sent, as pending: call it before the bytes go to the printer. It
+   * carries the customer, route, period, type, the amount the paper prints, the signed-in collector
+   * and this device.
+   */
+  async appendPendingPrint(c: KhachHang, type: ReceiptType, at: Date): Promise<PrintJournalEntry> {
+    const serial = await this.ensureDeviceSerial();
+    return appendPending(this.db, pendingRowOf(c, type, at, this.currentUser?.MANV ?? '', serial));
+  }
+
+  /**
+   * The printed customer stored and its pending journal row `seq` settled as printed, in one
+   * transaction: both or neither. With `expectedData` the customer is written only while its stored
+   * row still holds that text (false: nothing was written, read it again). Throws when `seq` is not
+   * pending (settled already, or gone).
+   */
+  recordPrinted(seq: number, k: KhachHang, expectedData?: string): Promise<boolean> {
+    return completePrinted(this.db, seq, k, this._clock(), expectedData);
+  }
+
+  /** The collector answered that the paper of pending row `seq` did not come out. */
+  closePendingPrint(seq: number): Promise<boolean> {
+    return closeNotPrinted(this.db, seq, this._clock());
+  }
+
+  /** The printer refused the bytes of pending row `seq`: the row goes, as no paper exists. */
+  discardPendingPrint(seq: number): Promise<boolean> {
+    return discardPending(this.db, seq);
+  }
+
+  /** Rows still pending (the app stopped between the bytes and the record), oldest first. */
+  pendingPrints(): Promise<PrintJournalEntry[]> {
+    return pendingEntries(this.db);
+  }
+
+  /** Every row of the collector's day ("yyyy-MM-dd" of the phone's clock), in print order. */
+  printsOfDay(manv: string, day: string): Promise<PrintJournalEntry[]> {
+    return entriesOfDay(this.db, manv, day);
+  }
+
+  /** The collector's day by route, in one indexed read. */
+  printFiguresOfDay(manv: string, day: string): Promise<RoutePrintFigures[]> {
+    return dayFigures(this.db, manv, day);
+  }
+
+  /** The first receipts of the collector's day, in print order. */
+  receiptsOfDay(manv: string, day: string): Promise<PrintedReceipt[]> {
+    return receiptsOfDay(this.db, manv, day);
+  }
+
+  /** The days the collector printed on, newest first. */
+  printDays(manv: string): Promise<string[]> {
+    return journalDays(this.db, manv);
+  }
+
+  /** Customers waiting to be sent, by route (as the routes' "Cần truyền" counts them). */
+  needUploadByRoute(): Promise<Map<string, number>> {
+    return waitingByRoute(this.db);
+  }
+
+  // ---- day's closes -----------------------------------------------------------------------------
+
+  addDayClose(close: Omit<StoredDayClose, 'id'>): Promise<StoredDayClose> {
+    return insertDayClose(this.db, close);
+  }
+
+  lastDayClose(manv: string, day: string): Promise<StoredDayClose | undefined> {
+    return lastDayClose(this.db, manv, day);
+  }
+
+  deleteDayClose(id: number): Promise<void> {
+    return deleteDayClose(this.db, id);
+  }
+
+  private _clock(): number {
+    return (this._deps.now ?? Date.now)();
+  }
+
   // ---- clearing ---------------------------------------------------------------------------------
 
-  /** Every business table emptied in one transaction; the settings stay. */
+  /** Every business table emptied in one transaction; the settings, the print journal and the closes stay. */
   async clearBusinessData(): Promise<void> {
+    await this._clearTables(false);
+  }
+
+  private async _clearTables(withJournal: boolean): Promise<void> {
     const db = this.db;
-    await db.transaction(
-      [db.khachHangs, db.loTrinhs, db.loTrinhIns, db.dinhMucs, db.dinhMucApDungs, db.heSoKhachHangs, db.phuongs].map(
-        (t) => t.delete(),
-      ),
-    );
+    const tables = [
+      db.khachHangs,
+      db.loTrinhs,
+      db.loTrinhIns,
+      db.dinhMucs,
+      db.dinhMucApDungs,
+      db.heSoKhachHangs,
+      db.phuongs,
+    ];
+    const journal = withJournal ? [db.printJournal.delete(), db.dayCloses.delete()] : [];
+    await db.transaction([...tables.map((t) => t.delete()), ...journal]);
     this.routeCache.clear();
     this.routePrintCache.clear();
   }
 
-  /** A different employee signs in here: the business data, then the user and both tokens go. */
+  /**
+   * A different employee signs in here: the business data, the print journal and the closes go in one
+   * transaction, then the user and both tokens.
+   */
   async clearForNewAccount(): Promise<void> {
-    await this.clearBusinessData();
+    await this._clearTables(true);
     await this._forgetAccount();
   }
 }

@@ -5,6 +5,8 @@ import { TestClient } from '@server/test_client';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ReceiptType } from '@/core/printer/receipt_type';
+import { KhachHang } from '@/entity/khach_hang';
 import { NodeFileStore } from '@/platform/node/node_file_store';
 import {
   type CollectorDevice,
@@ -87,6 +89,12 @@ describe('support backup', () => {
   it('zips the database without the sign-in marker and session token, names it, keeps it and sends it', async () => {
     await deviceOf('NV001');
     await dev.store.putLoTrinhAll([{ MADP: 'TV02', TENDP: 'Đường Lê Lợi', isDatai: true }]);
+    const paper = await dev.store.appendPendingPrint(
+      KhachHang.fromJson({ IDKH: 'KH1', MADP: 'TV02', TIENRAC: 30000 }),
+      ReceiptType.bienNhan,
+      new Date(2025, 6, 4, 8),
+    );
+    await dev.store.addDayClose({ manv: 'NV001', day: paper.day, deviceSerial: 'app-1', printedAt: 1, data: '{}' });
     const sessionToken = dev.store.sessionToken!;
     // an older token overwritten in place leaves its bytes in the page until the file is rebuilt
     await dev.store.saveSessionToken('older-session-3f9a7c');
@@ -105,6 +113,11 @@ describe('support backup', () => {
       expect(keys).not.toContain('token');
       expect(keys).not.toContain('session_token');
       expect(copy.prepare('SELECT madp FROM lo_trinhs').pluck().all()).toEqual(['TV02']);
+      // the print journal and the closes go along
+      expect(copy.prepare('SELECT seq, idkh, amount, state FROM print_journal').all()).toEqual([
+        { seq: paper.seq, idkh: 'KH1', amount: 30000, state: 'pending' },
+      ]);
+      expect(copy.prepare('SELECT COUNT(*) FROM day_closes').pluck().get()).toBe(1);
     } finally {
       copy.close();
     }

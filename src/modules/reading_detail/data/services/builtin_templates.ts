@@ -1,7 +1,7 @@
 // The two templates printed when no usable server template exists. They are kept as JSON text, one
 // block a line, and go through the same parser as server templates.
 import { appConfig } from '@/common/app_config';
-import { ReceiptType } from './receipt_type';
+import { ReceiptType } from '@/core/printer/receipt_type';
 
 const q = (text: string) => JSON.stringify(text);
 

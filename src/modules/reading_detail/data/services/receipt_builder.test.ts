@@ -9,15 +9,18 @@ import {
 import jsQR from 'jsqr';
 import { QRPay } from 'vietnam-qr-pay';
 import { describe, expect, it } from 'vitest';
+import { formatPrice } from '@/common/format_price';
+import { amountDue } from '@/common/paper_figures';
+import { _rowLR, _wrapWords } from '@/core/printer/paper_lines';
+import { ReceiptType } from '@/core/printer/receipt_type';
+import { pendingRowOf } from '@/core/storage/print_journal';
 import type { BankInfo } from '@/entity/bank_info';
 import type { KhachHang } from '@/entity/khach_hang';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import type { GrayImage } from '@/platform/types';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';
-import { formatPrice } from './format_price';
-import { _rowLR, _wrapWords, MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
+import { MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
-import { ReceiptType } from './receipt_type';
 import { sampleNoticeCustomer } from './sample_notice_customer';
 
 const rasterizer = new CanvasTextRasterizer();
@@ -267,6 +270,9 @@ describe('what the notice prints', () => {
     // 150000 + 29455 + 200000 − 5400
     expect(lines).toContain(`Tong cong:${' '.repeat(11)}374.055 VND`);
     expect(lines.join(' ')).toContain('Quy khach chua thanh toan 3 ky voi so tien 374.055 VND.');
+    // The print journal keeps the amount this paper printed, from the same computation.
+    const row = pendingRowOf(customer, ReceiptType.bienNhan, NOW, 'NV1', 'app-1');
+    expect([formatPrice(amountDue(customer)), row.amount, row.makh]).toEqual(['374.055', 374055, customer.wIDKH]);
     // Debt reminder: pay before today + 4 days, across the month end.
     expect(lines.join(' ')).toContain('truoc ngay 03/05/2025.');
   });

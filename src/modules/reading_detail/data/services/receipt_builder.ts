@@ -2,9 +2,14 @@
 // ASCII text lines of at most 32 characters, rows, the debt and correction sections, a CODE128
 // barcode and two raster images. Holds no state: every build makes a fresh render context.
 
+import { formatPrice } from '@/common/format_price';
+import { amountDue, isGarbageOnly, paperCustomerCode } from '@/common/paper_figures';
 import { Token } from '@/core/di/registry';
+import { type Align, EscPosWriter } from '@/core/printer/escpos_writer';
 import { imageToRaster } from '@/core/printer/image_to_raster';
+import { _rowLR, _wrapWords, LINE_WIDTH } from '@/core/printer/paper_lines';
 import { buildPromoQrRaster } from '@/core/printer/promo_qr_raster';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import { vietnameseToAscii } from '@/core/printer/vietnamese_to_ascii';
 import { BankInfo } from '@/entity/bank_info';
 import { realText } from '@/entity/json_text';
@@ -13,14 +18,10 @@ import type { TextRasterizer } from '@/platform/types';
 import { buildQrImage } from '@/qr/qr_image';
 import { VietQrGenerator } from '@/qr/viet_qr_generator';
 import { builtinTemplateText } from './builtin_templates';
-import { type Align, EscPosWriter } from './escpos_writer';
-import { formatPrice } from './format_price';
 import { ReceiptTemplate } from './receipt_template';
-import { ReceiptType } from './receipt_type';
 import type { TemplateBlock } from './template_block';
 import { evaluateCondition, substitutePlaceholders } from './template_expressions';
 
-const LINE_WIDTH = 32;
 const RULE = '-'.repeat(LINE_WIDTH);
 /** Blank lines one "empty" block may feed: a template asking for millions would exhaust memory. */
 export const MAX_EMPTY_LINES = 50;
@@ -103,15 +104,14 @@ class _Ctx {
   ) {
     const c = customer;
     const lk = (c.LK ?? '').toUpperCase();
-    const lkR = lk === 'R';
+    const lkR = isGarbageOnly(c);
     const lkW = lk === 'W';
     this.isGarbageOnly = lkR;
-    this.customerCode = (lkR ? c.rmIDKH : c.wIDKH) ?? '';
+    this.customerCode = paperCustomerCode(c);
 
     const water = c.HETNO === true ? 0 : (c.TONGTIEN_PS ?? 0);
     const garbage = c.HETNO === true ? 0 : (c.TIENRAC ?? 0);
-    const corrections = (c.buTruTinhSai ?? []).reduce((sum, b) => sum + (b.CHENHLECH ?? 0), 0);
-    this.payAmount = water + garbage + (c.TONGNO ?? 0) + corrections;
+    this.payAmount = amountDue(c);
 
     const year = c.nAM ?? 0;
     const monthIndex = (c.tHANG ?? 1) - 1;
@@ -179,45 +179,6 @@ class _Ctx {
     const b = this.bank;
     return b && BankInfo.isValid(b) && this.payAmount > 0 ? b : null;
   }
-}
-
-/** Lines of at most 32 characters: short pieces kept as they are, long ones wrapped greedily at spaces. */
-export function _wrapWords(text: string, width = LINE_WIDTH): string[] {
-  const lines: string[] = [];
-  for (const piece of text.split('\n')) {
-    if (piece.length <= width) {
-      lines.push(piece);
-      continue;
-    }
-    let current = '';
-    for (let word of piece.split(' ')) {
-      if (word === '') continue;
-      if (word.length > width) {
-        if (current !== '') lines.push(current);
-        current = '';
-        while (word.length > width) {
-          lines.push(word.slice(0, width));
-          word = word.slice(width);
-        }
-      }
-      if (current === '') current = word;
-      else if (current.length + word.length < width) current = `${current} ${word}`;
-      else {
-        lines.push(current);
-        current = word;
-      }
-    }
-    if (current !== '') lines.push(current);
-  }
-  return lines;
-}
-
-/** A left/right row as printed lines: one when both fit in 32 characters, else two. */
-export function _rowLR(left: string, right: string, width = LINE_WIDTH): string[] {
-  const l = vietnameseToAscii(left);
-  const r = vietnameseToAscii(right);
-  if (l.length + r.length <= width) return [l + ' '.repeat(width - l.length - r.length) + r];
-  return [l, ' '.repeat(Math.max(0, width - r.length)) + r];
 }
 
 function alignOf(block: TemplateBlock): Align {

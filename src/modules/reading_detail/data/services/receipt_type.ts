@@ -1,9 +1,3 @@
-/** The kind of printed document. */
-export const ReceiptType = {
-  /** Notice of charges and debts. */
-  phieuBao: 'phieuBao',
-  /** Paid receipt. */
-  bienNhan: 'bienNhan',
-} as const;
-
-export type ReceiptType = (typeof ReceiptType)[keyof typeof ReceiptType];
+// The paper kinds live with the printing core (the print journal stores them too); this name stays
+// for the screens that still import it from here.
+export { ReceiptType } from '@/core/printer/receipt_type';

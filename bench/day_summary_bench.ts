@@ -1,0 +1,78 @@
+// The day's summary ("Tổng kết ngày") of a day of 2,000 prints, in a journal of ten such days, over
+// better-sqlite3: the figures by route, totals and the waiting customers, against a plain SQL sum of
+// the same day's amounts. Rounds interleaved.
+import { localDay } from '@/common/local_day';
+import type { PrintJournalRow } from '@/core/db/app_db';
+import { DayCloseRepositoryImpl } from '@/modules/day_close/data/day_close_repository_impl';
+import { openTempStore } from '@/test_support/temp_store';
+import { interleavedRounds, ratioFigure, timed } from './bench_kit';
+
+const PER_DAY = 2000;
+const DAYS = 10;
+const ROUTES = 8;
+
+export default async function bench(): Promise<string[]> {
+  const t = await openTempStore();
+  try {
+    const { store } = t;
+    await store.saveUser({ MANV: 'NV001' });
+    const db = store.db;
+    const rows: PrintJournalRow[] = [];
+    for (let d = 0; d < DAYS; d++) {
+      for (let i = 0; i < PER_DAY; i++) {
+        const when = new Date(2026, 11, 20 + d, 7, 0, i);
+        rows.push({
+          seq: 0,
+          printed_at: when.getTime(),
+          day: localDay(when),
+          idkh: `KH${i % 1500}`,
+          makh: `W${i % 1500}`,
+          madp: `TV${String(i % ROUTES).padStart(2, '0')}`,
+          nam: 2026,
+          thang: 12,
+          kind: i % 3 === 0 ? 'phieuBao' : 'bienNhan',
+          copy_no: i < 1500 ? 1 : 2,
+          amount: 30000 + (i % 97) * 1000,
+          manv: 'NV001',
+          device_serial: 'app-bench',
+          state: i % 400 === 7 ? 'pending' : 'printed',
+          settled_at: null,
+        });
+      }
+    }
+    await db.transaction(rows.map((r) => db.printJournal.insert(r)));
+    const day = localDay(new Date(2026, 11, 29));
+    const repo = new DayCloseRepositoryImpl(store);
+    const ours = timed(async () => {
+      const r = await repo.daySummary('NV001', day);
+      if (!r.ok || r.value.routes.length !== ROUTES) throw new Error('summary missing');
+    }, 5);
+    const peer = timed(async () => {
+      const [r] = await db.rawSelect('SELECT SUM(amount) AS s FROM print_journal WHERE manv = ? AND day = ?', [
+        'NV001',
+        day,
+      ]);
+      if (!r?.s) throw new Error('sum missing');
+    }, 5);
+    const journalOnly = timed(async () => {
+      if ((await store.printFiguresOfDay('NV001', day)).length !== ROUTES) throw new Error('figures missing');
+    }, 5);
+    const r = await interleavedRounds(ours, peer, 9, 2);
+    const j = await interleavedRounds(journalOnly, peer, 9, 2);
+    return [
+      ratioFigure(
+        `day's summary of ${PER_DAY.toLocaleString('en')} prints (journal of ${(PER_DAY * DAYS).toLocaleString('en')} rows), by route with totals and waiting, / plain SQL sum of the day`,
+        r,
+        'SUM(amount)',
+        2,
+      ),
+      ratioFigure(
+        `the journal read of that summary alone (grouped by route, type, state, copy) / the same sum`,
+        j,
+        'SUM(amount)',
+      ),
+    ];
+  } finally {
+    t.dispose();
+  }
+}

@@ -1,0 +1,84 @@
+// The collector's day: receipts printed (first copies) and their sum, the cash to hand over; notices;
+// reprints apart and out of the sum; papers that may or may not have come out; and what still waits
+// to be sent. The same figures for each route and for the whole day.
+import type { RoutePrintFigures } from '@/core/storage/print_journal';
+
+export interface DayFigures {
+  /** First receipts printed. */
+  receipts: number;
+  /** Sum of the first receipts' amounts, in whole dong: the cash to hand over. */
+  cash: number;
+  notices: number;
+  receiptReprints: number;
+  noticeReprints: number;
+  /** Papers sent when the app stopped before their record: not counted until answered. */
+  unknown: number;
+  /** Customers waiting to be sent ("Cần truyền"). */
+  waiting: number;
+  /** First and last print of the day (milliseconds since 1970), absent when nothing printed. */
+  firstAt: number | null;
+  lastAt: number | null;
+}
+
+export interface RouteDayFigures extends DayFigures {
+  madp: string;
+  /** The route's name when the catalogue has it, else empty. */
+  name: string;
+}
+
+export interface DaySummary {
+  manv: string;
+  /** "yyyy-MM-dd" of the phone's calendar. */
+  day: string;
+  total: DayFigures;
+  routes: RouteDayFigures[];
+}
+
+const EMPTY: DayFigures = {
+  receipts: 0,
+  cash: 0,
+  notices: 0,
+  receiptReprints: 0,
+  noticeReprints: 0,
+  unknown: 0,
+  waiting: 0,
+  firstAt: null,
+  lastAt: null,
+};
+
+const earlier = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b));
+const later = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.max(a, b));
+
+function add(a: DayFigures, b: DayFigures): DayFigures {
+  return {
+    receipts: a.receipts + b.receipts,
+    cash: a.cash + b.cash,
+    notices: a.notices + b.notices,
+    receiptReprints: a.receiptReprints + b.receiptReprints,
+    noticeReprints: a.noticeReprints + b.noticeReprints,
+    unknown: a.unknown + b.unknown,
+    waiting: a.waiting + b.waiting,
+    firstAt: earlier(a.firstAt, b.firstAt),
+    lastAt: later(a.lastAt, b.lastAt),
+  };
+}
+
+/**
+ * The summary from the day's journal figures by route and the waiting customers by route. A route
+ * with waiting customers and no print today is listed too; routes come in code order.
+ */
+export function summarizeDay(
+  manv: string,
+  day: string,
+  printed: readonly RoutePrintFigures[],
+  waiting: ReadonlyMap<string, number>,
+  routeName: (madp: string) => string,
+): DaySummary {
+  const byRoute = new Map<string, DayFigures>();
+  for (const { madp, ...f } of printed) byRoute.set(madp, { ...f, waiting: waiting.get(madp) ?? 0 });
+  for (const [madp, n] of waiting) if (!byRoute.has(madp) && n > 0) byRoute.set(madp, { ...EMPTY, waiting: n });
+  const routes = [...byRoute.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([madp, f]) => ({ madp, name: routeName(madp), ...f }));
+  return { manv, day, total: routes.reduce<DayFigures>(add, EMPTY), routes };
+}
