@@ -1,6 +1,8 @@
 // Import directions of the code base. Core (records, storage, network, state holders, printing, sync,
 // use cases, repositories) runs in Node and in the browser, so it may import only core and the platform
-// types. UI code is .tsx (plus core/controls and app). Platform implementations see only platform types.
+// types. UI code is .tsx (plus core/controls and app). Platform implementations see only platform types
+// and the worker channel. Core, common, entity and qr never import a feature module; common never
+// imports core. e2e and bench may reach src and the stand-in server; nothing in src or server reaches them.
 const CORE =
   '^src/(entity|qr|common|core/(?!controls/)[^/]+|modules/[^/]+/(data|domain)|modules/[^/]+/presentation/[^/]+[.]ts$)';
 
@@ -30,10 +32,41 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
-      name: 'platform-sees-only-platform-types',
+      name: 'below-modules-never-import-a-module',
+      comment: 'Core, common, entity and qr sit below the feature modules; a module is wired to them from src/app.',
       severity: 'error',
-      from: { path: '^src/platform/(web|node)/' },
-      to: { path: '^src/', pathNot: ['^src/platform/'] },
+      from: { path: '^src/(entity|qr|common|core)/' },
+      to: { path: '^src/modules/' },
+    },
+    {
+      name: 'common-never-imports-core',
+      comment: 'src/common holds helpers below core: pure functions and values, no store, no network.',
+      severity: 'error',
+      from: { path: '^src/common/' },
+      to: { path: '^src/core/' },
+    },
+    {
+      name: 'platform-sees-only-platform-types',
+      comment:
+        'The web SQL driver and its worker talk over the worker channel. The channel (src/core/worker) is kept in ' +
+        'core beside its other users and may import nothing outside itself (next rule), so this exception lets ' +
+        'no other core code into the platform.',
+      severity: 'error',
+      from: { path: '^src/platform/(web|node)/', pathNot: '[.]test[.]ts$' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/core/worker/'] },
+    },
+    {
+      name: 'platform-tests-see-platform-and-test-support',
+      severity: 'error',
+      from: { path: '^src/platform/(web|node)/.+[.]test[.]ts$' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/core/worker/', '^src/test_support/'] },
+    },
+    {
+      name: 'worker-channel-stands-alone',
+      comment: 'The worker channel is shared with the platform layer, so it depends on nothing else of src.',
+      severity: 'error',
+      from: { path: '^src/core/worker/', pathNot: '[.]test[.]ts$' },
+      to: { path: '^src/', pathNot: '^src/core/worker/' },
     },
     {
       name: 'web-platform-not-node-platform',
@@ -97,6 +130,27 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: ['[.]test[.]ts$', '^src/test_support/'] },
       to: { path: '^server/' },
+    },
+    {
+      name: 'src-never-imports-tests-or-benchmarks',
+      severity: 'error',
+      from: { path: '^(src|server)/' },
+      to: { path: '^(e2e|bench)/' },
+    },
+    {
+      name: 'e2e-not-bench',
+      comment: 'Benchmarks may borrow the browser-test harness; browser tests never need a benchmark.',
+      severity: 'error',
+      from: { path: '^e2e/' },
+      to: { path: '^bench/' },
+    },
+    {
+      name: 'pages-draw-holder-state',
+      comment:
+        "A page draws its holder's state and forwards taps; its holder (built by `fromRegistry`) reaches the registry and LocalStore.",
+      severity: 'error',
+      from: { path: '^src/modules/[^/]+/presentation/.+[.]tsx$' },
+      to: { path: ['^src/core/di/registry[.]ts$', '^src/core/storage/local_store[.]ts$'] },
     },
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
   ],

@@ -1,28 +1,19 @@
 // The shared dialogs and controls in real Chromium, on a fixture page served by the dev server.
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, screenshot } from './harness';
+import { openFixturePhone, type Phone, screenshot } from './harness';
 
-let vite: ViteDevServer;
-let phone: Phone;
+let phone: Phone & { fixtureUrl(name: string): string };
 let page: Page;
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  phone = await openPhone({ e2eHooks: false });
+  phone = await openFixturePhone();
   page = phone.page;
-  await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/controls.html`);
+  await page.goto(phone.fixtureUrl('controls'));
   await page.getByPlaceholder('Tìm khách hàng').waitFor({ timeout: 60_000 });
 });
 afterAll(async () => {
   await phone?.close();
-  await vite?.close();
 });
 
 /** Calls a function of the fixture page (see fixtures/controls_fixture.tsx) and answers its result. */

@@ -171,8 +171,8 @@ describe('losing nothing when the browser dies', () => {
         const q = window.__quenvalo!;
         const w = window as unknown as { __killPoint?: boolean };
         if (at === 'replace') {
-          const replace = q.store.replaceCustomersOfRoute.bind(q.store);
-          q.store.replaceCustomersOfRoute = (...args) => {
+          const replace = q.store.storeRouteCustomers.bind(q.store);
+          q.store.storeRouteCustomers = (...args) => {
             w.__killPoint = true;
             return replace(...args);
           };

@@ -55,11 +55,11 @@ export interface Phone {
 
 /** A phone-sized Chromium with a profile folder of its own (pass one to reuse a profile). */
 export async function openPhone(
-  opts: { profileDir?: string; e2eHooks?: boolean } = {},
+  opts: { profileDir?: string; e2eHooks?: boolean; executablePath?: string } = {},
 ): Promise<Phone & { profileDir: string }> {
   const profileDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'quenvalo-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: CHROMIUM,
+    executablePath: opts.executablePath ?? CHROMIUM,
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -86,6 +86,38 @@ export async function openPhone(
   watch(page);
   context.on('page', watch);
   return { context, page, logs, profileDir, close: () => context.close() };
+}
+
+/**
+ * A phone without the app's test hooks and the Vite dev server, for the fixture pages of
+ * e2e/fixtures (pieces of the app mounted alone); `fixtureUrl('controls')` is fixtures/controls.html.
+ */
+export async function openFixturePhone(): Promise<Phone & { fixtureUrl(name: string): string }> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    // A cache of its own: servers sharing node_modules/.vite re-optimise each other's dependencies,
+    // and the page reloads under the test (its events then count twice).
+    cacheDir: mkdtempSync(join(tmpdir(), 'quenvalo-vite-')),
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  let phone: Phone;
+  try {
+    phone = await openPhone({ e2eHooks: false });
+  } catch (e) {
+    await vite.close();
+    throw e;
+  }
+  return {
+    ...phone,
+    fixtureUrl: (name) => `${vite.resolvedUrls!.local[0]}e2e/fixtures/${name}.html`,
+    close: async () => {
+      await phone.close();
+      await vite.close();
+    },
+  };
 }
 
 /** Types an employee code and password into the sign-in screen and presses "Đăng nhập". */

@@ -1,32 +1,23 @@
 // The Web Serial and Web Bluetooth printer links in real Chromium, against scripted navigator.serial
 // and navigator.bluetooth objects (see fixtures/printer_links_fixture.tsx).
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrinterLink } from '@/app/printer_plugin';
 import type { PrinterService } from '@/core/printer/printer_service';
 import type { PrinterTimeLimits } from '@/platform/types';
 import type { LinkScript } from './fixtures/printer_links_fixture';
-import { openPhone, type Phone, screenshot } from './harness';
+import { openFixturePhone, type Phone, screenshot } from './harness';
 import { expectTouchTargets } from './touch_targets';
 
-let vite: ViteDevServer;
-let phone: Phone;
+let phone: Phone & { fixtureUrl(name: string): string };
 let page: Page;
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  phone = await openPhone({ e2eHooks: false });
+  phone = await openFixturePhone();
   page = phone.page;
 });
 afterAll(async () => {
   await phone?.close();
-  await vite?.close();
 });
 
 type Kind = 'serial' | 'bluetooth';
@@ -59,7 +50,7 @@ declare const fixture: Fixture;
  * (headless Chromium's own choosers never answer).
  */
 async function freshPage(kind: Kind, script: LinkScript): Promise<void> {
-  await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/printer_links.html`);
+  await page.goto(phone.fixtureUrl('printer_links'));
   await page.waitForFunction(() => 'fixture' in window, null, { timeout: 60_000 });
   await page.evaluate(
     ([k, s]) => {
@@ -303,7 +294,7 @@ describe('the printer settings screen over both links', () => {
 
   /** The screen over the app's service, with the serial and the BLE objects scripted alike. */
   async function screenWith(script: LinkScript): Promise<void> {
-    await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/printer_links.html`);
+    await page.goto(phone.fixtureUrl('printer_links'));
     await page.waitForFunction(() => 'fixture' in window, null, { timeout: 60_000 });
     await page.evaluate((s) => {
       fixture.script('serial', s);
@@ -378,7 +369,7 @@ describe('the printer settings screen over both links', () => {
   );
 
   it('without Web Bluetooth there is no BLE row, and "Quét" opens the serial chooser alone', async () => {
-    await page.goto(`${vite.resolvedUrls!.local[0]}e2e/fixtures/printer_links.html`);
+    await page.goto(phone.fixtureUrl('printer_links'));
     await page.waitForFunction(() => 'fixture' in window, null, { timeout: 60_000 });
     await page.evaluate(() => {
       fixture.script('serial', { permitted: 1, chooser: 'refuse' });

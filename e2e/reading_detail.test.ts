@@ -5,9 +5,9 @@
 import { DEMO_BANK } from '@server/demo_data';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readBarcode, readVietQr } from '@/test_support/paper_reader';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { holdRequests } from './held_requests';
-import { readBarcode, readVietQr } from './paper_reader';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { watchSyncBar } from './sync_bar_watch';
 import { expectTouchTargets } from './touch_targets';

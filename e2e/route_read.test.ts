@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
+import { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED } from '@/modules/data_management/data/customer_answer';
 import { openPhone, type RunningApp, startStaticApp } from './harness';
 import { openSignedInPhone, PERIOD } from './route_phone';
 import { type StandInApp, startStandInApp } from './stand_in';
@@ -54,102 +55,97 @@ const ROUTE = 'TV01';
 const STORED_ROWS = `SELECT idkh, madp, stt, can_truyen, da_upload, tthaighi, manvncs, data FROM khach_hangs
   WHERE madp = '${ROUTE}' ORDER BY idkh`;
 
-/**
- * Downloads the route through the data repository, by the worker's way or (`onPage`) the page's own,
- * and answers the result, the stored rows and the route as cached.
- */
-function download(page: Page, onPage: boolean) {
+/** Downloads the route through the data repository and answers the result, the stored rows and the route as cached. */
+function download(page: Page) {
   return page.evaluate(
-    async ({ onPage, route, year, month, sql }) => {
+    async ({ route, year, month, sql }) => {
       const { store, data } = window.__quenvalo!;
-      const deps = (store as unknown as { _deps: { customerWorker?: unknown } })._deps;
-      const worker = deps.customerWorker;
-      if (onPage) deps.customerWorker = undefined;
-      try {
-        const r = await data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001');
-        return {
-          result: r.ok ? { ok: true } : { ok: false, message: r.error.message, code: r.error.code },
-          rows: await store.db.rawSelect(sql),
-          cached: store.routeCache.get(route)?.isDatai ?? null,
-          // the sign-in flag goes at once when a session check fails (the token a moment later)
-          signedIn: store.isLoggedIn,
-        };
-      } finally {
-        deps.customerWorker = worker;
-      }
+      const r = await data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001');
+      return {
+        result: r.ok ? { ok: true } : { ok: false, message: r.error.message, code: r.error.code },
+        rows: await store.db.rawSelect(sql),
+        cached: store.routeCache.get(route)?.isDatai ?? null,
+        // the sign-in flag goes at once when a session check fails (the token a moment later)
+        signedIn: store.isLoggedIn,
+      };
     },
-    { onPage, route: ROUTE, ...PERIOD, sql: STORED_ROWS },
+    { route: ROUTE, ...PERIOD, sql: STORED_ROWS },
   );
 }
 
 describe('route download in the browser', () => {
-  it('stores the same rows through the customer worker as on the page, and refuses the same answers', async () => {
+  it('stores the route through the customer worker, and refuses bad answers keeping the stored route', async () => {
     const phone = await openSignedInPhone(server);
     const page = phone.page;
     const token = await page.evaluate(() => window.__quenvalo!.store.sessionToken);
-    const byWorker = await download(page, false);
-    expect(byWorker.result).toEqual({ ok: true });
-    expect(byWorker.rows).toHaveLength(1200);
-    expect(byWorker.cached).toBe(true);
-    await page.evaluate((route) => window.__quenvalo!.store.deleteCustomersOfRoute(route), ROUTE);
-    const onPage = await download(page, true);
-    // An automatic reading is stamped with the clock of its reading: the one difference allowed.
-    const unstamped = (o: typeof onPage) => ({
-      ...o,
-      rows: o.rows.map((r) =>
-        r.manvncs === 'auto' ? { ...r, data: String(r.data).replace(/"THOIGIANGHI_CS":"[^"]*"/, '') } : r,
-      ),
-    });
-    expect(unstamped(onPage)).toEqual(unstamped(byWorker));
-    expect(byWorker.rows.filter((r) => r.manvncs === 'auto').length).toBeLessThan(300);
+    const downloaded = await download(page);
+    expect(downloaded.result).toEqual({ ok: true });
+    expect(downloaded.rows).toHaveLength(1200);
+    expect(downloaded.cached).toBe(true);
+    // each row's columns are those of the record it stores
+    for (const row of downloaded.rows) {
+      const k = JSON.parse(String(row.data));
+      expect(row).toEqual({
+        idkh: k.IDKH,
+        madp: ROUTE,
+        stt: k.STT,
+        can_truyen: k.TEMP_TTHAIUPLOAD ? 1 : 0,
+        da_upload: k.TEMP_TTDAUPLOAD ? 1 : 0,
+        tthaighi: k.TTHAIGHI,
+        manvncs: k.MANVN_CS,
+        data: row.data,
+      });
+    }
+    expect(downloaded.rows.filter((r) => r.manvncs === 'auto').length).toBeLessThan(300);
 
     const path = '/api/tieuthu/v2/danhsach';
     const badList = JSON.stringify({ Status: 200, Data: { data: [{ IDKH: 'x', STT: 3.0 }], code: '', error: '' } })
       // JSON.stringify writes 3.0 as 3: put the real literal back
       .replace('"STT":3', '"STT":3.0');
-    const faults: Fault[] = [
-      { status: 500 },
-      { status: 502, body: '<html>Bad Gateway</html>' },
-      { dropConnection: true },
-      { redirectTo: `${server.url}/`, status: 302 },
-      { stage: 'after', dropConnection: true },
-      { malformedBody: true },
-      { status: 200, body: badList },
-      { status: 200, body: '{"Status":200.0,"Data":{"data":[],"code":"","error":""}}' },
-      { status: 200, body: '{"Status":500,"Data":{"data":null,"code":"E1","error":"Máy chủ bận"}}' },
-      { status: 200, body: '' },
-      { errSession: true },
+    const unreachable = (status: number) => `Không kết nối được máy chủ.\nMã lỗi: ${status}`;
+    const noLine = 'Không thể kết nối máy chủ';
+    const badAnswer = 'Dữ liệu phản hồi không hợp lệ';
+    // each fault and the failure it ends in (the message and code the page's own path gives too)
+    const faults: [Fault, string, string | null][] = [
+      [{ status: 500 }, unreachable(500), null],
+      [{ status: 502, body: '<html>Bad Gateway</html>' }, unreachable(502), null],
+      [{ dropConnection: true }, noLine, null],
+      [{ redirectTo: `${server.url}/`, status: 302 }, unreachable(300), null],
+      [{ stage: 'after', dropConnection: true }, noLine, null],
+      [{ malformedBody: true }, badAnswer, null],
+      [{ status: 200, body: badList }, CUSTOMERS_MALFORMED, null],
+      [{ status: 200, body: '{"Status":200.0,"Data":{"data":[],"code":"","error":""}}' }, CUSTOMERS_FAILED, null],
+      [
+        { status: 200, body: '{"Status":500,"Data":{"data":null,"code":"E1","error":"Máy chủ bận"}}' },
+        'Máy chủ bận',
+        'E1',
+      ],
+      [{ status: 200, body: '' }, badAnswer, null],
+      [{ errSession: true }, 'Tài khoản đã đăng nhập trên thiết bị khác.', 'ERR_SESSION'],
     ];
-    for (const fault of faults) {
-      const outcomes = [];
-      for (const onPageWay of [false, true]) {
-        server.faults.set(path, fault);
-        const o = await download(page, onPageWay);
-        server.faults.clear(path);
-        outcomes.push({ result: o.result, stored: o.rows.length, signedIn: o.signedIn });
-        await page.evaluate(async (t) => {
-          const store = window.__quenvalo!.store;
-          await store.saveToken('NV001');
-          await store.saveSessionToken(t);
-        }, token);
-      }
-      // The session check of the worker's way (run first) signs out; the page's way then finds the
-      // session warning still open, which lets one expiry be handled at a time.
-      expect(outcomes[0].signedIn, JSON.stringify(fault)).toBe(!fault.errSession);
-      expect({ ...outcomes[0], signedIn: null }, JSON.stringify(fault)).toEqual({ ...outcomes[1], signedIn: null });
-      expect(outcomes[0].result.ok, JSON.stringify(fault)).toBe(false);
+    for (const [fault, message, code] of faults) {
+      server.faults.set(path, fault);
+      const o = await download(page);
+      server.faults.clear(path);
+      await page.evaluate(async (t) => {
+        const store = window.__quenvalo!.store;
+        await store.saveToken('NV001');
+        await store.saveSessionToken(t);
+      }, token);
+      expect(o.result, JSON.stringify(fault)).toEqual({ ok: false, message, code });
+      expect(o.signedIn, JSON.stringify(fault)).toBe(!fault.errSession);
       // the route stored before stays as it was
-      expect(outcomes[0].stored).toBe(1200);
+      expect(o.rows, JSON.stringify(fault)).toEqual(downloaded.rows);
     }
     await phone.close();
   });
 });
 
 describe('route download refusals that keep other routes', () => {
-  it('a customer recorded on another route and not sent refuses the download both ways, and stays', async () => {
+  it('a customer recorded on another route and not sent refuses the download, and stays', async () => {
     const phone = await openSignedInPhone(server);
     const page = phone.page;
-    expect((await download(page, false)).result).toEqual({ ok: true });
+    expect((await download(page)).result).toEqual({ ok: true });
     // the collector recorded one of these customers on TV09 (where it was before the company moved it)
     const idkh = await page.evaluate(async (route) => {
       const store = window.__quenvalo!.store;
@@ -165,18 +161,16 @@ describe('route download refusals that keep other routes', () => {
       );
     const before = await heldRow();
     expect(before).toMatchObject([{ madp: 'TV09', can_truyen: 1 }]);
-    for (const onPageWay of [false, true]) {
-      const o = await download(page, onPageWay);
-      expect(o.result, `on page: ${onPageWay}`).toEqual({
-        ok: false,
-        message:
-          'Tuyến có khách hàng đã ghi trên tuyến TV09 chưa được upload. ' +
-          'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.',
-        code: null,
-      });
-      expect(o.rows).toHaveLength(1199);
-      expect(await heldRow()).toEqual(before);
-    }
+    const o = await download(page);
+    expect(o.result).toEqual({
+      ok: false,
+      message:
+        'Tuyến có khách hàng đã ghi trên tuyến TV09 chưa được upload. ' +
+        'Hãy upload tuyến đó trước khi tải tuyến này. Dữ liệu trên máy được giữ nguyên.',
+      code: null,
+    });
+    expect(o.rows).toHaveLength(1199);
+    expect(await heldRow()).toEqual(before);
     await phone.close();
   });
 });
@@ -185,9 +179,9 @@ describe('route downloads that overlap or are cut off', () => {
   it('two downloads of the route at once store it once; a reload mid-download keeps the stored route', async () => {
     const phone = await openSignedInPhone(server);
     const page = phone.page;
-    const both = await Promise.all([download(page, false), download(page, false)]);
+    const both = await Promise.all([download(page), download(page)]);
     for (const o of both) expect(o.result).toEqual({ ok: true });
-    const after = await download(page, false);
+    const after = await download(page);
     expect(after.rows).toHaveLength(1200);
     expect(new Set(after.rows.map((r) => r.idkh)).size).toBe(1200);
 
@@ -202,7 +196,7 @@ describe('route downloads that overlap or are cut off', () => {
     const path = '/api/tieuthu/v2/danhsach';
     // the server holds the answer back; the fault is taken (gone from the list) when the request arrives
     server.faults.set(path, { delayMs: 120_000, times: 1 });
-    void download(page, false).catch(() => undefined);
+    void download(page).catch(() => undefined);
     await expect.poll(() => server.faults.list()[path]).toBeUndefined();
     await page.reload();
     await page.waitForFunction(() => window.__quenvalo?.store !== undefined);

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '@/common/debug_log';
-import { CustomerWorkerClient, type CustomerWorkerPort } from '@/core/storage/customer_worker_client';
+import { CustomerWorkerClient } from '@/core/storage/customer_worker_client';
 import { LocalStore } from '@/core/storage/local_store';
+import type { CallerPort } from '@/core/worker/channel_messages';
 import { WebSecureRandom } from '@/platform/web/web_secure_random';
 import { WebSqlDriver } from '@/platform/web/web_sql_driver';
 import { App } from './app';
 import { configureDependencies } from './configure_dependencies';
-import type { ConnectDatabase } from './customer_worker';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
 import { preloadScreens } from './route_table';
@@ -38,13 +38,13 @@ async function main(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   // The customer worker gets its own line to the database worker, so routes travel worker to worker.
   const customerWorker = new Worker(new URL('./customer_worker.ts', import.meta.url), { type: 'module' });
-  const customers = new CustomerWorkerClient(customerWorker as unknown as CustomerWorkerPort);
+  const customers = new CustomerWorkerClient(customerWorker as unknown as CallerPort);
   LocalStore.configure({
     openDriver: () => {
       const driver = new WebSqlDriver();
       const line = new MessageChannel();
       void driver.connect(line.port1);
-      customerWorker.postMessage({ op: 'connectDb', port: line.port2 } satisfies ConnectDatabase, [line.port2]);
+      void customers.connectDatabase(line.port2);
       return driver;
     },
     random: new WebSecureRandom(),

@@ -18,7 +18,11 @@ import { createPrinterService } from './printer_plugin';
 export async function registerCoreModule(): Promise<void> {
   sl.registerSingleton(LocalStoreToken, LocalStore.instance);
   AppVersion.configure(webPlatform.packageInfo);
-  DeviceInfoService.configure({ source: webPlatform.deviceInfo(), packageInfo: webPlatform.packageInfo });
+  DeviceInfoService.configure({
+    source: webPlatform.deviceInfo(),
+    packageInfo: webPlatform.packageInfo,
+    installationSerial: () => LocalStore.instance.ensureDeviceSerial(),
+  });
   sl.registerLazySingleton(ApiClientToken, () => new ApiClient());
   sl.registerLazySingleton(LocationServiceToken, () => new LocationService(webPlatform.geolocation()));
   sl.registerLazySingleton(PrinterServiceToken, () =>

@@ -1,11 +1,10 @@
-import { LocalStore } from '@/core/storage/local_store';
 import type { DeviceInfoSource, PackageInfo } from '@/platform/types';
 import { Device } from './device';
 
 export interface DeviceInfoDeps {
   source: DeviceInfoSource;
   packageInfo: PackageInfo;
-  /** The store's installation serial (created on first use). */
+  /** The store's installation serial (created on first use); asked for only when a device is described. */
   installationSerial: () => Promise<string>;
 }
 
@@ -15,8 +14,8 @@ export class DeviceInfoService {
   private static _deps: DeviceInfoDeps | null = null;
 
   /** Chooses the platform parts of the process-wide instance; called once by the composition root. */
-  static configure(deps: Omit<DeviceInfoDeps, 'installationSerial'> & Partial<DeviceInfoDeps>): void {
-    DeviceInfoService._deps = { installationSerial: () => LocalStore.instance.ensureDeviceSerial(), ...deps };
+  static configure(deps: DeviceInfoDeps): void {
+    DeviceInfoService._deps = deps;
     DeviceInfoService._instance = null;
   }
 

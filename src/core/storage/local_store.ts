@@ -32,6 +32,7 @@ import {
   receiptsOfDay,
   waitingByRoute,
 } from './print_journal';
+import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
 import { unsentCustomersOutside } from './unsent_elsewhere';
 
 export interface LocalStoreDeps {
@@ -382,6 +383,18 @@ export class LocalStore {
     if (withRoute) statements.push(this._loTrinhRow(loTrinh));
     await this.db.transaction(statements);
     if (withRoute) this.routeCache.set(loTrinh.MADP!, loTrinh);
+  }
+
+  /**
+   * A downloaded route stored by the rule the customer worker runs too (`storeRouteCustomers`): its
+   * customers replaced and the route row written in one transaction, or nothing at all when a
+   * customer of the list waits to be sent on another route. The route is cached after the commit.
+   */
+  async storeRouteCustomers(route: string, list: readonly KhachHang[], loTrinh: LoTrinh): Promise<RouteStoreOutcome> {
+    const routeRow = this._loTrinhRow(loTrinh);
+    const outcome = await storeRouteCustomers(this.db, route, list, routeRow, (this._deps.now ?? Date.now)());
+    if (outcome.ok && hasCode(loTrinh.MADP)) this.routeCache.set(loTrinh.MADP, loTrinh);
+    return outcome;
   }
 
   /** Whether `importRoute` can be used (a customer worker is at hand). */

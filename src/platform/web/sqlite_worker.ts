@@ -1,9 +1,12 @@
 /// <reference lib="webworker" />
 // The database worker: owns the only SQLite connection, on the origin-private file system through
 // the "opfs-sahpool" VFS (no cross-origin isolation needed). Messages run strictly one after another.
+
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerPort } from '@/core/worker/channel_messages';
+import { type Handlers, type Reply, serveChannel } from '@/core/worker/serve_channel';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
-import type { PackedRun, SqlRequest, SqlResponse } from './sql_protocol';
+import type { PackedRun, SqlOperations } from './sql_protocol';
 import { WasmStatementRunner } from './wasm_statements';
 
 const DB_FILE = '/quillbase.sqlite';
@@ -86,28 +89,6 @@ function exportCopy({ sqlite3, db, pool }: Opened, scrub: readonly SqlStatement[
   }
 }
 
-async function handle(req: SqlRequest): Promise<SqlResponse> {
-  try {
-    const o = await open();
-    const { db } = o;
-    switch (req.op) {
-      case 'connect':
-        return { id: req.id, ok: false, error: 'connect is answered on arrival' };
-      case 'select':
-        return { id: req.id, ok: true, rows: select(db, req.sql, req.params) };
-      case 'run':
-        return { id: req.id, ok: true, changes: run(db, req.sql, req.params) };
-      case 'transaction':
-        transaction(o, req.statements);
-        return { id: req.id, ok: true };
-      case 'exportCopy':
-        return { id: req.id, ok: true, bytes: exportCopy(o, req.scrub) };
-    }
-  } catch (e) {
-    return { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
-  }
-}
-
 /** Characters of row text per answer message: a chunk the receiving thread takes in within a few ms. */
 const CHUNK_CHARS = 512 * 1024;
 
@@ -120,45 +101,50 @@ function rowChars(row: SqlRow): number {
   return n;
 }
 
-interface Replier {
-  postMessage(message: SqlResponse, transfer?: Transferable[]): void;
-}
-
-function reply(to: Replier, res: SqlResponse): void {
-  if (!res.ok || !res.rows) {
-    if (res.ok && res.bytes) to.postMessage(res, [res.bytes.buffer]);
-    else to.postMessage(res);
-    return;
-  }
-  const rows = res.rows;
+/** Sends all but the last chunk of `rows` ahead and answers the last. */
+function chunked(rows: SqlRow[], reply: Reply<SqlRow[], never>): SqlRow[] {
   let start = 0;
   let chars = 0;
   for (let i = 0; i < rows.length; i++) {
     chars += rowChars(rows[i]);
     if (chars >= CHUNK_CHARS && i + 1 < rows.length) {
-      to.postMessage({ id: res.id, ok: true, rows: rows.slice(start, i + 1), more: true });
+      reply.chunk(rows.slice(start, i + 1));
       start = i + 1;
       chars = 0;
     }
   }
-  to.postMessage({ ...res, rows: start === 0 ? rows : rows.slice(start) });
+  return start === 0 ? rows : rows.slice(start);
 }
 
 // One queue for every line (the page's and each connected worker's): one message at a time, in the
 // order they arrive, so a transaction from any line never interleaves with anything.
-let queue: Promise<void> = Promise.resolve();
+let queue: Promise<unknown> = Promise.resolve();
 
-function serve(line: Replier & { onmessage: ((ev: MessageEvent<SqlRequest>) => void) | null }): void {
-  line.onmessage = (ev) => {
-    const req = ev.data;
-    if (req.op === 'connect') {
-      serve(req.port as unknown as Parameters<typeof serve>[0]);
-      req.port.start();
-      line.postMessage({ id: req.id, ok: true });
-      return;
-    }
-    queue = queue.then(async () => reply(line, await handle(req)));
-  };
+function inTurn<T>(work: (o: Opened) => T): Promise<T> {
+  const next = queue.then(async () => work(await open()));
+  queue = next.catch(() => undefined);
+  return next;
 }
 
-serve(self as unknown as Parameters<typeof serve>[0]);
+const handlers: Handlers<SqlOperations> = {
+  // Answered on arrival: the new line is served from now on.
+  connect: ({ port }) => {
+    serve(port as unknown as WorkerPort);
+    port.start();
+  },
+  select: ({ sql, params }, reply) => inTurn(({ db }) => chunked(select(db, sql, params), reply)),
+  run: ({ sql, params }) => inTurn(({ db }) => ({ changes: run(db, sql, params) })),
+  transaction: ({ statements }) => inTurn((o) => transaction(o, statements)),
+  exportCopy: ({ scrub }, reply) =>
+    inTurn((o) => {
+      const bytes = exportCopy(o, scrub);
+      reply.transfer(bytes.buffer as ArrayBuffer);
+      return bytes;
+    }),
+};
+
+function serve(line: WorkerPort): void {
+  serveChannel<SqlOperations>(line, handlers);
+}
+
+serve(self as unknown as WorkerPort);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeGattDevice } from '@/test_support/fake_gatt_device';
 import { PRINTER_SERVICES, WebBluetoothPrinter } from './web_bluetooth_printer';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -23,9 +24,12 @@ function fakeBluetooth({
   const used: string[] = [];
   let failed = false;
   let refusals = busy;
-  let fetches = 0;
-  const make = (c: { uuid: string; write: boolean; writeWithoutResponse: boolean }) => {
-    const record = (how: string) => async (v: Uint8Array) => {
+  const { device, server, fetches } = fakeGattDevice({
+    id: 'dev-1',
+    name: 'MPT-II',
+    service,
+    characteristics,
+    write: (v, how, uuid) => {
       if (refusals > 0) {
         refusals--;
         throw new DOMException('GATT operation already in progress.', 'NetworkError');
@@ -34,29 +38,10 @@ function fakeBluetooth({
         failed = true;
         throw new Error('GATT write failed');
       }
-      used.push(`${c.uuid} ${how}`);
+      used.push(`${uuid} ${how}`);
       writes.push([...v]);
-    };
-    return {
-      uuid: c.uuid,
-      properties: { write: c.write, writeWithoutResponse: c.writeWithoutResponse },
-      writeValueWithResponse: record('with response'),
-      writeValueWithoutResponse: record('without response'),
-    };
-  };
-  const server = {
-    connected: false,
-    async connect() {
-      server.connected = true;
-      return server;
     },
-    async getPrimaryService(uuid: string) {
-      if (uuid !== service) throw new DOMException('No Services matching UUID found', 'NotFoundError');
-      fetches++;
-      return { getCharacteristics: async () => characteristics.map(make) };
-    },
-  };
-  const device = Object.assign(new EventTarget(), { id: 'dev-1', name: 'MPT-II', gatt: server });
+  });
   const api = {
     getAvailability: async () => true,
     getDevices: async () => [device],
@@ -64,7 +49,7 @@ function fakeBluetooth({
       throw new DOMException('needs a tap', 'SecurityError');
     },
   };
-  return { api, writes, used, device, server, fetches: () => fetches };
+  return { api, writes, used, device, server, fetches };
 }
 
 async function connected(options: FakeOptions = {}, chunk?: number) {

@@ -4,13 +4,11 @@ import { AppException } from '@/core/network/app_exception';
 import { failure, guardAsync, type Result, success } from '@/core/network/result';
 import type { RouteImportOutcome } from '@/core/storage/customer_worker_client';
 import type { LocalStore } from '@/core/storage/local_store';
-import { routesHoldingUnsent } from '@/core/storage/unsent_elsewhere';
 import { BankInfo } from '@/entity/bank_info';
 import type { LoTrinh } from '@/entity/lo_trinh';
 import { type DataRepository, type FractionCallback, LoTrinhBundle } from '../domain/data_repository';
 import type { DataRemoteDataSource } from './data_remote_data_source';
 import type { DuLieuResponseData } from './du_lieu_response_data';
-import { normalizeReadingTime } from './reading_time_normalizer';
 
 export const ROUTE_WITHOUT_CODE = 'Tuyến không có mã đường phố';
 export const NOTHING_TO_UPLOAD = 'Tuyến không có chỉ số nào cần truyền';
@@ -129,23 +127,18 @@ export class DataRepositoryImpl implements DataRepository {
     }
     const r = await this._remote.taiKhachHang(maDP, year, month, maNV, fractionProgress(onProgress));
     if (!r.ok) return r;
-    for (const k of r.value) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
     const downloaded: LoTrinh = { ...route, isDatai: true };
     return guardStorage(async () => {
-      // A customer the company moved here from another route would overwrite, by its id, what was
-      // recorded for it there and not sent yet: that route is uploaded first.
-      const held = routesHoldingUnsent(await this._store.unsentCustomersOutside(maDP), r.value);
-      if (held.length > 0) throw new AppException(unsentElsewhereMessage(held));
-      await this._store.replaceCustomersOfRoute(maDP, r.value, downloaded);
+      const outcome = await this._store.storeRouteCustomers(maDP, r.value, downloaded);
+      if (!outcome.ok) throw new AppException(unsentElsewhereMessage(outcome.unsentElsewhere));
       return downloaded;
     });
   }
 
   /**
    * `downloadRoute` where the store has a worker for routes (the browser): the request, reading the
-   * answer (`customersOfAnswer`, then `normalizeReadingTime`) and the replacing transaction happen
-   * there, with the same refusals and the same atomic replace; the session check of the answer and
-   * the progress come back to the page.
+   * answer (`customersOfAnswer`) and storing it (`storeRouteCustomers`, as above) happen there; the
+   * session check of the answer and the progress come back to the page.
    */
   private async _importRoute(
     maDP: string,

@@ -1,12 +1,3 @@
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import jsQR from 'jsqr';
 import { QRPay } from 'vietnam-qr-pay';
 import { describe, expect, it } from 'vitest';
 import { formatPrice } from '@/common/format_price';
@@ -17,8 +8,8 @@ import { pendingRowOf } from '@/core/storage/print_journal';
 import type { BankInfo } from '@/entity/bank_info';
 import type { KhachHang } from '@/entity/khach_hang';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
-import type { GrayImage } from '@/platform/types';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';
+import { readBarcode, readQrText } from '@/test_support/paper_reader';
 import { MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
 import { sampleNoticeCustomer } from './sample_notice_customer';
@@ -192,7 +183,8 @@ describe('notice bytes for the sample customer', () => {
 
     const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
     if (!caption) throw new Error('no QR caption');
-    const qrText = jsQR(...rgbaOf(paper.image, caption.top - 300, caption.top))?.data;
+    const { pixels, width } = paper.image;
+    const qrText = readQrText(pixels, width, caption.top - 300, caption.top);
     expect(qrText).toBe(
       '00020101021238570010A00000072701270006970400011300110012345670208QRIBFTTA530370454061794555802VN6215081100000099999' +
         qrText?.slice(-8),
@@ -206,30 +198,10 @@ describe('notice bytes for the sample customer', () => {
 
     const code = paper.lines.find((l) => l.text === '00000099999');
     if (!code) throw new Error('no code line');
-    expect(decodeBarcode(paper.image, code.top - 72, code.top)).toBe('00000099999');
+    expect(readBarcode(pixels, width, code.top - 72, code.top)).toBe('00000099999');
     expect(paper.barcodes).toEqual(['00000099999']);
   });
 });
-
-function rgbaOf(image: GrayImage, top: number, bottom: number): [Uint8ClampedArray, number, number] {
-  const y0 = Math.max(0, top);
-  const h = bottom - y0;
-  const rgba = new Uint8ClampedArray(image.width * h * 4);
-  for (let i = 0; i < image.width * h; i++) {
-    const v = image.pixels[y0 * image.width + i];
-    rgba.set([v, v, v, 255], i * 4);
-  }
-  return [rgba, image.width, h];
-}
-
-function decodeBarcode(image: GrayImage, top: number, bottom: number): string {
-  const [rgba, w, h] = rgbaOf(image, top, bottom);
-  const luminance = new Uint8ClampedArray(w * h);
-  for (let i = 0; i < w * h; i++) luminance[i] = rgba[i * 4];
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)))).getText();
-}
 
 describe('what the notice prints', () => {
   it('garbage-only customer: its own title, no period lines, one garbage row, code from rmIDKH', async () => {
@@ -413,7 +385,7 @@ describe('what the notice prints', () => {
     const paper = interpretEscPos(s);
     const line = paper.lines.find((l) => l.text === code);
     if (!line) throw new Error('no code line');
-    expect(decodeBarcode(paper.image, line.top - 72, line.top)).toBe(code);
+    expect(readBarcode(paper.image.pixels, paper.image.width, line.top - 72, line.top)).toBe(code);
   });
 
   it('a code the barcode cannot carry is left out; its text still prints', async () => {

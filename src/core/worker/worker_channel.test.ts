@@ -1,0 +1,103 @@
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CallerPort, Operation, WorkerPort } from './channel_messages';
+import { inChunks, serveChannel } from './serve_channel';
+import { WorkerChannel } from './worker_channel';
+
+type TestOps = {
+  echo: Operation<{ text: string }, { text: string; length: number }>;
+  /** 0 … n-1, sent `size` at a time. */
+  count: Operation<{ n: number; size: number }, number[]>;
+  /** Reports each byte's value as progress, answers the sum; the bytes come back handed over. */
+  sum: Operation<{ bytes: Uint8Array }, Uint8Array, number>;
+  fail: Operation<{ why: string }, void>;
+  hang: Operation<Record<string, never>, void>;
+};
+
+const open: MessagePort[] = [];
+afterEach(() => {
+  for (const p of open.splice(0)) p.close();
+});
+
+/** A channel to handlers served on the other end of a real MessageChannel; `seen` logs the replies. */
+function connect() {
+  const { port1, port2 } = new MessageChannel();
+  open.push(port1, port2);
+  const seen: unknown[] = [];
+  const caller = port1 as unknown as CallerPort;
+  serveChannel<TestOps>(port2 as unknown as WorkerPort, {
+    echo: ({ text }) => ({ text, length: text.length }),
+    count: ({ n, size }, reply) =>
+      inChunks(
+        Array.from({ length: n }, (_, i) => i),
+        size,
+        reply,
+      ),
+    sum: ({ bytes }, reply) => {
+      for (const b of bytes) reply.progress(b);
+      reply.transfer(bytes.buffer);
+      return bytes;
+    },
+    fail: ({ why }) => {
+      throw new Error(why);
+    },
+    hang: () => new Promise<void>(() => {}),
+  });
+  const channel = new WorkerChannel<TestOps>(caller, 'Test worker');
+  const onmessage = caller.onmessage!;
+  caller.onmessage = (ev) => {
+    seen.push(ev.data);
+    onmessage(ev);
+  };
+  return { channel, caller, seen };
+}
+
+describe('worker channel', () => {
+  it('answers each call with its own reply, lists joined in order, progress on the way, buffers handed over', async () => {
+    const { channel, seen } = connect();
+    const [echo, long, short] = await Promise.all([
+      channel.call('echo', { text: 'Đường Lê Lợi' }),
+      channel.call('count', { n: 10, size: 3 }),
+      channel.call('count', { n: 5, size: 2 }),
+    ]);
+    expect(echo).toEqual({ text: 'Đường Lê Lợi', length: 12 });
+    expect(long).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(short).toEqual([0, 1, 2, 3, 4]);
+    const chunkIds = seen.filter((m) => (m as { kind: string }).kind === 'chunk').map((m) => (m as { id: number }).id);
+    expect(chunkIds).toEqual([2, 2, 2, 3, 3]); // every part but the last came ahead
+    expect(await channel.call('count', { n: 0, size: 3 })).toEqual([]);
+
+    const progress: number[] = [];
+    const bytes = new Uint8Array([3, 1, 4, 1, 5]);
+    const back = await channel.call(
+      'sum',
+      { bytes },
+      { transfer: [bytes.buffer], onProgress: (p) => progress.push(p) },
+    );
+    expect(bytes.byteLength).toBe(0); // handed over, not copied
+    expect(progress).toEqual([3, 1, 4, 1, 5]);
+    expect([...back]).toEqual([3, 1, 4, 1, 5]);
+
+    // @ts-expect-error an operation's reply has only its own fields
+    const wrong: { changes: number } = await channel.call('echo', { text: '' });
+    expect(wrong).not.toHaveProperty('changes');
+  });
+
+  it('rejects the failed call alone, and every call in flight when the worker fails or is closed', async () => {
+    const { channel, caller } = connect();
+    await expect(channel.call('fail', { why: 'Lỗi đọc' })).rejects.toThrow('Lỗi đọc');
+    expect(await channel.call('echo', { text: 'a' })).toEqual({ text: 'a', length: 1 });
+
+    const inFlight = [channel.call('hang', {}), channel.call('hang', {}), channel.call('count', { n: 5, size: 2 })];
+    caller.onerror?.({ message: 'out of memory' });
+    for (const call of inFlight) await expect(call).rejects.toThrow('Test worker failed: out of memory');
+    // the error did not end the worker: a later call is answered
+    expect(await channel.call('echo', { text: 'b' })).toEqual({ text: 'b', length: 1 });
+
+    const other = connect().channel;
+    const hung = other.call('hang', {});
+    other.close();
+    await expect(hung).rejects.toThrow('Test worker closed');
+    await expect(other.call('echo', { text: 'c' })).rejects.toThrow('Test worker closed');
+  });
+});

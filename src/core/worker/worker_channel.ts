@@ -1,0 +1,87 @@
+// The calling side of a worker channel: numbered requests, the replies matched to them (a list answered
+// in chunks put together in order), progress handed to the call that asked, and every call still
+// waiting rejected when the worker fails or the channel is closed (a closed channel takes no more calls).
+import type { CallerPort, ChannelReply, ChannelRequest, Operations } from './channel_messages';
+
+export interface CallOptions<Progress> {
+  /** Objects handed over to the worker rather than copied (buffers, ports). */
+  transfer?: Transferable[];
+  onProgress?: (progress: Progress) => void;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (e: Error) => void;
+  onProgress?: (progress: unknown) => void;
+  /** The parts of a list answer received so far, in order. */
+  parts?: unknown[][];
+}
+
+export class WorkerChannel<Ops extends Operations> {
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _closedBy: Error | null = null;
+
+  /** `name` opens the message of a failure ("Database worker"). */
+  constructor(
+    private readonly _port: CallerPort,
+    private readonly _name: string,
+  ) {
+    _port.onmessage = (ev) => this._answer(ev.data);
+    // An error event need not end the worker (an uncaught error in it fires one too): later calls still go.
+    _port.onerror = (ev) => this._rejectPending(new Error(`${_name} failed: ${ev.message ?? 'unknown error'}`));
+  }
+
+  call<K extends keyof Ops & string>(
+    op: K,
+    body: Ops[K]['request'],
+    options: CallOptions<Ops[K]['progress']> = {},
+  ): Promise<Ops[K]['reply']> {
+    if (this._closedBy) return Promise.reject(this._closedBy);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject, onProgress: options.onProgress });
+      const request: ChannelRequest = { id, op, body };
+      try {
+        this._port.postMessage(request, options.transfer ?? []);
+      } catch (e) {
+        this._pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  /** Rejects every call in flight and every later one. */
+  close(): void {
+    this._closedBy ??= new Error(`${this._name} closed`);
+    this._rejectPending(this._closedBy);
+  }
+
+  private _rejectPending(err: Error): void {
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const p of pending) p.reject(err);
+  }
+
+  private _answer(reply: ChannelReply): void {
+    const p = this._pending.get(reply.id);
+    if (!p) return;
+    switch (reply.kind) {
+      case 'progress':
+        p.onProgress?.(reply.value);
+        return;
+      case 'chunk':
+        if (p.parts) p.parts.push(reply.value);
+        else p.parts = [reply.value];
+        return;
+      case 'failed':
+        this._pending.delete(reply.id);
+        p.reject(new Error(reply.error));
+        return;
+      case 'done':
+        this._pending.delete(reply.id);
+        p.resolve(p.parts ? p.parts.concat([reply.value as unknown[]]).flat() : reply.value);
+        return;
+    }
+  }
+}
