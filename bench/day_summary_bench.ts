@@ -66,11 +66,7 @@ export default async function bench(): Promise<string[]> {
         'SUM(amount)',
         2,
       ),
-      ratioFigure(
-        `the journal read of that summary alone (grouped by route, type, state, copy) / the same sum`,
-        j,
-        'SUM(amount)',
-      ),
+      ratioFigure(`the day's figures kept by the journal's triggers, read alone / the same sum`, j, 'SUM(amount)'),
     ];
   } finally {
     t.dispose();

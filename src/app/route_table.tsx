@@ -33,6 +33,9 @@ const PrinterSettingPage = deferredPage(() =>
 const SettingsPage = deferredPage(() =>
   import('@/modules/settings/presentation/settings_page').then((m) => m.SettingsPage),
 );
+const DayClosePage = deferredPage(() =>
+  import('@/modules/day_close/presentation/day_close_page').then((m) => m.DayClosePage),
+);
 const SupportUploadPage = deferredPage(() =>
   import('@/modules/settings/presentation/support_upload_page').then((m) => m.SupportUploadPage),
 );
@@ -60,6 +63,7 @@ export const routes: RouteDef[] = [
       <ReadingDetailPage key={params.customerId} customerId={params.customerId} navigationIds={textListOrNone(extra)} />
     ),
   },
+  { path: '/day-close', name: 'dayClose', build: () => <DayClosePage /> },
   {
     path: '/settings',
     name: 'settings',
@@ -95,6 +99,7 @@ export function preloadScreens(): void {
     PrinterSettingPage,
     SettingsPage,
     SupportUploadPage,
+    DayClosePage,
   ])
     void page.preload().catch(() => undefined);
 }

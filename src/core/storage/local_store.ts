@@ -30,6 +30,7 @@ import {
   pendingRowOf,
   type RoutePrintFigures,
   receiptsOfDay,
+  settlePrintedAlone,
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
@@ -666,6 +667,11 @@ export class LocalStore {
     return completePrinted(this.db, seq, k, this._clock(), expectedData);
   }
 
+  /** The collector answered that the paper of pending row `seq` came out, and its record is gone. */
+  settlePrintedWithoutRecord(seq: number): Promise<boolean> {
+    return settlePrintedAlone(this.db, seq, this._clock());
+  }
+
   /** The collector answered that the paper of pending row `seq` did not come out. */
   closePendingPrint(seq: number): Promise<boolean> {
     return closeNotPrinted(this.db, seq, this._clock());
@@ -742,7 +748,9 @@ export class LocalStore {
       db.heSoKhachHangs,
       db.phuongs,
     ];
-    const journal = withJournal ? [db.printJournal.delete(), db.dayCloses.delete()] : [];
+    const journal = withJournal
+      ? [db.printJournal.delete(), { sql: 'DELETE FROM print_day_figures', params: [] }, db.dayCloses.delete()]
+      : [];
     await db.transaction([...tables.map((t) => t.delete()), ...journal]);
     this.routeCache.clear();
     this.routePrintCache.clear();

@@ -179,3 +179,44 @@ describe('print journal', () => {
     );
   });
 });
+
+describe("the day's figures kept beside the journal", () => {
+  const GROUPED =
+    'SELECT manv, day, madp, kind, state, COALESCE(copy_no = 1, 0) AS first_copy, COUNT(*) AS n, SUM(amount) AS amount ' +
+    'FROM print_journal GROUP BY 1, 2, 3, 4, 5, 6 ORDER BY 1, 2, 3, 4, 5, 6';
+  const KEPT =
+    'SELECT manv, day, madp, kind, state, first_copy, n, amount FROM print_day_figures WHERE n > 0 ' +
+    'ORDER BY 1, 2, 3, 4, 5, 6';
+
+  it('equal the journal grouped after prints, reprints, refusals, answers and a new period; the wipe empties them', async () => {
+    await s.putCustomers([kh('KH1'), kh('KH2', { MADP: 'R2', TONGNO: 12000 })]);
+    await print(s, 'KH1', ReceiptType.bienNhan, at(8));
+    await print(s, 'KH1', ReceiptType.bienNhan, at(9)); // a reprint
+    await print(s, 'KH2', ReceiptType.phieuBao, new Date(2026, 11, 31, 7));
+    const refused = await s.appendPendingPrint((await s.customer('KH2'))!, ReceiptType.bienNhan, at(10));
+    await s.discardPendingPrint(refused.seq);
+    const answered = await s.appendPendingPrint((await s.customer('KH2'))!, ReceiptType.bienNhan, at(11));
+    await s.closePendingPrint(answered.seq);
+    const open = await s.appendPendingPrint((await s.customer('KH1'))!, ReceiptType.phieuBao, at(12)); // left pending
+    await s.clearBusinessData();
+    const kept = await s.db.rawSelect(KEPT);
+    expect(kept).toEqual(await s.db.rawSelect(GROUPED));
+    expect(kept).toHaveLength(5);
+    const [r1] = await s.printFiguresOfDay('NV1', DAY);
+    expect(r1).toMatchObject({
+      receipts: 1,
+      cash: 30000,
+      receiptReprints: 1,
+      unknown: 1,
+      firstAt: +at(8),
+      lastAt: +at(9),
+    });
+    // "Đã in" answered once the record is gone: the journal alone settles it.
+    expect(await s.settlePrintedWithoutRecord(open.seq)).toBe(true);
+    expect(await s.db.rawSelect(KEPT)).toEqual(await s.db.rawSelect(GROUPED));
+    expect((await s.printFiguresOfDay('NV1', DAY))[0]).toMatchObject({ madp: 'R1', notices: 1, unknown: 0 });
+
+    await s.clearForNewAccount();
+    expect(await s.db.rawSelect('SELECT * FROM print_day_figures')).toEqual([]);
+  });
+});

@@ -177,6 +177,22 @@ export async function completePrinted(
   return (await journalEntry(db, seq))?.state === 'printed';
 }
 
+/**
+ * A pending row settled as printed on the journal alone: the collector said the paper came out, but
+ * the customer record of its period is no longer on the device. The copy number counts the printed
+ * rows of the same customer, period and type, this one included.
+ */
+export async function settlePrintedAlone(db: AppDb, seq: number, now: number): Promise<boolean> {
+  const { changes } = await db.rawRun(
+    "UPDATE print_journal SET state = 'printed', settled_at = ?, copy_no = 1 + (SELECT COUNT(*) FROM print_journal p " +
+      "WHERE p.state = 'printed' AND p.idkh = print_journal.idkh AND p.kind = print_journal.kind " +
+      'AND p.nam IS print_journal.nam AND p.thang IS print_journal.thang) ' +
+      "WHERE seq = ? AND state = 'pending'",
+    [now, seq],
+  );
+  return changes > 0;
+}
+
 /** A pending row settled as not printed (the collector said the paper did not come out). */
 export async function closeNotPrinted(db: AppDb, seq: number, now: number): Promise<boolean> {
   const { changes } = await db.rawRun(
@@ -204,11 +220,11 @@ export async function entriesOfDay(db: AppDb, manv: string, day: string): Promis
 const FIRST = "state = 'printed' AND copy_no = 1";
 const RECEIPT = "kind = 'bienNhan'";
 
-// One read of the day over the covering index, in its order: a few rows per route (one for each
-// type, state and copy number), folded into the route's figures here.
+// The day's groups, kept by the journal's triggers: a few rows per route (one for each type, state
+// and first copy or not), folded into the route's figures here.
 const DAY_FIGURES_SQL =
-  'SELECT madp, kind, state, copy_no, COUNT(*) AS n, TOTAL(amount) AS amount, MIN(printed_at) AS first_at, ' +
-  'MAX(printed_at) AS last_at FROM print_journal WHERE manv = ? AND day = ? GROUP BY madp, kind, state, copy_no';
+  'SELECT madp, kind, state, first_copy, n, amount, first_at, last_at FROM print_day_figures ' +
+  'WHERE manv = ? AND day = ? AND n > 0';
 
 export async function dayFigures(db: AppDb, manv: string, day: string): Promise<RoutePrintFigures[]> {
   const byRoute = new Map<string, RoutePrintFigures>();
@@ -233,7 +249,7 @@ export async function dayFigures(db: AppDb, manv: string, day: string): Promise<
     if (r.state === 'pending') f.unknown += n;
     if (r.state !== 'printed') continue;
     const receipt = r.kind === 'bienNhan';
-    if (Number(r.copy_no) === 1) {
+    if (Number(r.first_copy) === 1) {
       if (receipt) {
         f.receipts += n;
         f.cash += Number(r.amount);

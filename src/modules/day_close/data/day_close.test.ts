@@ -151,4 +151,55 @@ describe("the day's close", () => {
     ]);
     expect(papers[2]).toContain(`Tien thu:${' '.repeat(12)}342.501 VND`);
   });
+
+  it('keeps 32 ASCII columns and adds up for long codes and names and odd amounts', async () => {
+    const longCode = 'KH'.repeat(20);
+    await s.putLoTrinhAll([{ MADP: 'TUYEN_RAT_DAI_0123456789_ABCDEFGHIJ', TENDP: 'Đường '.repeat(9), isDatai: true }]);
+    const odd = (id: string, extra: Record<string, unknown>) =>
+      customer({ IDKH: id, MADP: 'TUYEN_RAT_DAI_0123456789_ABCDEFGHIJ', NAM: 2026, THANG: 12, ...extra });
+    await s.putCustomers([
+      odd('KH5', { wIDKH: longCode, TONGTIEN_PS: 9_000_000_000_000 }),
+      odd('KH6', { wIDKH: 'KH6', TONGTIEN_PS: 0 }),
+      odd('KH7', { wIDKH: 'KH7', TONGTIEN_PS: -15000.5 }),
+    ]);
+    for (const id of ['KH5', 'KH6', 'KH7']) await print(s, id, ReceiptType.bienNhan, at(10));
+    await close.call({ MANV: 'NV001', HOTEN: 'Nguyễn Thị Phương Thảo '.repeat(3) }, DAY, at(18));
+    const [paper] = papers;
+    for (const line of paper) expect([line, line.length <= 32 && /^[\x20-\x7e]*$/.test(line)]).toEqual([line, true]);
+    const head = paper.indexOf('Danh sach bien nhan (3):');
+    const list = paper.slice(
+      head + 1,
+      paper.findIndex((l) => l.startsWith('Cong:')),
+    );
+    expect(list.slice(0, 3)).toEqual([
+      'KH'.repeat(16),
+      `${'KH'.repeat(4)}${' '.repeat(7)}9.000.000.000.000`,
+      expect.any(String),
+    ]);
+    const amount = (l: string) => Number(l.trim().split(/\s+/).at(-1)?.replaceAll('.', ''));
+    const listed = list.filter((l) => /\d$/.test(l)).reduce((sum, l) => sum + amount(l), 0);
+    expect(listed).toBe(9_000_000_000_000 + 0 - 15001);
+    expect(paper).toContain(`Tien thu:${' '.repeat(2)}${formatPrice(listed)} VND`);
+  });
+
+  it('a second "In tổng kết" while the first paper is still going out prints its copy, not a second close', async () => {
+    await print(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = new PrintDayCloseUseCase(repo, new DayClosePaper(), {
+      printBytes: async (bytes) => {
+        papers.push(interpretEscPos(bytes).lines.map((l) => l.text));
+        await held;
+        return true;
+      },
+    });
+    const first = slow.call(USER, DAY, at(18));
+    const second = slow.call(USER, DAY, at(18));
+    release();
+    expect(await first).toMatchObject({ kind: 'printed', copy: false, close: { id: 1 } });
+    expect(await second).toMatchObject({ kind: 'printed', copy: true, close: { id: 1 } });
+    expect(papers.map((p) => p[1])).toEqual([expect.stringMatching(/^So:/), 'BAN SAO']);
+  });
 });

@@ -10,6 +10,9 @@ describe('ReadingDetailRepositoryImpl', () => {
       putCustomer: () => Promise.resolve(),
       customerVersion: () => Promise.resolve(undefined),
       putCustomerIfUnchanged: () => Promise.resolve(false),
+      appendPendingPrint: () => Promise.reject(new Error('unused')),
+      recordPrinted: () => Promise.resolve(false),
+      discardPendingPrint: () => Promise.resolve(false),
       neighbors: () => Promise.reject(new Error('unused')),
     };
     const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(broken), broken);

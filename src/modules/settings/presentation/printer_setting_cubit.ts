@@ -10,6 +10,7 @@ import { Cubit } from '@/core/state/cubit';
 import { LocalStoreToken } from '@/core/storage/local_store';
 import { ReceiptBuilderToken } from '@/modules/reading_detail/data/services/receipt_builder';
 import { type GrayImage, type PrinterChooser, VIRTUAL_PRINTER_MAC } from '@/platform/types';
+import { OneFlowAtATime } from './one_flow_at_a_time';
 import {
   connectMessage,
   NOTHING_FOUND,
@@ -60,6 +61,7 @@ export interface PrinterSettingDeps {
 
 export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
   private readonly _unlisten: () => void;
+  private readonly _testPrint = new OneFlowAtATime();
 
   constructor(private readonly _deps: PrinterSettingDeps) {
     const { printer } = _deps;
@@ -156,12 +158,14 @@ export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
     void this._deps.printer.connectSaved();
   }
 
-  /** "In thử". */
-  async printTest(): Promise<void> {
-    const { ok, paper } = await this._withPaper(() => this._deps.printer.printTest());
-    if (this.isClosed) return;
-    this._deps.ui.toast(ok ? TEST_SENT : TEST_NOT_CONNECTED);
-    if (ok && paper) await this._deps.ui.showPaper(paper);
+  /** "In thử"; a second tap while the test line is being sent prints nothing more. */
+  printTest(): Promise<void> {
+    return this._testPrint.run(async () => {
+      const { ok, paper } = await this._withPaper(() => this._deps.printer.printTest());
+      if (this.isClosed) return;
+      this._deps.ui.toast(ok ? TEST_SENT : TEST_NOT_CONNECTED);
+      if (ok && paper) await this._deps.ui.showPaper(paper);
+    });
   }
 
   /** "In phiếu mẫu". */

@@ -41,7 +41,8 @@ describe('settings screen holder', () => {
       },
     });
     expect([cubit.state.user?.SDT, cubit.state.online]).toEqual(['0905', true]);
-    await cubit.open('/settings/change-phone');
+    // a second tap while the first screen is still shown opens nothing
+    await Promise.all([cubit.open('/settings/change-phone'), cubit.open('/settings/change-phone')]);
     expect([pushed, cubit.state.user?.SDT]).toEqual([['/settings/change-phone'], '0911']);
     await store.setOnlineMode(false); // as the online sync does when the server is lost
     expect(cubit.state.online).toBe(false);

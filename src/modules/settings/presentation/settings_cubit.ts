@@ -4,6 +4,7 @@ import { Cubit } from '@/core/state/cubit';
 import { type LocalStore, LocalStoreToken } from '@/core/storage/local_store';
 import { type OnlineSyncService, OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
 import type { User } from '@/entity/user';
+import { OneFlowAtATime } from './one_flow_at_a_time';
 import { applyOnlineModeSwitch, currentUserOrNone } from './settings_actions';
 import type { SettingsScreenUi } from './settings_screen_ui';
 
@@ -16,6 +17,7 @@ export type SettingsUi = Pick<SettingsScreenUi, 'push'>;
 
 export class SettingsCubit extends Cubit<SettingsState> {
   private readonly _unlisten: () => void;
+  private readonly _opening = new OneFlowAtATime();
 
   constructor(
     private readonly _store: LocalStore,
@@ -31,10 +33,15 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return new SettingsCubit(sl.get(LocalStoreToken), sl.get(OnlineSyncServiceToken), ui);
   }
 
-  /** A tile: opens its screen; once it is closed the employee is read again (a changed phone shows at once). */
-  async open(location: string): Promise<void> {
-    await this._ui.push(location);
-    this._reread();
+  /**
+   * A tile: opens its screen; once it is closed the employee is read again (a changed phone shows at
+   * once). A second tap while a screen opened here is still shown opens nothing.
+   */
+  open(location: string): Promise<void> {
+    return this._opening.run(async () => {
+      await this._ui.push(location);
+      this._reread();
+    });
   }
 
   /** The online-mode switch. */
