@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { openSignedInPhone } from '../e2e/route_phone';
 import { startStandInApp } from '../e2e/stand_in';
+import { benchPrintsOfDay } from './bench_journal';
 import type { BenchContext } from './bench_kit';
 
 const PER_DAY = 2000;
@@ -16,42 +17,18 @@ interface Opening {
   longTasks: number;
 }
 
+/** Ten days of prints up to today, the screen's day among them, written through the app's own store. */
 function fillJournal(page: Page): Promise<void> {
-  return page.evaluate(
-    async ({ perDay, days }) => {
-      const db = window.__quenvalo!.store.db;
-      const two = (n: number) => String(n).padStart(2, '0');
-      const statements = [];
-      for (let d = 0; d < days; d++) {
-        const date = new Date();
-        date.setDate(date.getDate() - d);
-        const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-        date.setHours(7, 0, 0, 0);
-        for (let i = 0; i < perDay; i++) {
-          statements.push(
-            db.printJournal.insert({
-              printed_at: date.getTime() + i * 10_000,
-              day,
-              idkh: `KH${i % 1500}`,
-              makh: `W${i % 1500}`,
-              madp: `TV${two(i % 8)}`,
-              nam: 2025,
-              thang: 4,
-              kind: i % 3 === 0 ? 'phieuBao' : 'bienNhan',
-              copy_no: i < 1500 ? 1 : 2,
-              amount: 30000 + (i % 97) * 1000,
-              manv: 'NV001',
-              device_serial: 'app-bench',
-              state: i % 400 === 7 ? 'pending' : 'printed',
-              settled_at: null,
-            } as Parameters<typeof db.printJournal.insert>[0]),
-          );
-        }
-      }
-      await db.transaction(statements);
-    },
-    { perDay: PER_DAY, days: DAYS },
-  );
+  const rows = Array.from({ length: DAYS }, (_, d) => {
+    const start = new Date();
+    start.setDate(start.getDate() - d);
+    start.setHours(7, 0, 0, 0);
+    return benchPrintsOfDay({ start, prints: PER_DAY, routes: 8, stepMs: 10_000, nam: 2025, thang: 4 });
+  }).flat();
+  return page.evaluate(async (rows) => {
+    const db = window.__quenvalo!.store.db;
+    await db.transaction(rows.map((r) => db.printJournal.insert(r)));
+  }, rows);
 }
 
 /** Opens `path` from home through the navigator and waits until `drawn` is on screen. */

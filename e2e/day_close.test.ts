@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { killBrowser } from './browser_kill';
+import { prepareCollectorDay } from './collector_day';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
@@ -12,7 +13,6 @@ import { expectTouchTargets } from './touch_targets';
 const YEAR = 2025;
 const MONTH = 5;
 const ROUTES = ['TV02', 'TV05'];
-const VIRTUAL = { name: 'Máy in ảo', mac: 'VIRTUAL:58MM' };
 const HERE = { latitude: 16.0544, longitude: 108.2022 };
 
 type Kind = 'phieuBao' | 'bienNhan';
@@ -231,20 +231,7 @@ describe('Tổng kết ngày', () => {
     await start();
     await fillSignIn(page, 'NV001', 'demo1234');
     await home().getByText('Nguyễn Văn An').waitFor();
-    await page.evaluate(
-      async ({ year, month, routes, printer }) => {
-        const q = window.__quenvalo!;
-        const period = await q.data.initializeNewPeriod(year, month, 'NV001');
-        if (!period.ok) throw new Error(period.error.message);
-        for (const code of routes) {
-          const route = q.store.loTrinhAll.find((r) => r.MADP === code)!;
-          const r = await q.data.downloadRoute(year, month, route, 'NV001');
-          if (!r.ok) throw new Error(r.error.message);
-        }
-        await q.store.setSavedPrinter(printer);
-      },
-      { year: YEAR, month: MONTH, routes: ROUTES, printer: VIRTUAL },
-    );
+    await prepareCollectorDay(page, { year: YEAR, month: MONTH, routes: ROUTES });
     baseline = await counters();
   });
 

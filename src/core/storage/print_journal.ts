@@ -40,16 +40,31 @@ export interface PrintJournalEntry {
 /** A day's figures of one route, as the aggregate read gives them. */
 export interface RoutePrintFigures {
   madp: string;
+  /** First receipts printed. */
   receipts: number;
+  /** Sum of the first receipts' amounts, in whole dong: the cash to hand over. */
   cash: number;
   notices: number;
   receiptReprints: number;
   noticeReprints: number;
-  /** Pending rows: a paper may or may not have come out. */
+  /** Pending rows: papers sent when the app stopped before their record, not counted until answered. */
   unknown: number;
+  /** First and last print of the day (milliseconds since 1970), absent when nothing printed. */
   firstAt: number | null;
   lastAt: number | null;
 }
+
+/** A route's figures before its first print of the day. */
+export const NO_PRINTS: Readonly<Omit<RoutePrintFigures, 'madp'>> = {
+  receipts: 0,
+  cash: 0,
+  notices: 0,
+  receiptReprints: 0,
+  noticeReprints: 0,
+  unknown: 0,
+  firstAt: null,
+  lastAt: null,
+};
 
 /** A first receipt of the day: the code and amount the paper printed. */
 export interface PrintedReceipt {
@@ -232,17 +247,7 @@ export async function dayFigures(db: AppDb, manv: string, day: string): Promise<
     const madp = String(r.madp ?? '');
     let f = byRoute.get(madp);
     if (!f) {
-      f = {
-        madp,
-        receipts: 0,
-        cash: 0,
-        notices: 0,
-        receiptReprints: 0,
-        noticeReprints: 0,
-        unknown: 0,
-        firstAt: null,
-        lastAt: null,
-      };
+      f = { madp, ...NO_PRINTS };
       byRoute.set(madp, f);
     }
     const n = Number(r.n);
