@@ -11,6 +11,8 @@ import { currentUserOrNone } from './settings_actions';
 export const NO_PRINTER_CHOSEN = 'Chưa chọn máy in';
 export const NOTHING_FOUND =
   'Không thấy máy in. Hãy ghép đôi máy in trong Cài đặt Bluetooth của điện thoại trước, rồi quét lại.';
+/** The row of the found list that opens the browser's BLE chooser. */
+export const FIND_BLE = 'Tìm máy in BLE…';
 export const TEST_SENT = 'Đã gửi lệnh in thử';
 export const TEST_NOT_CONNECTED = 'Chưa kết nối được máy in';
 export const SAMPLE_SENT = 'Đã gửi phiếu mẫu xuống máy in';
