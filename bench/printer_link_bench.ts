@@ -3,8 +3,9 @@
 // rate. A ratio near 1 means the link keeps the radio busy; the goal is at most 1.2. Also what the
 // 20-byte BLE chunk costs in our own code: the same notice through an instant GATT, 20-byte chunks
 // against 180-byte ones.
+
+import { ReceiptType } from '@/core/printer/receipt_type';
 import { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
-import { ReceiptType } from '@/modules/reading_detail/data/services/receipt_type';
 import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import { PRINTER_SERVICES, WebBluetoothPrinter } from '@/platform/web/web_bluetooth_printer';

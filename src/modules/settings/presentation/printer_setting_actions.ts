@@ -1,10 +1,10 @@
 // What the printer settings screen says and prints, apart from how it is drawn.
 import type { PrinterService } from '@/core/printer/printer_service';
 import { PrinterStatus } from '@/core/printer/printer_status';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import type { SavedPrinter } from '@/core/printer/saved_printer';
 import type { LocalStore } from '@/core/storage/local_store';
 import type { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
-import { ReceiptType } from '@/modules/reading_detail/data/services/receipt_type';
 import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
 import { currentUserOrNone } from './settings_actions';
 
