@@ -14,8 +14,16 @@ const INTEGRAL_FRACTION = /\.0+(?![0-9])/;
 const EXPONENT = /[0-9][eE][+-]?[0-9]/;
 const LONG_DIGITS = /[0-9](?:\.?[0-9]){15}/;
 
+// Matches the empty text, and nothing else is asked of it: see `mayDifferFromJsonParse`.
+const NOTHING = /(?:)/;
+
 function mayDifferFromJsonParse(text: string): boolean {
-  return INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);
+  const suspect = INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);
+  // The engine keeps the text of the last successful match for `RegExp.lastMatch` and the like, so a
+  // hit in a 12 MB answer would keep the whole answer alive until the thread's next match, long after
+  // the answer was stored. A match on the empty text puts that in its place.
+  if (suspect) NOTHING.test('');
+  return suspect;
 }
 
 /**
