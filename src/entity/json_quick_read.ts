@@ -3,6 +3,7 @@
 // text the scan cannot clear, and every text that fails on the quick way, is read again exactly, so
 // what is accepted and every refusal with its message stay those of the exact reader.
 
+import { forgetLastMatch } from '@/common/forget_last_match';
 import { parseJsonText } from './json_text';
 
 // Where `JSON.parse` and the exact reader may differ: a real literal with an integral value (3.0,
@@ -14,15 +15,10 @@ const INTEGRAL_FRACTION = /\.0+(?![0-9])/;
 const EXPONENT = /[0-9][eE][+-]?[0-9]/;
 const LONG_DIGITS = /[0-9](?:\.?[0-9]){15}/;
 
-// Matches the empty text, and nothing else is asked of it: see `mayDifferFromJsonParse`.
-const NOTHING = /(?:)/;
-
 function mayDifferFromJsonParse(text: string): boolean {
   const suspect = INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);
-  // The engine keeps the text of the last successful match for `RegExp.lastMatch` and the like, so a
-  // hit in a 12 MB answer would keep the whole answer alive until the thread's next match, long after
-  // the answer was stored. A match on the empty text puts that in its place.
-  if (suspect) NOTHING.test('');
+  // A hit would keep the whole text alive until the thread's next match.
+  if (suspect) forgetLastMatch();
   return suspect;
 }
 
