@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillSignIn, openPhone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
+import { expectTouchTargets } from './touch_targets';
 
 let app: StandInApp;
 beforeAll(async () => {
@@ -176,6 +177,90 @@ describe('splash, sign-in and home', () => {
     await dialog(page).getByRole('button', { name: 'Tiếp tục' }).click();
     await homeScreen(page).getByText(NV2.name).waitFor();
     expect(await routes()).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('hand-over with prints not yet uploaded', () => {
+  it('asks twice before another employee signs in; "Hủy" keeps every recording, signed out', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await signIn(page, NV1);
+    await page.evaluate(async () => {
+      const q = window.__quenvalo!;
+      const period = await q.data.initializeNewPeriod(2025, 5, 'NV001');
+      if (!period.ok) throw new Error(period.error.message);
+      for (const code of ['TV02', 'TV03']) {
+        const r = await q.data.downloadRoute(2025, 5, q.store.loTrinhAll.find((l) => l.MADP === code)!, 'NV001');
+        if (!r.ok) throw new Error(r.error.message);
+      }
+      await q.store.setSavedPrinter({ name: 'Máy in ảo', mac: 'VIRTUAL:58MM' });
+    });
+    // three notices on the virtual printer: two customers of TV02 and one of TV03
+    const detail = page.locator('[data-route=readingDetail]:not([hidden]) main.reading-detail');
+    for (const id of ['KH0200001', 'KH0200003', 'KH0300003']) {
+      await page.evaluate((id) => {
+        const nav = window.__quenvalo!.nav;
+        nav.go('/home');
+        void nav.push(`/reading/detail/${id}`);
+      }, id);
+      await detail.and(page.locator(`[data-customer="${id}"]`)).waitFor();
+      await detail.getByText('Đã kết nối máy in').waitFor();
+      await detail.getByRole('button', { name: /In Phiếu báo/ }).click();
+      await page.locator('.print-preview').waitFor();
+      await page.locator('.print-preview').getByRole('button', { name: 'Đóng' }).click();
+      await page.locator('.print-preview').waitFor({ state: 'detached' });
+    }
+    // every customer with the need-upload flag: the three printed, and those the routes came with
+    const flagged = () =>
+      page.evaluate(async () => {
+        const rows = await window.__quenvalo!.store.db.rawSelect(
+          'SELECT idkh, madp FROM khach_hangs WHERE can_truyen = 1 ORDER BY idkh',
+        );
+        return rows.map((r) => `${r.madp}/${r.idkh}`);
+      });
+    await expect.poll(flagged).toEqual(expect.arrayContaining(['TV02/KH0200001', 'TV02/KH0200003', 'TV03/KH0300003']));
+    const unsent = await flagged();
+    const unsentRoutes = new Set(unsent.map((f) => f.split('/')[0])).size;
+    const total = () =>
+      page.evaluate(async () => (await window.__quenvalo!.store.db.rawSelect('SELECT idkh FROM khach_hangs')).length);
+    const customersBefore = await total();
+
+    await page.evaluate(() => window.__quenvalo!.nav.go('/home'));
+    await homeScreen(page).getByText('Đăng xuất', { exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Đăng xuất' }).click();
+    await loginScreen(page).waitFor();
+
+    const hitsBefore = app.faults.hits('/api/account/v3/login');
+    await fillSignIn(page, NV2.code, NV2.password);
+    await expect.poll(() => dialog(page).textContent()).toContain('Đổi tài khoản');
+    await dialog(page).getByRole('button', { name: 'Tiếp tục' }).click();
+    const second = dialog(page).filter({ hasText: 'Dữ liệu chưa upload' });
+    await second.waitFor();
+    expect(await second.locator('.app-dialog-message').innerText()).toBe(
+      `Có ${unsent.length} khách hàng đã ghi trên ${unsentRoutes} tuyến chưa được upload lên server.\n\n` +
+        'Đăng nhập tài khoản mới sẽ xoá các dữ liệu này và chúng sẽ bị mất. Bạn vẫn muốn tiếp tục?',
+    );
+    expect(await second.getByRole('button').allInnerTexts()).toEqual(['Hủy', 'Vẫn tiếp tục']);
+    expect(await second.getByRole('button', { name: 'Vẫn tiếp tục' }).getAttribute('class')).toContain('danger');
+    await screenshot(page, 'dialog-switch-employee-unsent');
+    await expectTouchTargets(page);
+    await second.getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    // nothing was sent or wiped, and nobody is signed in
+    expect(app.faults.hits('/api/account/v3/login')).toBe(hitsBefore);
+    expect(await flagged()).toEqual(unsent);
+    expect(await total()).toBe(customersBefore);
+    expect(await page.evaluate(() => window.__quenvalo!.store.isLoggedIn)).toBe(false);
+    expect(await loginScreen(page).isVisible()).toBe(true);
+
+    // both questions confirmed: the new employee signs in and the old recordings are gone
+    await fillSignIn(page, NV2.code, NV2.password);
+    await dialog(page).getByRole('button', { name: 'Tiếp tục' }).click();
+    await second.getByRole('button', { name: 'Vẫn tiếp tục' }).click();
+    await homeScreen(page).getByText(NV2.name).waitFor();
+    expect([await flagged(), await total()]).toEqual([[], 0]);
     await phone.close();
   });
 });

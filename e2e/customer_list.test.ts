@@ -131,7 +131,8 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
     const done = await storeCount(page, 'TV01', DONE);
     await expect(text(listScreen(page).locator('.app-bar-title'))).resolves.toBe(`ĐP TV01 (${done}/1200)`);
     await expect.poll(() => rows(page).count()).toBe(30);
-    expect(await text(countLine(page))).toBe('Kết quả có 30 khách hàng');
+    // the route's size, not the rows read so far
+    expect(await text(countLine(page))).toBe('Kết quả có 1200 khách hàng');
     expect(await toolbar(page).allInnerTexts()).toEqual(['Tất cả', 'Chi tiết', 'STT giảm']);
     await listScreen(page).locator('.cl-more').waitFor();
     await screenshot(page, 'list_customers_compact');
@@ -255,7 +256,7 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
         const w = window as unknown as { __wholeReads: number; __counts: string[] };
         return { reads: w.__wholeReads, counts: [...w.__counts] };
       });
-    const idle = { reads: 0, counts: ['Kết quả có 30 khách hàng'] };
+    const idle = { reads: 0, counts: ['Kết quả có 1200 khách hàng'] };
     const search = listScreen(page).getByPlaceholder('Nhập Tên/IDKH/SDB');
     await search.focus();
     for (const key of 'KH0100123') {
@@ -269,7 +270,7 @@ describe('route selection and customer list of NV001 (TV01 with 1,200 customers,
     await expect.poll(async () => (await probe()).reads).toBe(1);
     await page.clock.resume();
     await expect.poll(() => text(countLine(page))).toBe('Kết quả có 1 khách hàng');
-    expect(await probe()).toEqual({ reads: 1, counts: ['Kết quả có 30 khách hàng', 'Kết quả có 1 khách hàng'] });
+    expect(await probe()).toEqual({ reads: 1, counts: ['Kết quả có 1200 khách hàng', 'Kết quả có 1 khách hàng'] });
     expect(await idsShown(page)).toEqual(['KH0100123']);
   });
 });

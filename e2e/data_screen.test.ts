@@ -271,6 +271,51 @@ describe('new period and download', () => {
   });
 });
 
+describe('the period of a download', () => {
+  it('a period picked but not started is never used: a download takes the started one, and closing shows it again', async () => {
+    const page = await openDataScreen();
+    await newPeriod(page); // today's period, started
+    const [month, year] = [now.getMonth() + 1, now.getFullYear()];
+    const lastYear = String(year - 1);
+    const picked = `${TODAY_PERIOD.slice(0, 3)}${lastYear}`;
+    const sheet = page.locator('.month-year-sheet');
+    const pickLastYear = async () => {
+      await screen(page).getByText('Kỳ hiện tại:').click();
+      await sheet.getByRole('group', { name: 'Năm' }).getByRole('button', { name: lastYear }).click();
+      await expect
+        .poll(() => sheet.getByRole('group', { name: 'Năm' }).locator('.wheel-row.selected').innerText())
+        .toBe(lastYear);
+    };
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await pickLastYear();
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
+
+    // a download with the bar still open and last year's period shown
+    await download(page, 'TV02');
+    const periods = new Set((await stored(page, 'TV02')).map((k) => `${k.tHANG}/${k.nAM}`));
+    expect(periods).toEqual(new Set([`${month}/${year}`]));
+    expect(await page.evaluate(() => window.__quenvalo!.store.savedPeriod)).toEqual({ month, year });
+    await screenshot(page, 'data-period-picked-not-started');
+
+    // closing the bar without "Khởi tạo" puts the started period back
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await expect.poll(() => screen(page).getByText('Kỳ hiện tại:').count()).toBe(0);
+    await screen(page).getByRole('button', { name: 'Kỳ HD' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).waitFor();
+
+    // so does the picker closed with "Huỷ" after an earlier pick
+    await pickLastYear();
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await screen(page).getByText(`Kỳ hiện tại: ${picked}`).waitFor();
+    await pickLastYear();
+    await sheet.getByRole('button', { name: 'Huỷ' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await screen(page).getByText(`Kỳ hiện tại: ${TODAY_PERIOD}`).waitFor();
+    await screenshot(page, 'data-period-back-to-started');
+  });
+});
+
 /** A signed-in phone with a period started and TV02 (6 customers, none waiting) downloaded. */
 async function withTV02(): Promise<Page> {
   const page = await openDataScreen();
@@ -694,8 +739,12 @@ describe('under attack', () => {
       await search.fill(keyword);
       const expected = keyword.trim() === '' ? NV1_ROUTES : [];
       await expect.poll(() => rowCodes(page, 0)).toEqual(expected);
-      if (expected.length === 0)
-        expect(await tabPage(page, 0).innerText()).toContain('Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.');
+      if (expected.length === 0) {
+        // the routes are there, only hidden by the search: nothing sends the collector to "Khởi tạo"
+        expect(await tabPage(page, 0).innerText()).toContain('Không có tuyến nào khớp với tìm kiếm.');
+        expect(await tabPage(page, 0).innerText()).not.toContain('Khởi tạo');
+        if (keyword === '.*') await screenshot(page, 'data-search-matches-nothing');
+      }
     }
     await search.fill('  tv0  ');
     await expect.poll(() => rowCodes(page, 0)).toEqual(NV1_ROUTES.slice(0, 5));
@@ -708,13 +757,29 @@ describe('under attack', () => {
     await record(page, 'TV02', 0, { GHICHU_CS: 'Ghi chú trên máy' });
     const before = await stored(page, 'TV02');
     app.faults.set('/api/tieuthu/v2/danhsach', { errSession: true, times: 1 });
+    // every question and message shown from here on
+    await page.evaluate(() => {
+      const w = window as unknown as { __dialogs: string[] };
+      w.__dialogs = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement)
+              for (const d of [n, ...n.querySelectorAll('[role=alertdialog]')])
+                if (d.matches('[role=alertdialog]')) w.__dialogs.push(d.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await row(page, 1, 'TV02').click();
     await tapAnswer(page, 'Tải lại');
     await page.getByText('Phiên đăng nhập kết thúc').waitFor({ timeout: 30_000 });
     await screenshot(page, 'attack-session-ended');
-    // the warning is on top (the screen's own error dialog for the failed download lies under it)
     await question(page).getByRole('button', { name: 'Đã hiểu' }).click();
     await page.locator('main.login').waitFor();
+    // the session's warning was the one dialog: no error of the failed download stacked with it
+    const seen = await page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
+    const dialogs = seen.filter((d) => !d.includes('Tải lại tuyến'));
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toContain('Phiên đăng nhập kết thúc');
     expect(await progressDialog(page).count()).toBe(0);
     expect(await stored(page, 'TV02')).toEqual(before);
   });

@@ -104,9 +104,26 @@ function misfits(page: Page, screen: string, within = '.route-page:not([hidden])
           !el.matches(controls) &&
           [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
       );
+      // What shows of a box: the part inside every ancestor that clips it (a scrolling column's rows
+      // pass under the bars around it without being drawn over them).
+      const shownPart = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        let { left, top, right, bottom } = r;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if ([s.overflowX, s.overflowY].every((v) => v === 'visible')) continue;
+          const c = a.getBoundingClientRect();
+          left = Math.max(left, c.left);
+          top = Math.max(top, c.top);
+          right = Math.min(right, c.right);
+          bottom = Math.min(bottom, c.bottom);
+        }
+        return { left, top, right, bottom };
+      };
       const boxes = [...root.querySelectorAll<HTMLElement>(controls), ...texts]
         .filter(visible)
-        .map((el) => ({ el, r: el.getBoundingClientRect() }));
+        .map((el) => ({ el, r: shownPart(el) }))
+        .filter(({ r }) => r.right > r.left && r.bottom > r.top);
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {
           const a = boxes[i];
@@ -245,6 +262,78 @@ describe('field fit of the dialogs at 360 px', () => {
     } finally {
       await phone.close();
       app.faults.clear('/api/tieuthu/v2/danhsach');
+    }
+  });
+});
+
+describe('field fit of the detail screen at 360 px and at 150 % zoom', () => {
+  // A 150 % page zoom on a 360 px phone lays the page out in 240 CSS pixels.
+  const SIZES = [
+    ['360', { width: 360, height: HEIGHT }],
+    ['360-zoom150', { width: 240, height: Math.round(HEIGHT / 1.5) }],
+  ] as const;
+
+  it('long neighbour names and addresses are cut with an ellipsis in their half; no row runs over', async () => {
+    const phone = await openPhone();
+    try {
+      const { page } = phone;
+      await signInWithRoutes(page);
+      const ids = ['KH0200002', 'KH0200003', 'KH0200004'];
+      // neighbours whose texts are as long as the short address lets them be
+      await page.evaluate(async (ids) => {
+        const store = window.__quenvalo!.store;
+        for (const id of ids) {
+          const k = (await store.customer(id))!;
+          k.TENKH = 'NGUYỄN THỊ THANH THUỶ TIÊN HOÀNG PHƯƠNG';
+          k.DIACHI = '123/45/6 Đường Nguyễn Thị Minh Khai, Phường Bến Nghé';
+          k.CTKYNO = [{ nAM: 2025, tHANG: 3, TONGTIEN_PS: 1234567, rTIENRAC: 89000 }];
+          await store.putCustomer(k);
+        }
+      }, ids);
+      const found: Misfit[] = [];
+      const strays: string[] = [];
+      for (const [label, size] of SIZES) {
+        await page.setViewportSize(size);
+        await page.evaluate((ids) => {
+          const nav = window.__quenvalo!.nav;
+          nav.go('/home');
+          void nav.push(`/reading/detail/${ids[1]}`, ids);
+        }, ids);
+        const detail = shown(page, 'readingDetail');
+        await detail.getByText('Đã kết nối máy in').waitFor();
+        await screenshot(page, `fit-detail-${label}`);
+        await detail.locator('.neighbor-bar').screenshot({ path: `artifacts/fit-detail-${label}-neighbours.png` });
+        found.push(...(await misfits(page, `detail-${label}`)));
+        await expectTouchTargets(page);
+        // and the rows further down, scrolled into view
+        await detail.locator('.detail-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await screenshot(page, `fit-detail-${label}-end`);
+        found.push(...(await misfits(page, `detail-${label}-end`)));
+        // every text of a half stays inside it, and one that does not fit ends in an ellipsis
+        strays.push(
+          ...(await detail.locator('.neighbor-half').evaluateAll((halves, label) => {
+            const out: string[] = [];
+            for (const half of halves) {
+              const box = half.getBoundingClientRect();
+              for (const text of half.querySelectorAll<HTMLElement>('.neighbor-name, .neighbor-address')) {
+                const r = text.getBoundingClientRect();
+                if (r.left < box.left - 1 || r.right > box.right + 1) out.push(`${label} ${text.className} outside`);
+                const s = getComputedStyle(text);
+                if (
+                  text.scrollWidth > text.clientWidth + 1 &&
+                  (s.textOverflow !== 'ellipsis' || s.overflowX !== 'hidden')
+                )
+                  out.push(`${label} ${text.className} cut without an ellipsis`);
+              }
+            }
+            return out;
+          }, label)),
+        );
+      }
+      expect(strays).toEqual([]);
+      expect(found).toEqual([]);
+    } finally {
+      await phone.close();
     }
   });
 });

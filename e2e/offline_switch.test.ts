@@ -1,4 +1,4 @@
-// Signing out and signing in as another employee with the server out of reach: the question is asked,
+// Signing out and signing in as another employee with the server out of reach: the questions are asked,
 // the sign-in fails plainly, and the previous employee's routes and recordings stay on the phone.
 import { describe, expect, it } from 'vitest';
 import { openPhone } from './harness';
@@ -38,6 +38,9 @@ describe('employee switch without a network', () => {
       await page.getByRole('button', { name: 'Đăng nhập' }).tap();
       const question = page.getByRole('alertdialog').filter({ hasText: 'Đổi tài khoản' });
       await question.getByRole('button', { name: 'Tiếp tục' }).tap();
+      // the recording not yet sent is named, and the collector goes on all the same
+      const unsent = page.getByRole('alertdialog').filter({ hasText: 'Dữ liệu chưa upload' });
+      await unsent.getByRole('button', { name: 'Vẫn tiếp tục' }).tap();
       await page.getByText('Không thể kết nối máy chủ').first().waitFor();
 
       const kept = await page.evaluate(async (id) => {

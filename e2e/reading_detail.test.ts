@@ -466,7 +466,10 @@ describe('attacks', () => {
       THUYLK: '',
       SODB: '',
       HETNO: false,
+      TONGTIEN_PS: 0,
       TIENRAC: 9e15,
+      TONGNO: 9e15,
+      buTruTinhSai: [],
       CTKYNO: [{ tHANG: 4, nAM: YEAR, rTIENRAC: 9e15 }],
     });
     const before = Number((await stored(id)).SLINPHIEUBAO ?? 0);
@@ -520,6 +523,57 @@ describe('attacks', () => {
     expect(await detail().getAttribute('data-customer')).toBe(ids[1]);
     expect(await noticeButton().locator('.print-count').textContent()).toBe(String(nextBefore.SLINPHIEUBAO ?? 0));
     expect((await stored(ids[1])).SLINPHIEUBAO).toEqual(nextBefore.SLINPHIEUBAO);
+  });
+});
+
+describe('the amount on screen is the amount on paper', () => {
+  it('a water-and-garbage customer with a debt: the total is the paper\'s "Tong cong" and its QR amount', async () => {
+    const id = 'KH0200004';
+    await change(id, {
+      LK: 'NC',
+      HETNO: false,
+      isAuto: false,
+      isNhaKhongO: false,
+      isPAYONLINE: false,
+      TONGTIEN_PS: 87560,
+      TIENRAC: 25000,
+      TONGNO: 25000,
+      buTruTinhSai: [],
+      CTKYNO: [{ tHANG: 4, nAM: YEAR, TONGTIEN_PS: 15000, rTIENRAC: 10000 }],
+    });
+    await openDetail(id);
+    await detail().getByText('Đã kết nối máy in').waitFor();
+    const total = (await detail().locator('.total-amount').textContent()) ?? '';
+    expect(total).toBe('137.560 VNĐ');
+    const rows = await detail()
+      .locator('.debt-row')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          label: el.querySelector('.debt-label')?.textContent ?? '',
+          amount: el.querySelector('.debt-amount')?.textContent ?? '',
+        })),
+      );
+    // this period's water and garbage, and the earlier period's water and garbage: both still owed
+    expect(rows).toEqual([
+      { label: `Kỳ ${MONTH}/${YEAR}`, amount: '112.560 VNĐ' },
+      { label: `Kỳ 4/${YEAR}`, amount: '25.000 VNĐ' },
+    ]);
+    await screenshot(page, 'detail-amount-water-and-garbage-with-debt');
+
+    await noticeButton().click();
+    await preview().waitFor();
+    const paper = await paperOnScreen();
+    const amountOf = (label: string) =>
+      paper.lines.find((l) => l.text.startsWith(label))?.text.match(/([\d.]+) VND$/)?.[1];
+    expect(`${amountOf('Tong cong:')} VNĐ`).toBe(total);
+    expect(`${amountOf('Cong:')} VNĐ`).toBe(rows[0].amount);
+    expect(`${amountOf('  Ky 4/')} VNĐ`).toBe(rows[1].amount);
+    const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+    if (!caption) throw new Error('no QR caption on the notice');
+    const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
+    expect(pay.amount).toBe(total.replace(/\D/g, ''));
+    await preview().getByRole('button', { name: 'Đóng' }).click();
+    await preview().waitFor({ state: 'detached' });
   });
 });
 

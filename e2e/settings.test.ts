@@ -104,7 +104,8 @@ describe('settings screen', () => {
       await onlineSwitch(page).tap();
       await expect.poll(() => onlineSwitch(page).isChecked()).toBe(true);
       app.faults.set('/api/tieuthu/v2/online', { dropConnection: true });
-      const customer = KhachHang.fromJson(makeRouteCustomers('TV02', 1)[0]);
+      // recorded as a print leaves it: only a customer waiting to be sent is sent
+      const customer = { ...KhachHang.fromJson(makeRouteCustomers('TV02', 1)[0]), TEMP_TTHAIUPLOAD: true };
       await page.evaluate(async (k) => {
         const { store, sync } = window.__quenvalo!;
         await store.putCustomers([k]);

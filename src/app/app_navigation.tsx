@@ -1,3 +1,4 @@
+import { LocalStore } from '@/core/storage/local_store';
 import { AppRouter, browserHistory } from './app_router';
 import { NotFoundPage } from './not_found_page';
 import { routes, screens } from './route_table';
@@ -16,6 +17,8 @@ export function appRouter(): AppRouter {
     history: browserHistory(),
     // Every signed-in screen lies above home.
     startBelow: { location: '/home', unless: ['splash', 'login', 'home'] },
+    // The splash decides by itself where to go; every other screen but sign-in needs a sign-in.
+    signIn: { isSignedIn: () => LocalStore.instance.isLoggedIn, open: ['splash', 'login'], location: '/login' },
   });
   return _router;
 }

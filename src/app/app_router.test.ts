@@ -45,6 +45,9 @@ class FakeHistory implements HistoryPort {
   back() {
     this._travel(-1);
   }
+  forward() {
+    this._travel(1);
+  }
   private _travel(delta: number) {
     const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
     if (next === this.index) return;
@@ -61,7 +64,13 @@ const routes: RouteDef[] = [
   { path: '/splash', name: 'splash', build: () => 'splash' },
   { path: '/home', name: 'home', build: () => 'home' },
   { path: '/login', name: 'login', build: () => 'login' },
+  { path: '/reading/select-route', name: 'selectRoute', build: () => 'routes' },
   { path: '/reading/customers/:routeId', name: 'customerList', build: ({ params }) => `list ${params.routeId}` },
+  {
+    path: '/reading/detail/:customerId',
+    name: 'readingDetail',
+    build: ({ params, extra }) => `detail ${params.customerId} ${JSON.stringify(extra)}`,
+  },
   {
     path: '/settings',
     name: 'settings',
@@ -69,6 +78,24 @@ const routes: RouteDef[] = [
     routes: [{ path: 'change-password', name: 'changePassword', build: () => 'password' }],
   },
 ];
+
+const BELOW = { location: '/home', unless: ['splash', 'login', 'home'] };
+
+/** A router on an existing history, as a page load (or a reload) makes it. */
+function routerOn(history: FakeHistory, more: Partial<AppRouterConfig> = {}) {
+  const router = new AppRouter({
+    routes,
+    screens: [{ name: 'filter', build: () => 'filter' }],
+    notFound: (l) => `not found ${l}`,
+    initialLocation: '/splash',
+    history,
+    startBelow: BELOW,
+    ...more,
+  });
+  router.attachView();
+  const names = () => router.entries.map((e) => e.name ?? e.kind);
+  return { history, router, names };
+}
 
 function makeRouter(start = '/', startBelow?: AppRouterConfig['startBelow']) {
   const history = new FakeHistory(start);
@@ -126,29 +153,138 @@ describe('AppRouter', () => {
     expect(second.names()).toEqual(['home']);
   });
 
-  it('back onto an entry of the page before a reload rebuilds home below a deeper screen too', async () => {
-    const below = { location: '/home', unless: ['splash', 'login', 'home'] };
-    const { router, history } = makeRouter('/home', below);
-    void router.push('/settings');
-    void router.push('/settings/change-password');
-    await history.settled();
-    // the reload: a new router on the same history, at the deepest screen
-    const again = new AppRouter({
-      routes,
-      notFound: (l) => `not found ${l}`,
-      initialLocation: '/splash',
-      history,
-      startBelow: below,
-    });
-    again.attachView();
-    const names = () => again.entries.map((e) => e.name ?? e.kind);
+  it('back onto an entry of an earlier page load that marks no stack rebuilds home below a deeper screen', async () => {
+    // A typed address, then another: the first load's entries carry nothing of ours.
+    const history = new FakeHistory('/settings');
+    history.push(null, '/settings/change-password');
+    const { router, names } = routerOn(history);
+    expect(names()).toEqual(['home', 'changePassword']);
     history.back();
     expect(names()).toEqual(['home']);
-    history.back(); // an entry the earlier page left: /settings
+    history.back(); // the entry the earlier page left: /settings
     expect(names()).toEqual(['home', 'settings']);
-    expect(again.pop()).toBe(true);
+    expect(router.pop()).toBe(true);
     await history.settled();
     expect([names(), history.pathname]).toEqual([['home'], '/home']);
+  });
+
+  it('a reload rebuilds the screens walked, with the list order, and back retraces them', async () => {
+    const { router, history } = routerOn(new FakeHistory('/home'));
+    void router.push('/reading/select-route');
+    void router.push('/reading/customers/TV01');
+    void router.push('/reading/detail/A', ['A', 'B', 'C']);
+    // "next": the address follows the customer shown, with no entry of its own
+    router.replaceLocation('/reading/detail/B');
+    await history.settled();
+    expect(history.entries.map((e) => e.url)).toEqual([
+      '/home',
+      '/reading/select-route',
+      '/reading/customers/TV01',
+      '/reading/detail/B',
+    ]);
+
+    const again = routerOn(history);
+    expect(again.names()).toEqual(['home', 'selectRoute', 'customerList', 'readingDetail']);
+    expect(again.router.entries[3].render()).toBe('detail B ["A","B","C"]');
+    const seen: string[][] = [];
+    for (let k = 0; k < 3; k++) {
+      history.back();
+      seen.push(again.names());
+    }
+    expect(seen).toEqual([['home', 'selectRoute', 'customerList'], ['home', 'selectRoute'], ['home']]);
+    expect(history.index).toBe(0);
+    // never forward into closed screens
+    history.forward();
+    await history.settled();
+    expect([again.names(), history.index]).toEqual([['home'], 0]);
+  });
+
+  it('a reload with a dialog open rebuilds the screen under it and goes back to its entry', async () => {
+    const { router, history } = routerOn(new FakeHistory('/home'));
+    void router.push('/settings');
+    void router.showDialog(() => 'ask', { barrierDismissible: true, backDismissible: true });
+    await history.settled();
+    const again = routerOn(history);
+    await history.settled();
+    expect([again.names(), history.index, history.pathname]).toEqual([['home', 'settings'], 1, '/settings']);
+    history.back();
+    expect(again.names()).toEqual(['home']);
+  });
+
+  it('replaceLocation changes the address of the screen on top only, and keeps the screen', async () => {
+    const { router, history } = routerOn(new FakeHistory('/home'));
+    void router.push('/reading/detail/A', ['A', 'B']);
+    await history.settled();
+    const shown = router.entries[1];
+    router.replaceLocation('/reading/detail/B');
+    router.replaceLocation('/reading/detail/B');
+    await history.settled();
+    expect(router.entries[1]).toBe(shown);
+    expect([router.location, history.pathname, history.entries.length]).toEqual([
+      '/reading/detail/B',
+      '/reading/detail/B',
+      2,
+    ]);
+    history.back();
+    expect(router.location).toBe('/home');
+  });
+
+  describe('without a stored sign-in', () => {
+    let signedIn = true;
+    const signIn = { isSignedIn: () => signedIn, open: ['splash', 'login'], location: '/login' };
+    const guarded = (history: FakeHistory) => routerOn(history, { signIn });
+
+    it.each([
+      ['/reading/customers/TV01', ['login']],
+      ['/home', ['login']],
+      ['/splash', ['splash']],
+      ['/login', ['login']],
+    ])('a start at %s shows %j', (at, expected) => {
+      signedIn = false;
+      const { names, history } = guarded(new FakeHistory(at));
+      expect(names()).toEqual(expected);
+      expect(history.pathname).toBe(expected[0] === 'login' ? '/login' : at);
+    });
+
+    it('sign-out, then back and forward through every entry left, never shows a screen past sign-in', async () => {
+      signedIn = true;
+      // entries of an earlier typed address, then a walk to a customer, a reload, and back home
+      const history = new FakeHistory('/reading/select-route');
+      history.push(null, '/reading/customers/TV01');
+      const first = guarded(history);
+      void first.router.push('/reading/detail/K1', ['K1']);
+      await history.settled();
+      const reloaded = guarded(history);
+      expect(reloaded.names()).toEqual(['home', 'customerList', 'readingDetail']);
+      history.back();
+      history.back();
+      expect(reloaded.names()).toEqual(['home']);
+      // sign-out from home
+      signedIn = false;
+      reloaded.router.go('/login');
+      await history.settled();
+      const shown: string[] = [];
+      for (const move of ['back', 'back', 'back', 'forward', 'forward', 'forward', 'forward', 'forward'] as const) {
+        history[move]();
+        await history.settled();
+        shown.push(...reloaded.names());
+      }
+      expect(new Set(shown)).toEqual(new Set(['login']));
+      // a reload on whatever entry history is at shows sign-in too
+      expect(guarded(history).names()).toEqual(['login']);
+    });
+
+    it('a sign-out that left the screens in place is caught at the next move through history', async () => {
+      signedIn = true;
+      const { router, history, names } = guarded(new FakeHistory('/home'));
+      void router.push('/settings');
+      void router.push('/settings/change-password');
+      await history.settled();
+      signedIn = false;
+      history.back();
+      await history.settled();
+      expect([names(), history.pathname]).toEqual([['login'], '/login']);
+    });
   });
 
   it('push settles with the closed screen result; back through history closes the top', async () => {

@@ -1,7 +1,9 @@
 // The app's one navigator: a stack of routes (screens and dialogs) kept in step with the browser's
 // history, so the phone's back action closes the top route. Each route owns one history entry
 // (index = its place in the stack); `go` rewinds history to the first entry and replaces it, so back
-// can never return to a screen that `go` removed.
+// can never return to a screen that `go` removed. Each entry also carries the addresses of the
+// screens below it, so a reload (Android reloads a tab it ended in the background) rebuilds the
+// stack the collector walked, and back retraces it.
 import type { ReactNode } from 'react';
 import type { AppNavigator, DialogOptions, OpenDialog, RouteInfo } from '@/core/controls/app_navigator';
 
@@ -61,6 +63,8 @@ export interface RouteEntry {
 }
 
 interface LiveEntry extends RouteEntry {
+  /** Changed only by `replaceLocation`. */
+  url: string;
   settle(result: unknown): void;
 }
 
@@ -72,9 +76,14 @@ interface CompiledRoute {
 
 type HistoryOp = { kind: 'push' | 'replace'; state: unknown; url: string } | { kind: 'go'; delta: number };
 
+/** A screen with a path in the stack under an entry, as a reload rebuilds it; null for anything else. */
+type TrailStep = { url: string; extra?: unknown } | null;
+
 interface HistoryMark {
   qv: string;
   i: number;
+  /** The stack from the bottom up to and including this entry. */
+  trail?: TrailStep[];
 }
 
 export interface AppRouterConfig {
@@ -88,6 +97,19 @@ export interface AppRouterConfig {
    * arrow and the phone's back button lead somewhere; the routes named in `unless` start alone.
    */
   startBelow?: { location: string; unless: string[] };
+  /**
+   * Screens past sign-in: every named route but those in `open` is shown only while `isSignedIn()`;
+   * a start or a history entry that reaches one without a sign-in shows `location` instead.
+   */
+  signIn?: { isSignedIn: () => boolean; open: string[]; location: string };
+}
+
+/** What of a route's extra value an entry keeps for a reload: plain texts, numbers and lists of texts. */
+function keptExtra(extra: unknown): unknown {
+  if (extra === undefined || extra === null) return undefined;
+  if (['string', 'number', 'boolean'].includes(typeof extra)) return extra;
+  if (Array.isArray(extra) && extra.every((x) => typeof x === 'string')) return extra;
+  return undefined;
 }
 
 function flatten(defs: RouteDef[], parent: string, out: CompiledRoute[]): CompiledRoute[] {
@@ -116,7 +138,8 @@ export class AppRouter implements AppNavigator {
   private readonly _routes: CompiledRoute[];
   private readonly _screens: Map<string, ScreenDef>;
   private readonly _history: HistoryPort;
-  private readonly _gen = Math.random().toString(36).slice(2);
+  /** Marks the history entries of this stack; a reload that rebuilds the stack keeps it. */
+  private _gen = Math.random().toString(36).slice(2);
   private _stack: LiveEntry[] = [];
   private _snapshot: readonly RouteEntry[] = [];
   private _nextId = 1;
@@ -132,7 +155,7 @@ export class AppRouter implements AppNavigator {
     this._history = _config.history;
     const start = _config.history.pathname;
     const location = start === '' || start === '/' ? _config.initialLocation : start;
-    this._startAt(location);
+    if (!this._resume(location)) this._startAt(location);
     this._publish();
     this._history.onPop((state, pathname) => this._onPop(state, pathname));
   }
@@ -213,6 +236,17 @@ export class AppRouter implements AppNavigator {
         if (entry) this._removeOne(entry, result);
       },
     };
+  }
+
+  replaceLocation(location: string): void {
+    let at = this._stack.length - 1;
+    while (at > 0 && this._stack[at].kind === 'dialog') at--;
+    const page = this._stack[at];
+    if (page.url === location) return;
+    // The screen stays as it is; only its address (and that of dialogs over it) changes.
+    for (let i = at; i < this._stack.length; i++) this._stack[i].url = location;
+    this._queue({ kind: 'replace', state: this._mark(this._stack.length - 1), url: location });
+    this._publish();
   }
 
   pop(result?: unknown): boolean {
@@ -300,14 +334,57 @@ export class AppRouter implements AppNavigator {
     this._stack = [...this._stack];
     this._publish();
     for (const e of removed) e.settle(undefined);
+    // Signed out without leaving the screens past sign-in (nothing in the app does that, but a
+    // screen past sign-in must never show without one).
+    const guard = this._config.signIn;
+    if (guard && !this._stack.every((e) => e.kind === 'dialog' || this._allowed(e))) this.go(guard.location);
+  }
+
+  /** Whether a page may be shown now: the sign-in screens always, the others with a stored sign-in. */
+  private _allowed(page: LiveEntry): boolean {
+    const guard = this._config.signIn;
+    return !guard || page.name === undefined || guard.open.includes(page.name) || guard.isSignedIn();
+  }
+
+  /**
+   * A start on an entry that a page load of this app left (a reload): the stack it marks is built
+   * again, screen by screen, and its entries become this stack's, so back retraces them. Dialogs open
+   * at the reload are not rebuilt: history goes back to the entry of the screen under them.
+   */
+  private _resume(location: string): boolean {
+    const mark = this._history.state as Partial<HistoryMark> | null;
+    if (!mark || typeof mark.qv !== 'string' || typeof mark.i !== 'number' || !Array.isArray(mark.trail)) {
+      return false;
+    }
+    const trail = mark.trail;
+    if (trail.length !== mark.i + 1) return false;
+    let top = trail.length - 1;
+    while (top > 0 && trail[top] === null) top--;
+    const steps = trail.slice(0, top + 1);
+    if (steps.some((step) => step === null || typeof step.url !== 'string')) return false;
+    if (pathOf(steps[top]!.url) !== location) return false;
+    const stack = steps.map((step) => this._pageFor(step!.url, step!.extra));
+    if (!stack.every((page) => this._allowed(page))) return false;
+    this._gen = mark.qv;
+    this._stack = stack;
+    if (top < mark.i) this._queue({ kind: 'go', delta: top - mark.i });
+    else this._history.replace(this._mark(top), steps[top]!.url);
+    return true;
   }
 
   /**
    * A fresh stack at `location`, as at a start: a deeper screen gets the `startBelow` screen under it,
    * so its back arrow has somewhere to lead. Replaces the current history entry (and drops forward ones).
+   * A screen past sign-in without a stored sign-in gives the sign-in screen instead.
    */
-  private _startAt(location: string): void {
-    const top = this._pageFor(location, undefined);
+  private _startAt(start: string): void {
+    let location = start;
+    let top = this._pageFor(location, undefined);
+    const guard = this._config.signIn;
+    if (guard && !this._allowed(top)) {
+      location = guard.location;
+      top = this._pageFor(location, undefined);
+    }
     const below = this._config.startBelow;
     if (below && top.name !== undefined && !below.unless.includes(top.name)) {
       this._stack = [this._pageFor(below.location, undefined), top];
@@ -339,7 +416,13 @@ export class AppRouter implements AppNavigator {
   }
 
   private _mark(i: number): HistoryMark {
-    return { qv: this._gen, i };
+    const trail = this._stack
+      .slice(0, i + 1)
+      .map(
+        (e): TrailStep =>
+          e.kind === 'page' && e.name !== undefined ? { url: e.url, extra: keptExtra(e.info.extra) } : null,
+      );
+    return { qv: this._gen, i, trail };
   }
 
   private _pageFor(location: string, extra: unknown, settle: (r: unknown) => void = () => {}): LiveEntry {

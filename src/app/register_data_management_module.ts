@@ -5,6 +5,7 @@ import { ImageCompressServiceToken } from '@/core/image/image_compress_service';
 import { ApiClientToken } from '@/core/network/api_client';
 import { DocumentsFileStoreToken } from '@/core/storage/file_store_tokens';
 import { LocalStoreToken } from '@/core/storage/local_store';
+import { CustomerSendTurns, CustomerSendTurnsToken } from '@/core/sync/customer_send_turns';
 import { OnlineSyncService, OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
 import {
   DataRemoteDataSource,
@@ -28,6 +29,8 @@ import { UploadRouteUseCase, UploadRouteUseCaseToken } from '@/modules/data_mana
 
 /** Registry rows of the data management module. */
 export function registerDataManagementModule(): void {
+  // The route upload and the online sync take turns sending recorded customers.
+  sl.registerLazySingleton(CustomerSendTurnsToken, () => new CustomerSendTurns());
   sl.registerLazySingleton(
     DataRemoteDataSourceToken,
     () =>
@@ -43,6 +46,7 @@ export function registerDataManagementModule(): void {
         sl.get(DataRemoteDataSourceToken),
         sl.get(LocalStoreToken),
         sl.get(ImageCompressServiceToken),
+        sl.get(CustomerSendTurnsToken),
       ),
   );
   sl.registerFactory(DownloadRouteUseCaseToken, () => new DownloadRouteUseCase(sl.get(DataRepositoryToken)));
@@ -59,6 +63,7 @@ export function registerDataManagementModule(): void {
         store: sl.get(LocalStoreToken),
         remote: sl.get(DataRemoteDataSourceToken),
         files: sl.get(DocumentsFileStoreToken),
+        turns: sl.get(CustomerSendTurnsToken),
       }),
   );
 }

@@ -10,6 +10,7 @@ function fakeNav(hasScreen: boolean) {
     go: (l) => log.push(`go ${l}`),
     push: async () => undefined,
     pushScreen: async () => undefined,
+    replaceLocation: (l) => log.push(`replace ${l}`),
     pop: () => false,
     openDialog: () => ({ closed: Promise.resolve(undefined), close: () => {} }),
     showDialog: async <T>(build: (close: (r?: T) => void) => ReactNode) => {

@@ -34,6 +34,11 @@ export interface AppNavigator {
    * wherever it is in the stack by then (routes opened above it stay).
    */
   openDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: DialogOptions): OpenDialog<T>;
+  /**
+   * Gives the screen on top another address (the one it shows now) without a new history entry, so a
+   * reload opens what is on screen and back still leads to the screen below.
+   */
+  replaceLocation(location: string): void;
   /** Closes the top route with a result; false when nothing could be closed. */
   pop(result?: unknown): boolean;
   /** True while at least one screen is shown. */

@@ -91,6 +91,12 @@ const ROUTE_STATS_SQL =
 const ROUTE_WRITE_MARK_SQL =
   'SELECT total_changes() AS n, COUNT(*) AS c, MAX(updated_at) AS u FROM khach_hangs WHERE madp = ?';
 
+/** Recorded customers not yet sent, and the routes they are on. */
+export interface UnsentRecordings {
+  customers: number;
+  routes: number;
+}
+
 export interface SavedPeriod {
   month: number;
   year: number;
@@ -441,6 +447,12 @@ export class LocalStore {
     return v;
   }
 
+  /** The customer with the stored text it was read from, only while it still needs to be sent. */
+  async customerVersionNeedUpload(id: string): Promise<CustomerVersion | undefined> {
+    const [v] = await this._versionsWhere('idkh = ? AND can_truyen = 1', [id]);
+    return v;
+  }
+
   /** The route's customers that need to be sent, each with the stored text it was read from. */
   customerVersionsNeedUpload(route: string): Promise<CustomerVersion[]> {
     return this._versionsWhere('madp = ? AND can_truyen = 1', [route]);
@@ -579,6 +591,14 @@ export class LocalStore {
       normal: n(row?.normal),
       total: n(row?.total),
     };
+  }
+
+  /** Every customer on the device with the need-upload flag, and how many routes they are on. */
+  async unsentRecordings(): Promise<UnsentRecordings> {
+    const [row] = await this.db.rawSelect(
+      "SELECT COUNT(*) AS customers, COUNT(DISTINCT IFNULL(madp, '')) AS routes FROM khach_hangs WHERE can_truyen = 1",
+    );
+    return { customers: Number(row?.customers ?? 0), routes: Number(row?.routes ?? 0) };
   }
 
   /** The nearest lower and higher positions on the route; customers sharing `stt` are not neighbours. */

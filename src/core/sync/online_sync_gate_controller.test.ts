@@ -42,7 +42,7 @@ function setup(hasScreen = true, answer: (id: string) => Result<void> = () => NE
   const offline: boolean[] = [];
   const store = {
     setOnlineMode: async (on: boolean) => void offline.push(on),
-    customerVersion: async (id: string) => ({ record: customer({ IDKH: id }), data: '' }),
+    customerVersionNeedUpload: async (id: string) => ({ record: customer({ IDKH: id }), data: '' }),
     putCustomerIfUnchanged: async () => true,
     currentUser: undefined,
     isLoggedIn: true,
@@ -164,7 +164,7 @@ describe('OnlineSyncGateController', () => {
     let onAsk: (answer: () => void) => void = () => {};
     const asked = () => new Promise<() => void>((r) => (onAsk = r));
     const store = {
-      customerVersion: async (id: string) => ({ record: { IDKH: id }, data: id }),
+      customerVersionNeedUpload: async (id: string) => ({ record: { IDKH: id }, data: id }),
       putCustomerIfUnchanged: async () => true,
       currentUser: { MANV: 'NV001' },
       isLoggedIn: true,

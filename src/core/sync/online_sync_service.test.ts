@@ -147,6 +147,7 @@ describe('OnlineSyncService', () => {
     const { service, sender, store } = await setup(() => success(undefined));
     const k = (await store.customer('K1'))!;
     k.HinhSuCo = [{ HINH: 'reading_photos/a.jpg' }, { HINH: '' }, { HINH: 'reading_photos/missing.jpg' }, {}];
+    k.TEMP_TTHAIUPLOAD = true;
     await store.putCustomer(k);
     await new NodeFileStore(temp.dir).writeFile('reading_photos/a.jpg', new Uint8Array([0xff, 0xd8]));
     service.enqueue('GONE');
@@ -206,6 +207,7 @@ describe('OnlineSyncService', () => {
     const { service, sender, store, statuses } = await setup(() => success(undefined), ['K1', 'K2'], refusing);
     const k = (await store.customer('K1'))!;
     k.HinhSuCo = [{ HINH: '../outside.jpg' }];
+    k.TEMP_TTHAIUPLOAD = true;
     await store.putCustomer(k);
     service.enqueue('K1');
     service.enqueue('K2');
@@ -217,11 +219,17 @@ describe('OnlineSyncService', () => {
     expect(statuses).toEqual(['sending', 'idle']);
   });
 
-  it('keeps a customer recorded again during its send waiting, with its newer fields', async () => {
+  it('a customer recorded again during its send is sent once more, after it; one already delivered is not', async () => {
+    const copies: [string, number | undefined][] = [];
     let release!: (r: Result<void>) => void;
-    const { service, store, sender } = await setup((id) =>
-      id === 'K1' ? new Promise((r) => (release = r)) : success(undefined),
+    const { service, store, sender, statuses } = await setup((id, attempt) =>
+      id === 'K1' && attempt === 1 ? new Promise((r) => (release = r)) : success(undefined),
     );
+    const send = sender.uploadKhachHangOnline.bind(sender);
+    sender.uploadKhachHangOnline = (kh, ...rest) => {
+      copies.push([kh.IDKH ?? '', kh.SLINBIENNHAN]);
+      return send(kh, ...rest);
+    };
     service.enqueue('K1');
     service.enqueue('K2');
     await sender.called(1);
@@ -229,10 +237,21 @@ describe('OnlineSyncService', () => {
     newer.SLINBIENNHAN = 2;
     newer.TEMP_TTHAIUPLOAD = true;
     await store.putCustomer(newer);
+    service.enqueue('K1');
     release(success(undefined));
-    await loopEnded(service);
+    expect(await loopEnded(service)).toBe('idle');
+    expect(copies).toEqual([
+      ['K1', undefined],
+      ['K1', 2],
+      ['K2', undefined],
+    ]);
+    expect(statuses).toEqual(['sending', 'idle']);
     expect((await store.customer('K1'))!.SLINBIENNHAN).toBe(2);
-    expect(await needUpload(temp)).toEqual(['K1']);
+    expect(await needUpload(temp)).toEqual([]);
+    // queued again with nothing new since: nothing goes
+    service.enqueue('K1');
+    await loopEnded(service);
+    expect(copies).toHaveLength(3);
   });
 
   it('a send in flight is busy work, so no new version takes over; a failed read ends it too', async () => {

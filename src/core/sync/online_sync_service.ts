@@ -8,6 +8,7 @@ import { SESSION_EXPIRED_CODE } from '@/core/network/session_interceptor';
 import type { LocalStore } from '@/core/storage/local_store';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { FileStore } from '@/platform/types';
+import { CustomerSendTurns } from './customer_send_turns';
 
 export const OnlineSyncStatus = {
   idle: 'idle',
@@ -36,6 +37,8 @@ export interface OnlineSyncDeps {
   remote: OnlineCustomerSender;
   /** Where the photo files live (the documents folder). */
   files: FileStore;
+  /** Shared with the route upload, so the two never send side by side. */
+  turns?: CustomerSendTurns;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -61,9 +64,11 @@ export class OnlineSyncService {
   private _loop: Promise<void> = Promise.resolve();
   private readonly _sleep: (ms: number) => Promise<void>;
   private _stoppedWhileSending = false;
+  private readonly _turns: CustomerSendTurns;
 
   constructor(private readonly _deps: OnlineSyncDeps) {
     this._sleep = _deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this._turns = _deps.turns ?? new CustomerSendTurns();
   }
 
   enqueue(id: string): void {
@@ -143,6 +148,28 @@ export class OnlineSyncService {
   }
 
   private async _sendOne(id: string): Promise<SendResult> {
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await this._turns.run(() => this._attempt(id));
+      if (outcome === 'again') {
+        // Recorded again while this send was under way: the newer copy goes too, with attempts of its
+        // own (unless the queue was stopped meanwhile; the newer copy keeps its flag).
+        if (!this._queue.has(id)) return 'success';
+        attempt = 0;
+        continue;
+      }
+      if (outcome !== 'network') return outcome;
+      if (attempt >= MAX_ATTEMPTS || !this._queue.has(id)) return 'network';
+      await this._sleep(1000 * 2 ** (attempt - 1));
+      if (!this._queue.has(id)) return 'network';
+    }
+  }
+
+  /**
+   * One attempt, in its turn among the sends (no route upload runs beside it): the freshest stored
+   * copy, read now, and only while it still needs to be sent. A route upload during a retry pause may
+   * have delivered it already; the copy this send read earlier is older and must not follow it.
+   */
+  private async _attempt(id: string): Promise<SendResult | 'again'> {
     const { store } = this._deps;
     if (!store.isLoggedIn) {
       // Signed out meanwhile: nothing more goes out without a session; what is queued keeps its flag.
@@ -150,37 +177,31 @@ export class OnlineSyncService {
       this.stop();
       return 'bizError';
     }
-    const loaded = await store.customerVersion(id);
-    if (!loaded) return 'success';
+    const loaded = await store.customerVersionNeedUpload(id);
+    if (!loaded) return 'success'; // gone, or nothing left to send
     const kh = loaded.record;
     const maNV = store.currentUser?.MANV ?? '';
     const photos = await this._photosOf(kh);
-    const maDP = kh.MADP ?? '';
-
-    for (let attempt = 1; ; attempt++) {
-      const r = await this._deps.remote.uploadKhachHangOnline(kh, maNV, maDP, photos);
-      if (r.ok) {
-        await this._markSent(kh, loaded.data);
-        return 'success';
-      }
-      if (isServerRefusal(r.error)) {
-        debugLog(`OnlineSync bỏ qua ${id} (lỗi nghiệp vụ): ${r.error.message}`);
-        // The session has ended: every later send would be refused the same way and end it again.
-        // What is still queued keeps its flag for the route upload after the next sign-in.
-        if (r.error.code === SESSION_EXPIRED_CODE) this.stop();
-        return 'bizError';
-      }
-      if (attempt >= MAX_ATTEMPTS || !this._queue.has(id)) return 'network';
-      await this._sleep(1000 * 2 ** (attempt - 1));
-      if (!this._queue.has(id)) return 'network';
+    const r = await this._deps.remote.uploadKhachHangOnline(kh, maNV, kh.MADP ?? '', photos);
+    if (r.ok) return (await this._markSent(kh, loaded.data)) ? 'success' : 'again';
+    if (isServerRefusal(r.error)) {
+      debugLog(`OnlineSync bỏ qua ${id} (lỗi nghiệp vụ): ${r.error.message}`);
+      // The session has ended: every later send would be refused the same way and end it again.
+      // What is still queued keeps its flag for the route upload after the next sign-in.
+      if (r.error.code === SESSION_EXPIRED_CODE) this.stop();
+      return 'bizError';
     }
+    return 'network';
   }
 
-  /** Stores the sent copy as sent, unless the customer was recorded again meanwhile (that newer state still waits). */
-  private async _markSent(kh: KhachHang, loadedData: string): Promise<void> {
+  /**
+   * Stores the sent copy as sent, unless the customer was written again meanwhile (that newer state
+   * keeps its flag); answers whether it stored.
+   */
+  private _markSent(kh: KhachHang, loadedData: string): Promise<boolean> {
     kh.TEMP_TTHAIUPLOAD = false;
     kh.TEMP_TTDAUPLOAD = true;
-    await this._deps.store.putCustomerIfUnchanged(kh, loadedData);
+    return this._deps.store.putCustomerIfUnchanged(kh, loadedData);
   }
 
   private async _photosOf(kh: KhachHang): Promise<PhotoFile[]> {

@@ -4,6 +4,7 @@ import { AppException } from '@/core/network/app_exception';
 import { failure, guardAsync, type Result, success } from '@/core/network/result';
 import type { RouteImportOutcome } from '@/core/storage/customer_worker_client';
 import type { LocalStore } from '@/core/storage/local_store';
+import { CustomerSendTurns } from '@/core/sync/customer_send_turns';
 import { BankInfo } from '@/entity/bank_info';
 import type { LoTrinh } from '@/entity/lo_trinh';
 import { type DataRepository, type FractionCallback, LoTrinhBundle } from '../domain/data_repository';
@@ -48,6 +49,8 @@ export class DataRepositoryImpl implements DataRepository {
     private readonly _remote: DataRemoteDataSource,
     private readonly _store: LocalStore,
     private readonly _photos: PhotoFolder,
+    /** Shared with the online sync, so the two never send side by side. */
+    private readonly _turns: CustomerSendTurns = new CustomerSendTurns(),
   ) {}
 
   async fetchLoTrinh(
@@ -162,7 +165,15 @@ export class DataRepositoryImpl implements DataRepository {
     return guardStorage(() => Promise.reject(new Error(outcome.storageError)));
   }
 
-  async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
+  /**
+   * Sends the route's waiting customers in its turn among the sends: an online send of one of them
+   * ends (and stores what it delivered) before the copies are read here, and none starts meanwhile.
+   */
+  uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
+    return this._turns.run(() => this._uploadRoute(maDP, maNV));
+  }
+
+  private async _uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
     const pending = await guardStorage(() => this._store.customerVersionsNeedUpload(maDP));
     if (!pending.ok) return pending;
     const versions = pending.value;

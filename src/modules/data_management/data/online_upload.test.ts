@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { captureLog } from '@/common/debug_log';
 import { ImageCompressService } from '@/core/image/image_compress_service';
 import { ApiClient } from '@/core/network/api_client';
+import { CustomerSendTurns } from '@/core/sync/customer_send_turns';
 import { OnlineSyncService } from '@/core/sync/online_sync_service';
 import type { KhachHang } from '@/entity/khach_hang';
 import {
@@ -165,17 +166,125 @@ describe('online sync against faults', () => {
     expect(hits() - before).toBe(1);
   });
 
-  it('a customer recorded again while it was being sent keeps its newer state waiting', async () => {
+  it('a customer recorded again while it was being sent is sent once more, so all of it is on the server', async () => {
     const a = await recordPrint(0);
     const hold = holdNextMultipartAnswer(dev.api);
+    const before = hits();
     sync.enqueue(a.IDKH!);
     await hold.answered;
     await recordPrint(0, { GHICHU_CS: 'ghi lại' });
+    sync.enqueue(a.IDKH!); // the detail screen queues it again; it is the one being sent
     hold.letGo();
-    await drained();
+    expect(await drained()).toBe('idle');
     const stored = await dev.store.customer(a.IDKH!);
     expect([stored?.GHICHU_CS, stored?.SLINBIENNHAN]).toEqual(['ghi lại', (a.SLINBIENNHAN ?? 0) + 1]);
-    expect(await waiting()).toContain(a.IDKH);
+    expect([hits() - before, await waiting()]).toEqual([2, []]);
+    expect(onServer(a.IDKH!)).toEqual({ GHICHU_CS: 'ghi lại', SLINBIENNHAN: (a.SLINBIENNHAN ?? 0) + 1 });
+  });
+});
+
+/** The customer's record as the server holds it for the rig's period. */
+function onServer(id: string): Record<string, unknown> {
+  const row = server.db.q.customer.get(2025, 7, id);
+  const json = JSON.parse(row!.json) as Record<string, unknown>;
+  return { GHICHU_CS: json.GHICHU_CS, SLINBIENNHAN: json.SLINBIENNHAN };
+}
+
+/**
+ * A send loop and a route upload sharing one turn of sending, as the app wires them; the loop's
+ * retry pauses wait until the test lets them pass.
+ */
+function sharedTurns() {
+  const turns = new CustomerSendTurns();
+  const remote = new DataRemoteDataSource(dev.api, RIG_CONTEXT);
+  const repo = new DataRepositoryImpl(remote, dev.store, new ImageCompressService(dev.files), turns);
+  const pauses: { ms: number; pass: () => void }[] = [];
+  let paused: (() => void) | null = null;
+  const own = new OnlineSyncService({
+    store: dev.store,
+    remote,
+    files: dev.files,
+    turns,
+    sleep: (ms) =>
+      new Promise<void>((pass) => {
+        pauses.push({ ms, pass });
+        paused?.();
+      }),
+  });
+  const pause = (n: number) =>
+    new Promise<void>((r) => {
+      paused = () => pauses.length >= n && r();
+      paused();
+    });
+  return { turns, remote, repo, own, pauses, pause };
+}
+
+describe('online sync beside the route upload', () => {
+  it('two quick prints with the server down, an upload in the retry pause: the server keeps the newest copy', async () => {
+    const { repo, own, pauses, pause } = sharedTurns();
+    const first = await recordPrint(0);
+    const id = first.IDKH!;
+    server.faults.set(ONLINE, { dropConnection: true });
+    own.enqueue(id);
+    await pause(1); // the first attempt failed: the loop waits 1 s
+    const second = await recordPrint(0);
+    own.enqueue(id);
+    server.faults.clear(); // the server is back
+    expect((await repo.uploadRoute('TV02', 'NV001')).ok).toBe(true);
+    expect(onServer(id).SLINBIENNHAN).toBe(second.SLINBIENNHAN);
+    const before = hits();
+    pauses[0].pass();
+    expect(await loopEnded(own)).toBe('idle');
+    await own.close();
+    // what the upload delivered is not followed by the earlier copy the loop had read
+    expect(hits() - before).toBe(0);
+    expect([onServer(id).SLINBIENNHAN, await waiting()]).toEqual([second.SLINBIENNHAN, []]);
+    expect(second.SLINBIENNHAN).toBe((first.SLINBIENNHAN ?? 0) + 1);
+    expect(pauses.map((p) => p.ms)).toEqual([1000]);
+  });
+
+  it('a route upload waits for an online send under way, and sends the copy recorded during it', async () => {
+    const { turns, remote, repo, own } = sharedTurns();
+    const a = await recordPrint(0);
+    const hold = holdNextMultipartAnswer(dev.api);
+    // the online sends on their way, and whether the upload went out beside one
+    let online = 0;
+    let overlapped = false;
+    const sendOne = remote.uploadKhachHangOnline.bind(remote);
+    remote.uploadKhachHangOnline = async (...args) => {
+      online++;
+      try {
+        return await sendOne(...args);
+      } finally {
+        online--;
+      }
+    };
+    const upload = remote.uploadTieuThu.bind(remote);
+    remote.uploadTieuThu = (...args) => {
+      overlapped ||= online > 0;
+      return upload(...args);
+    };
+    // the upload asks for its turn while the online answer is held back
+    let asked!: () => void;
+    const uploadAsked = new Promise<void>((r) => (asked = r));
+    const run = turns.run.bind(turns);
+    turns.run = (send) => {
+      const turn = run(send);
+      if (online > 0) asked();
+      return turn;
+    };
+    own.enqueue(a.IDKH!);
+    await hold.answered;
+    const b = await recordPrint(0, { GHICHU_CS: 'in lại' });
+    const uploaded = repo.uploadRoute('TV02', 'NV001');
+    await Promise.race([uploadAsked, uploaded]);
+    hold.letGo();
+    expect((await uploaded).ok).toBe(true);
+    await loopEnded(own);
+    await own.close();
+    expect(overlapped).toBe(false);
+    expect(onServer(a.IDKH!)).toEqual({ GHICHU_CS: 'in lại', SLINBIENNHAN: b.SLINBIENNHAN });
+    expect(await waiting()).toEqual([]);
   });
 });
 

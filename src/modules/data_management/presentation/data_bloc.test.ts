@@ -4,14 +4,16 @@ import type { DataRepository } from '../domain/data_repository';
 import { GetCachedLoTrinhUseCase } from '../domain/get_cached_lo_trinh_use_case';
 import { DataBloc } from './data_bloc';
 import {
+  DataBillingPeriodPickerDismissed,
   DataBillingPeriodSelected,
+  DataBillingPeriodStarted,
   DataBillingPeriodTogglePressed,
   DataKeywordChanged,
   DataLoadMore,
   DataStarted,
   DataTabChanged,
 } from './data_event';
-import { DataState } from './data_state';
+import { DataState, EMPTY_DOWNLOADED, EMPTY_NOT_DOWNLOADED, NO_ROUTE_MATCHES } from './data_state';
 
 const route = (MADP: string | undefined, TENDP: string | undefined, isDatai = false): LoTrinh => ({
   MADP,
@@ -71,6 +73,19 @@ describe('DataBloc', () => {
     expect(bloc.state.filteredNotDownloaded).toHaveLength(4);
   });
 
+  it('an empty tab says the search matched nothing only when it hides routes', async () => {
+    const bloc = blocWith([route('D1', 'Lê Lợi', true), route('D2', 'Trần Phú', true)]);
+    await bloc.add(new DataStarted());
+    const texts = () => [bloc.state.emptyText(false), bloc.state.emptyText(true)];
+    expect(texts()).toEqual([EMPTY_NOT_DOWNLOADED, EMPTY_DOWNLOADED]);
+    await bloc.add(new DataKeywordChanged('hùng vương'));
+    expect(bloc.state.filteredDownloaded).toEqual([]);
+    // Nothing is waiting for download, search or not; the downloaded routes are only hidden.
+    expect(texts()).toEqual([EMPTY_NOT_DOWNLOADED, NO_ROUTE_MATCHES]);
+    await bloc.add(new DataKeywordChanged('  '));
+    expect(texts()).toEqual([EMPTY_NOT_DOWNLOADED, EMPTY_DOWNLOADED]);
+  });
+
   it('shows 20, then 40, then all 45; keyword and tab changes go back to 20', async () => {
     const bloc = blocWith(Array.from({ length: 45 }, (_, i) => route(`R${i}`, `Tuyến ${i}`)));
     await bloc.add(new DataStarted());
@@ -87,12 +102,28 @@ describe('DataBloc', () => {
     expect(bloc.state).toMatchObject({ tabIndex: 1, visibleCount: 20, keyword: 'tuyen' });
   });
 
-  it('toggles the period bar and keeps the picked period in the state only', async () => {
-    const bloc = blocWith([]);
+  it.each([
+    ['closing the bar', [new DataBillingPeriodTogglePressed()], false],
+    ['closing the picker without a choice', [new DataBillingPeriodPickerDismissed()], true],
+  ])('a period picked in the open bar is shown until %s, then the started one again', async (_n, close, open) => {
+    const bloc = blocWith([], { month: 5, year: 2025 });
     await bloc.add(new DataBillingPeriodTogglePressed());
     await bloc.add(new DataBillingPeriodSelected(12, 2024));
     expect(bloc.state).toMatchObject({ isBillingPeriodVisible: true, selectedMonth: 12, selectedYear: 2024 });
+    for (const e of close) await bloc.add(e);
+    expect(bloc.state).toMatchObject({ isBillingPeriodVisible: open, selectedMonth: 5, selectedYear: 2025 });
+    expect(bloc.startedPeriod).toEqual({ month: 5, year: 2025 });
+  });
+
+  it('a started period is the one shown and used from then on', async () => {
+    const bloc = blocWith([]);
     await bloc.add(new DataBillingPeriodTogglePressed());
-    expect(bloc.state.isBillingPeriodVisible).toBe(false);
+    await bloc.add(new DataBillingPeriodSelected(2, 2026));
+    await bloc.add(new DataBillingPeriodStarted(2, 2026));
+    await bloc.add(new DataBillingPeriodTogglePressed());
+    await bloc.add(new DataBillingPeriodTogglePressed());
+    await bloc.add(new DataBillingPeriodPickerDismissed());
+    expect(bloc.state).toMatchObject({ selectedMonth: 2, selectedYear: 2026 });
+    expect(bloc.startedPeriod).toEqual({ month: 2, year: 2026 });
   });
 });

@@ -3,7 +3,9 @@ import { Bloc } from '@/core/state/bloc';
 import type { LoTrinh } from '@/entity/lo_trinh';
 import type { GetCachedLoTrinhUseCase } from '../domain/get_cached_lo_trinh_use_case';
 import {
+  DataBillingPeriodPickerDismissed,
   DataBillingPeriodSelected,
+  DataBillingPeriodStarted,
   DataBillingPeriodTogglePressed,
   type DataEvent,
   DataKeywordChanged,
@@ -18,7 +20,7 @@ export interface DataBlocDeps {
   /** The counters of one route, read from the store. */
   getRouteStats: (maDP: string) => Promise<RouteStats>;
   /** The period saved by the last new period, if any. */
-  savedPeriod: { month: number; year: number } | undefined;
+  savedPeriod: BillingPeriod | undefined;
   /** Today, for the period shown when none is saved. */
   now?: () => Date;
 }
@@ -32,11 +34,26 @@ export interface UnsentRecordings {
   routes: number;
 }
 
-/** State of the data screen: the two route lists, the search, the paging and the chosen period. */
+export interface BillingPeriod {
+  month: number;
+  year: number;
+}
+
+/**
+ * State of the data screen: the two route lists, the search, the paging and the chosen period. A
+ * period picked but not started lives only while the period bar is open: closing the bar or the
+ * picker without a choice shows the started period again, and route downloads always use that one,
+ * so the device never holds customers of two periods.
+ */
 export class DataBloc extends Bloc<DataEvent, DataState> {
+  private _started: BillingPeriod;
+
   constructor(private readonly _deps: DataBlocDeps) {
     const today = (_deps.now ?? (() => new Date()))();
-    super(DataState.initial(_deps.savedPeriod ?? { month: today.getMonth() + 1, year: today.getFullYear() }));
+    const started = _deps.savedPeriod ?? { month: today.getMonth() + 1, year: today.getFullYear() };
+    super(DataState.initial(started));
+    this._started = started;
+    const showStarted = () => ({ selectedMonth: this._started.month, selectedYear: this._started.year });
 
     this.on(DataStarted, (_e, emit) => {
       const notDownloaded: LoTrinh[] = [];
@@ -55,17 +72,31 @@ export class DataBloc extends Bloc<DataEvent, DataState> {
       emit(this.state.copyWith({ keyword: e.keyword, visibleCount: ROUTE_PAGE_SIZE })),
     );
     this.on(DataBillingPeriodTogglePressed, (_e, emit) =>
-      emit(this.state.copyWith({ isBillingPeriodVisible: !this.state.isBillingPeriodVisible })),
+      emit(
+        this.state.isBillingPeriodVisible
+          ? this.state.copyWith({ isBillingPeriodVisible: false, ...showStarted() })
+          : this.state.copyWith({ isBillingPeriodVisible: true }),
+      ),
     );
     this.on(DataBillingPeriodSelected, (e, emit) =>
       emit(this.state.copyWith({ selectedMonth: e.month, selectedYear: e.year })),
     );
+    this.on(DataBillingPeriodPickerDismissed, (_e, emit) => emit(this.state.copyWith(showStarted())));
+    this.on(DataBillingPeriodStarted, (e, emit) => {
+      this._started = { month: e.month, year: e.year };
+      emit(this.state.copyWith(showStarted()));
+    });
     this.on(DataTabChanged, (e, emit) =>
       emit(this.state.copyWith({ tabIndex: e.tabIndex, visibleCount: ROUTE_PAGE_SIZE })),
     );
     this.on(DataLoadMore, (_e, emit) =>
       emit(this.state.copyWith({ visibleCount: this.state.visibleCount + ROUTE_PAGE_SIZE })),
     );
+  }
+
+  /** The period last started on this device (or today's, before any): the one route downloads use. */
+  get startedPeriod(): BillingPeriod {
+    return this._started;
   }
 
   routeStats(maDP: string): Promise<RouteStats> {

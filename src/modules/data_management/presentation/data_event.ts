@@ -21,6 +21,19 @@ export class DataBillingPeriodSelected extends DataEvent {
   }
 }
 
+/** The period picker closed without a choice ("Huỷ", or a tap outside it). */
+export class DataBillingPeriodPickerDismissed extends DataEvent {}
+
+/** A new period was started ("Khởi tạo" succeeded): route downloads use it from now on. */
+export class DataBillingPeriodStarted extends DataEvent {
+  constructor(
+    readonly month: number,
+    readonly year: number,
+  ) {
+    super();
+  }
+}
+
 export class DataTabChanged extends DataEvent {
   constructor(readonly tabIndex: number) {
     super();

@@ -242,6 +242,20 @@ describe('route download and upload', () => {
     expect(await bloc.routeStats('TV02')).toMatchObject({ total: 6 });
   });
 
+  it('a download uses the started period, even while another one is picked in the open bar', async () => {
+    await ops.newPeriod(); // 07/2025
+    await bloc.add(new DataBillingPeriodTogglePressed());
+    await bloc.add(new DataBillingPeriodSelected(3, 2026));
+    ui.answers = [true];
+    await ops.tapRoute(route('TV02'), false);
+    const stored = await dev.store.customersOfRoute('TV02');
+    expect(stored.length).toBe(6);
+    expect(new Set(stored.map((k) => `${k.tHANG}/${k.nAM}`))).toEqual(new Set(['7/2025']));
+    expect(dev.store.savedPeriod).toEqual({ month: 7, year: 2025 });
+    // the picked period is still shown, for a "Khởi tạo" of it
+    expect(bloc.state).toMatchObject({ selectedMonth: 3, selectedYear: 2026, isBillingPeriodVisible: true });
+  });
+
   it('a route waiting for upload offers the upload, read at the tap even while its row still loads', async () => {
     await periodWithTV02();
     await recordOnTV02(1);
@@ -330,14 +344,16 @@ describe('route download and upload', () => {
     ['a 204 without a body', { status: 204 }, 'Máy chủ gặp lỗi, vui lòng thử lại'],
     ['a body that is no JSON', { malformedBody: true }, 'Dữ liệu phản hồi không hợp lệ'],
     ['a lost answer to an upload the server applied', { dropConnection: true, stage: 'after' }, ''],
-    ['an ended session', { errSession: true }, 'Tài khoản đã đăng nhập trên thiết bị khác.'],
+    // The session's own dialog says it; the screen adds none.
+    ['an ended session', { errSession: true }, ''],
   ])('an upload failing with %s keeps the flags, and the next upload sends them', async (_what, fault, message) => {
     await periodWithTV02();
     await recordOnTV02(2);
     server.faults.set('/api/tieuthu/v2/upload', { ...fault, times: 1 });
     ui.answers = [true];
     await ops.tapRoute(route('TV02'), true);
-    expect(ui.shown.at(-1)).toMatch(/^error /);
+    if (fault.errSession) expect(ui.shown.at(-1)).toBe('close');
+    else expect(ui.shown.at(-1)).toMatch(/^error /);
     expect(ui.shown.at(-1)).toContain(message);
     expect(await dev.store.customersNeedUpload('TV02')).toHaveLength(2);
     expect((await repo.getRouteStats('TV02')).needUpload).toBe(2);
@@ -356,6 +372,22 @@ describe('guards', () => {
     await ops.newPeriod();
     expect(ui.shown).toEqual(['error Chưa đăng nhập']);
     expect(server.faults.requests.length).toBe(hits);
+  });
+
+  it.each([
+    ['a route download', '/api/tieuthu/v2/danhsach', () => ops.tapRoute(route('TV03'), false)],
+    ['an upload', '/api/tieuthu/v2/upload', () => ops.tapRoute(route('TV02'), true)],
+  ])('a session that ends during %s leaves the dialog to the session', async (_what, path, tap) => {
+    await periodWithTV02();
+    await recordOnTV02(1);
+    server.faults.set(path, { errSession: true });
+    ui.answers = [true];
+    await tap();
+    expect(ui.shown.filter((s) => s !== 'report').map((s) => s.split(' ')[0])).toEqual([
+      'confirm',
+      'progress',
+      'close',
+    ]);
   });
 
   it('a screen left during the download shows nothing more and does not reload', async () => {

@@ -1,5 +1,7 @@
 import { asBusyWork } from '@/common/busy_work';
 import { sl } from '@/core/di/registry';
+import type { AppException } from '@/core/network/app_exception';
+import { SESSION_EXPIRED_CODE } from '@/core/network/session_interceptor';
 import { LocalStoreToken } from '@/core/storage/local_store';
 import type { LoTrinh } from '@/entity/lo_trinh';
 import { DataRepositoryToken } from '../domain/data_repository';
@@ -11,7 +13,7 @@ import {
 } from '../domain/initialize_new_period_use_case';
 import { type UploadRouteUseCase, UploadRouteUseCaseToken } from '../domain/upload_route_use_case';
 import { DataBloc } from './data_bloc';
-import { DataBillingPeriodTogglePressed, DataStarted } from './data_event';
+import { DataBillingPeriodStarted, DataBillingPeriodTogglePressed, DataStarted } from './data_event';
 
 export const NOT_SIGNED_IN = 'Chưa đăng nhập';
 export const CONNECTING = 'Đang kết nối máy chủ...';
@@ -167,6 +169,15 @@ export class DataOperations {
     return this._deps.busy ? this._deps.busy(run) : run();
   }
 
+  /**
+   * The error dialog of a failed operation. An ended session has its own dialog, shown by the app
+   * over the screen on its way to sign-in; a second one under it would only be closed for nothing.
+   */
+  private async _showFailure(error: AppException): Promise<void> {
+    if (error.code === SESSION_EXPIRED_CODE) return;
+    await this._deps.ui.showError(error.message);
+  }
+
   /** The employee code, or the error dialog when nobody is signed in. */
   private async _employee(): Promise<string | undefined> {
     const code = this._deps.employeeCode();
@@ -205,10 +216,11 @@ export class DataOperations {
     if (!result.ok) {
       // The store may hold other routes than the lists by now (a storage failure part-way): show it as it is.
       void bloc.add(new DataStarted());
-      await ui.showError(result.error.message);
+      await this._showFailure(result.error);
       return;
     }
     ui.toast(`Đã khởi tạo kỳ ${period}`);
+    void bloc.add(new DataBillingPeriodStarted(month, year));
     if (barShown) void bloc.add(new DataBillingPeriodTogglePressed());
     void bloc.add(new DataStarted());
   }
@@ -234,13 +246,14 @@ export class DataOperations {
     if (!ok || !ui.isShown()) return;
     const maNV = await this._employee();
     if (maNV === undefined) return;
-    const { selectedYear: year, selectedMonth: month } = bloc.state;
+    // Never a period only picked in the bar: the route's customers belong to the started one.
+    const { year, month } = bloc.startedPeriod;
     const result = await this._withProgress('Đang tải tuyến', name, CONNECTING, (report) =>
       this._deps.downloadRoute.call(year, month, route, maNV, report),
     );
     if (!ui.isShown()) return;
     if (!result.ok) {
-      await ui.showError(result.error.message);
+      await this._showFailure(result.error);
       return;
     }
     ui.toast(`Tải tuyến ${routeName(result.value)} thành công!`);
@@ -265,7 +278,7 @@ export class DataOperations {
     );
     if (!ui.isShown()) return;
     if (!result.ok) {
-      await ui.showError(result.error.message);
+      await this._showFailure(result.error);
       return;
     }
     void bloc.add(new DataStarted());

@@ -16,6 +16,7 @@ import { useStateHolder } from '@/core/controls/use_state_holder';
 import type { LoTrinh } from '@/entity/lo_trinh';
 import { BillingPeriodBar } from './billing_period_bar';
 import {
+  DataBillingPeriodPickerDismissed,
   DataBillingPeriodSelected,
   DataBillingPeriodTogglePressed,
   DataKeywordChanged,
@@ -32,8 +33,6 @@ const TABS = [
   { label: 'Đã tải', icon: CircleCheckBig },
 ] as const;
 
-const EMPTY_NOT_DOWNLOADED = 'Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.';
-const EMPTY_DOWNLOADED = 'Chưa có tuyến nào được tải';
 /** The first year the period picker offers. */
 const FIRST_PICKER_YEAR = 2020;
 
@@ -89,7 +88,10 @@ export function DataPage() {
       firstYear: FIRST_PICKER_YEAR,
       lastYear: new Date().getFullYear() + 1,
     });
-    if (chosen && mounted()) void bloc.add(new DataBillingPeriodSelected(chosen.month, chosen.year));
+    if (!mounted()) return;
+    void bloc.add(
+      chosen ? new DataBillingPeriodSelected(chosen.month, chosen.year) : new DataBillingPeriodPickerDismissed(),
+    );
   };
 
   const periodShown = state.isBillingPeriodVisible;
@@ -129,7 +131,7 @@ export function DataPage() {
             key={TABS[i].label}
             routes={routes}
             downloaded={i === 1}
-            emptyText={i === 1 ? EMPTY_DOWNLOADED : EMPTY_NOT_DOWNLOADED}
+            emptyText={state.emptyText(i === 1)}
             visibleCount={state.visibleCount}
             active={state.tabIndex === i}
             statsTick={state.statsTick}

@@ -1,5 +1,11 @@
 import { filterRoutesByKeyword } from '@/common/route_keyword_filter';
+import { StringUtils } from '@/common/string_utils';
 import { LoTrinh } from '@/entity/lo_trinh';
+
+export const EMPTY_NOT_DOWNLOADED = 'Chưa có dữ liệu. Bấm "Kỳ HD" rồi "Khởi tạo" để tải.';
+export const EMPTY_DOWNLOADED = 'Chưa có tuyến nào được tải';
+/** A search that finds nothing must not read as "nothing downloaded": that would send the collector to "Khởi tạo". */
+export const NO_ROUTE_MATCHES = 'Không có tuyến nào khớp với tìm kiếm.';
 
 /** How many routes a tab shows at first and how many more each scroll to the end reveals. */
 export const ROUTE_PAGE_SIZE = 20;
@@ -97,6 +103,13 @@ export class DataState implements DataStateFields {
   /** Downloaded routes whose code or name contains the keyword (accent- and case-free). */
   get filteredDownloaded(): readonly LoTrinh[] {
     return this._filter().downloaded;
+  }
+
+  /** What an empty tab says: that the search matched nothing when it hides routes, else that the tab has none. */
+  emptyText(downloaded: boolean): string {
+    const routes = downloaded ? this.downloadedRoutes : this.notDownloadedRoutes;
+    if (routes.length > 0 && StringUtils.normalize(this.keyword) !== '') return NO_ROUTE_MATCHES;
+    return downloaded ? EMPTY_DOWNLOADED : EMPTY_NOT_DOWNLOADED;
   }
 
   equals(other: unknown): boolean {

@@ -71,6 +71,8 @@ describe('CustomerListCubit paging', () => {
     expect(cubit.state.totalCount).toBe(n);
     expect(cubit.state.hasMore).toBe(more);
     expect(cubit.routeIds).toHaveLength(n);
+    // The count line gives the route's size, not the rows read so far.
+    expect(cubit.state.resultCount).toBe(n);
   });
 
   it('reads the next page once, even when asked twice before it arrives', async () => {
@@ -219,6 +221,7 @@ describe('CustomerListCubit in memory', () => {
     expect(cubit.state.pagedMode).toBe(false);
     expect(cubit.state.fullLoaded).toBe(true);
     expect(ids(cubit.state.filtered)).toEqual(['KH0001', 'KH0003']);
+    expect(cubit.state.resultCount).toBe(2);
 
     for (const [keyword, hit] of [
       ['0004', 'KH0004'],

@@ -148,7 +148,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
           <ToolButton icon={ArrowDownWideNarrow} label="STT giảm" onTap={() => told(cubit.toggleSort())} />
         )}
       </div>
-      <p className="cl-count">Kết quả có {s.filtered.length} khách hàng</p>
+      <p className="cl-count">Kết quả có {s.resultCount} khách hàng</p>
       <div className="cl-scroll" ref={listRef}>
         {body}
       </div>

@@ -52,6 +52,14 @@ export class CustomerListState {
     return this.pagedMode ? this.filtered.length < this.totalCount : this.visibleCount < this.filtered.length;
   }
 
+  /**
+   * The number the count line gives: the route's size in paged mode (where no search or filter is
+   * active and only the rows read so far are in `filtered`), else the rows that match.
+   */
+  get resultCount(): number {
+    return this.pagedMode ? this.totalCount : this.filtered.length;
+  }
+
   /** How many rows of `filtered` the list draws. */
   get shown(): number {
     return this.pagedMode ? this.filtered.length : Math.min(this.visibleCount, this.filtered.length);

@@ -161,9 +161,10 @@ describe('printPermissionFor', () => {
 
 describe('totalToPay', () => {
   it.each<[Record<string, unknown>, number]>([
-    [{ HETNO: true, TIENRAC: 50000, CTKYNO: [{ rTIENRAC: 20000 }] }, 20000],
-    [{ HETNO: false, TIENRAC: 50000, CTKYNO: [{ rTIENRAC: 20000 }] }, 70000],
-    [{ TIENRAC: 50000, CTKYNO: [{ rTIENRAC: 20000 }, {}, { rTIENRAC: 5000 }], TIENNUOC: 99, TONGNO: 99 }, 75000],
+    // This period's water and garbage unless settled, the earlier debt and the corrections whatever HETNO says.
+    [{ HETNO: true, TONGTIEN_PS: 90000, TIENRAC: 50000, TONGNO: 20000, CTKYNO: [{ rTIENRAC: 20000 }] }, 20000],
+    [{ TONGTIEN_PS: 90000, TIENRAC: 50000, TONGNO: 20000, CTKYNO: [{ rTIENRAC: 20000 }] }, 160000],
+    [{ LK: 'R', TIENRAC: 50000, TONGNO: 61111, buTruTinhSai: [{ CHENHLECH: -1000 }] }, 110111],
     [{}, 0],
   ])('%j -> %d', (fields, expected) => {
     expect(totalToPay(customer(fields))).toBe(expected);

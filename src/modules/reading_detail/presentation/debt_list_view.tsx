@@ -2,7 +2,7 @@ import { Check, CircleCheck } from 'lucide-react';
 import { useRef } from 'react';
 import type { KhachHang } from '@/entity/khach_hang';
 import { formatPrice } from '../data/services/format_price';
-import { type DebtRow, debtRowsOf } from './debt_rows';
+import { type DebtRow, debtRowsOf } from '../domain/total_to_pay';
 
 /** The rows of one customer id: a reload of the same customer (after a print) keeps them. */
 function useRowsPerCustomer(c: KhachHang): readonly DebtRow[] {

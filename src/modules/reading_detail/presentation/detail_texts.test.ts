@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '@/test_support/customer_fixture';
-import { debtRowsOf } from './debt_rows';
+import { debtRowsOf } from '../domain/total_to_pay';
 import { meterTitle, periodsOwedLabel, shortAddress } from './detail_texts';
 
 describe('texts of the detail screen', () => {
@@ -38,17 +38,29 @@ describe('texts of the detail screen', () => {
       rows({
         NAM: 2025,
         THANG: 5,
+        TONGTIEN_PS: 60000.0,
         TIENRAC: 25000.0,
         CTKYNO: [
           { NAM: 2025, THANG: 3, rTIENRAC: 20000.0 },
           { NAM: 2025, THANG: 4 },
+          { NAM: 2025, THANG: 2, TONGTIEN_PS: 45000.0 },
         ],
       }),
     ).toEqual([
-      { label: 'Kỳ 5/2025', amount: 25000, paid: false },
+      { label: 'Kỳ 5/2025', amount: 85000, paid: false },
       { label: 'Kỳ 3/2025', amount: 20000, paid: false },
       { label: 'Kỳ 4/2025', amount: 0, paid: true },
+      // Water owed on an earlier period is owed: not "Hết nợ".
+      { label: 'Kỳ 2/2025', amount: 45000, paid: false },
     ]);
-    expect(rows({ HETNO: true, TIENRAC: 25000.0 })).toEqual([{ label: 'Kỳ 0/0', amount: 25000, paid: true }]);
+    expect(rows({ HETNO: true, TIENRAC: 25000.0, TONGTIEN_PS: 60000.0 })).toEqual([
+      { label: 'Kỳ 0/0', amount: 0, paid: true },
+    ]);
+    // A garbage-only customer owes only the garbage fee of an earlier period.
+    expect(rows({ LK: 'R', CTKYNO: [{ NAM: 2025, THANG: 3, TONGTIEN_PS: 45000.0, rTIENRAC: 0.0 }] })[1]).toEqual({
+      label: 'Kỳ 3/2025',
+      amount: 0,
+      paid: true,
+    });
   });
 });

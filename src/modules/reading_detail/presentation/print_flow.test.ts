@@ -31,6 +31,7 @@ beforeEach(async () => {
   temp = await openTempStore();
   const { store } = temp;
   await store.saveUser({ MANV: 'NV01', HOTEN: ' Nguyễn Văn An ', SDT: '0905123001', strPerMobile: '2' });
+  await store.saveToken('sign-in');
   await store.putLoTrinhAll([LoTrinh.fromJson({ MADP: 'DP01', MANVIN: 'NV01', MANVT: 'NV01' })]);
   await store.replaceLoTrinhIn([LoTrinhIn.fromJson({ MADP: 'DP01', isIn: true })]);
   await store.putCustomers(
@@ -127,6 +128,13 @@ describe('PrintFlow: refusals and failures record nothing', () => {
 
   it.each<[string, () => Promise<void>, string, ReceiptType, PrintOutcome['kind']]>([
     ['no right for the kind', async () => {}, 'KH3', ReceiptType.phieuBao, 'noRight'],
+    [
+      'signed out (a history entry of a signed-in screen)',
+      () => temp.store.logout(),
+      'KH1',
+      ReceiptType.bienNhan,
+      'signedOut',
+    ],
     ['no printer saved', () => temp.store.setSavedPrinter({ name: 'X' }), 'KH1', ReceiptType.phieuBao, 'notConnected'],
     [
       'Bluetooth off',

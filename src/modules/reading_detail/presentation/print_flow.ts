@@ -28,6 +28,8 @@ export type PrintOutcome =
   | { readonly kind: 'noRight'; readonly message: string }
   | { readonly kind: 'notConnected' }
   | { readonly kind: 'failed' }
+  /** Nobody is signed in (any more): nothing is printed, so no print is recorded without a sign-in. */
+  | { readonly kind: 'signedOut' }
   /** The screen was left: nothing to show (an accepted print is recorded all the same). */
   | { readonly kind: 'left' }
   | { readonly kind: 'printed'; readonly customer: KhachHang }
@@ -39,6 +41,7 @@ export interface PrintFlowDeps extends PrintRecordingDeps {
   readonly printer: Pick<PrinterService, 'refreshStatus' | 'printBytes'>;
   readonly builder: Pick<ReceiptBuilder, 'build'>;
   readonly store: PrintRecordingDeps['store'] & {
+    readonly isLoggedIn: boolean;
     readonly bankInfo: Record<string, unknown> | undefined;
     receiptTemplate(key: string): string | undefined;
   };
@@ -78,7 +81,10 @@ export class PrintFlow {
 
     let accepted = false;
     try {
-      accepted = await deps.printer.printBytes(await this._document(c, type));
+      const document = await this._document(c, type);
+      // Asked last before the paper goes out: a session may have ended during the waits above.
+      if (!deps.store.isLoggedIn) return { kind: 'signedOut' };
+      accepted = await deps.printer.printBytes(document);
     } catch {
       // a document that cannot be built is a failed print: nothing reaches the printer
     }

@@ -13,15 +13,17 @@ let location: { calls: number; getFast(): Promise<unknown> };
 
 function cubitWith(navigationIds?: string[]) {
   const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(temp.store), temp.store);
+  const addresses: string[] = [];
   const cubit = new ReadingDetailCubit(
     new GetReadingDetailUseCase(repo),
     new GetNeighborsUseCase(repo),
     location,
     navigationIds,
+    (a) => addresses.push(a),
   );
   const seen: ReadingDetailState[] = [];
   cubit.subscribe((s) => seen.push(s));
-  return { cubit, seen };
+  return { cubit, seen, addresses };
 }
 
 const around = (s: ReadingDetailState) => [s.neighbors.previous?.IDKH, s.neighbors.next?.IDKH];
@@ -115,6 +117,22 @@ describe('ReadingDetailCubit.load', () => {
     const moved = cubit.load('B');
     await Promise.all([shown, moved, cubit.reload()]);
     expect(cubit.state.customer?.IDKH).toBe('B');
+  });
+
+  it('the address names the customer shown, after each move; a missing one leaves it', async () => {
+    await temp.store.putCustomer(KhachHang.fromJson({ IDKH: 'KH 1/2', STT: 40, MADP: 'DP01' }));
+    const { cubit, addresses } = cubitWith(['A', 'B', 'KH 1/2']);
+    await cubit.load('A');
+    await cubit.load('B');
+    await cubit.load('NOPE');
+    await cubit.load('KH 1/2');
+    await Promise.all([cubit.load('A'), cubit.load('B')]);
+    expect(addresses).toEqual([
+      '/reading/detail/A',
+      '/reading/detail/B',
+      '/reading/detail/KH%201%2F2',
+      '/reading/detail/B',
+    ]);
   });
 
   it('emits nothing once closed', async () => {

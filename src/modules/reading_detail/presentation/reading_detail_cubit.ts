@@ -16,6 +16,11 @@ export interface FastLocation {
   getFast(): Promise<unknown>;
 }
 
+/** The detail screen's address for a customer. */
+export function detailLocation(customerId: string): string {
+  return `/reading/detail/${encodeURIComponent(customerId)}`;
+}
+
 export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
   readonly navigationIds: readonly string[] | undefined;
   /** Only the latest `load` may emit: a quick second tap must not be overtaken by the first. */
@@ -28,18 +33,24 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     private readonly _getNeighbors: GetNeighborsUseCase,
     private readonly _location: FastLocation,
     navigationIds?: readonly string[],
+    /**
+     * Gives the screen the address of the customer it shows: a move to a neighbour replaces it, so a
+     * reload brings back the customer on screen, not the first one opened.
+     */
+    private readonly _showAddress: (location: string) => void = () => {},
   ) {
     super(new ReadingDetailState());
     this.navigationIds = navigationIds;
   }
 
   /** The holder of one opening of the detail screen, with its collaborators from the registry. */
-  static fromRegistry(navigationIds?: readonly string[]): ReadingDetailCubit {
+  static fromRegistry(navigationIds?: readonly string[], showAddress?: (location: string) => void): ReadingDetailCubit {
     return new ReadingDetailCubit(
       sl.get(GetReadingDetailUseCaseToken),
       sl.get(GetNeighborsUseCaseToken),
       sl.get(LocationServiceToken),
       navigationIds,
+      showAddress,
     );
   }
 
@@ -74,6 +85,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     this.emit(
       new ReadingDetailState({ customer, neighbors, customerNote: customer.GHICHU_KH ?? '', errorMessage: undefined }),
     );
+    this._showAddress(detailLocation(customer.IDKH ?? customerId));
     // Not awaited: asks for the permission if needed and fills the service's position cache.
     this._location.getFast().catch(() => undefined);
   }

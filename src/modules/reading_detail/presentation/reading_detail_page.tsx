@@ -48,7 +48,9 @@ export interface ReadingDetailPageProps {
 export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPageProps) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const cubit = useOwnedHolder(() => ReadingDetailCubit.fromRegistry(navigationIds));
+  const cubit = useOwnedHolder(() =>
+    ReadingDetailCubit.fromRegistry(navigationIds, (location) => nav.replaceLocation(location)),
+  );
   const { customer, neighbors, customerNote, errorMessage } = useStateHolder(cubit);
   const printing = useOwnedHolder(() => ReadingDetailPrinting.fromRegistry(cubit, screenUi(nav, mounted)));
   const busy = useObservable(printing.busy);

@@ -143,6 +143,8 @@ export class ReadingDetailPrinting {
     switch (outcome.kind) {
       case 'busy':
       case 'left':
+      // the app is on its way to the sign-in screen
+      case 'signedOut':
         return;
       case 'noRight':
         return ui.showError(outcome.message);

@@ -10,6 +10,7 @@ import type { KhachHang } from '@/entity/khach_hang';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';
 import { readBarcode, readQrText } from '@/test_support/paper_reader';
+import { debtRowsOf, totalToPay } from '../../domain/total_to_pay';
 import { MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
 import { sampleNoticeCustomer } from './sample_notice_customer';
@@ -200,6 +201,56 @@ describe('notice bytes for the sample customer', () => {
     if (!code) throw new Error('no code line');
     expect(readBarcode(pixels, width, code.top - 72, code.top)).toBe('00000099999');
     expect(paper.barcodes).toEqual(['00000099999']);
+  });
+});
+
+describe('the detail screen asks for what the paper prints', () => {
+  const debt = (month: number, water: number, garbage: number) => ({
+    NAM: 2025,
+    THANG: month,
+    TONGTIEN_PS: water,
+    rTIENRAC: garbage,
+  });
+  // [what, customer fields]: the sample notice customer (water and garbage, LK "B") with these on top.
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'water and garbage with a debt',
+      { TONGTIEN_PS: 87560, TIENRAC: 25000, TONGNO: 25000, CTKYNO: [debt(3, 15000, 10000)] },
+    ],
+    ['water and garbage, nothing earlier', { TONGTIEN_PS: 87560, TIENRAC: 25000 }],
+    ['water only, an unpaid water period', { LK: 'W', TIENRAC: 0, TONGNO: 80000, CTKYNO: [debt(3, 80000, 0)] }],
+    [
+      'garbage only with a debt',
+      { LK: 'R', rmIDKH: 'R0001', TONGTIEN_PS: 0, TIENRAC: 50000, TONGNO: 61111, CTKYNO: [debt(3, 31111, 30000)] },
+    ],
+    ['this period settled, the debt still owed', { HETNO: true, TONGNO: 40000, CTKYNO: [debt(2, 30000, 10000)] }],
+    [
+      'a price correction',
+      {
+        buTruTinhSai: [{ NAM: 2025, THANG: 2, KLTIEUTHU: 10, DONGIACHENHLECH: 500, CHENHLECH: 5000, isCongThem: true }],
+      },
+    ],
+  ])('%s', async (_what, fields) => {
+    const c = sample(fields);
+    const paper = interpretEscPos(await notice(c), rasterizer);
+    const lines = paper.lines.map((l) => l.text);
+    const amountOf = (label: string) => lines.find((l) => l.startsWith(label))?.match(/([-\d.]+) VND$/)?.[1];
+
+    const total = totalToPay(c);
+    const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+    if (!caption) throw new Error('no QR caption');
+    expect(new QRPay(readQrText(paper.image.pixels, paper.image.width, caption.top - 300, caption.top)).amount).toBe(
+      String(total),
+    );
+    if (c.CTKYNO?.length || c.buTruTinhSai?.length) expect(amountOf('Tong cong:')).toBe(formatPrice(total));
+
+    const [current, ...earlier] = debtRowsOf(c);
+    const lk = c.LK === 'R' ? 'Tien rac:' : c.LK === 'W' ? 'Tien nuoc:' : 'Cong:';
+    expect(amountOf(lk)).toBe(formatPrice(current.amount));
+    expect(current.paid).toBe(current.amount === 0);
+    const printedPeriods = lines.filter((l) => l.startsWith('  Ky ')).map((l) => l.match(/([-\d.]+) VND$/)?.[1]);
+    expect(printedPeriods).toEqual(earlier.map((r) => formatPrice(r.amount)));
+    for (const r of earlier) expect(r.paid).toBe(false);
   });
 });
 

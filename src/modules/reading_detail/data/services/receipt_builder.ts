@@ -3,7 +3,13 @@
 // barcode and two raster images. Holds no state: every build makes a fresh render context.
 
 import { formatPrice } from '@/common/format_price';
-import { amountDue, isGarbageOnly, paperCustomerCode } from '@/common/paper_figures';
+import {
+  amountDue,
+  currentCharges,
+  isGarbageOnly,
+  paperCustomerCode,
+  unpaidPeriodAmount,
+} from '@/common/paper_figures';
 import { Token } from '@/core/di/registry';
 import { type Align, EscPosWriter } from '@/core/printer/escpos_writer';
 import { imageToRaster } from '@/core/printer/image_to_raster';
@@ -92,7 +98,6 @@ class _Ctx {
   readonly payAmount: number;
   readonly placeholders = new Map<string, string>();
   readonly conditions = new Map<string, boolean>();
-  readonly isGarbageOnly: boolean;
 
   constructor(
     readonly customer: KhachHang,
@@ -106,11 +111,9 @@ class _Ctx {
     const lk = (c.LK ?? '').toUpperCase();
     const lkR = isGarbageOnly(c);
     const lkW = lk === 'W';
-    this.isGarbageOnly = lkR;
     this.customerCode = paperCustomerCode(c);
 
-    const water = c.HETNO === true ? 0 : (c.TONGTIEN_PS ?? 0);
-    const garbage = c.HETNO === true ? 0 : (c.TIENRAC ?? 0);
+    const { water, garbage } = currentCharges(c);
     this.payAmount = amountDue(c);
 
     const year = c.nAM ?? 0;
@@ -259,8 +262,7 @@ export class ReceiptBuilder {
     if (periods.length === 0) return;
     this._emit(out, 'Chua thanh toan:');
     for (const p of periods) {
-      const amount = ctx.isGarbageOnly ? (p.rTIENRAC ?? 0) : (p.TONGTIEN_PS ?? 0) + (p.rTIENRAC ?? 0);
-      this._row(out, `  Ky ${p.tHANG ?? 0}/${p.nAM ?? 0}:`, `${formatPrice(amount)} VND`);
+      this._row(out, `  Ky ${p.tHANG ?? 0}/${p.nAM ?? 0}:`, `${formatPrice(unpaidPeriodAmount(ctx.customer, p))} VND`);
     }
   }
 
