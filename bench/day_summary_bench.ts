@@ -2,9 +2,9 @@
 // better-sqlite3: the figures by route, totals and the waiting customers, against a plain SQL sum of
 // the same day's amounts. Rounds interleaved.
 import { localDay } from '@/common/local_day';
-import type { PrintJournalRow } from '@/core/db/app_db';
 import { DayCloseRepositoryImpl } from '@/modules/day_close/data/day_close_repository_impl';
 import { openTempStore } from '@/test_support/temp_store';
+import { benchPrintsOfDay } from './bench_journal';
 import { interleavedRounds, ratioFigure, timed } from './bench_kit';
 
 const PER_DAY = 2000;
@@ -17,29 +17,16 @@ export default async function bench(): Promise<string[]> {
     const { store } = t;
     await store.saveUser({ MANV: 'NV001' });
     const db = store.db;
-    const rows: PrintJournalRow[] = [];
-    for (let d = 0; d < DAYS; d++) {
-      for (let i = 0; i < PER_DAY; i++) {
-        const when = new Date(2026, 11, 20 + d, 7, 0, i);
-        rows.push({
-          seq: 0,
-          printed_at: when.getTime(),
-          day: localDay(when),
-          idkh: `KH${i % 1500}`,
-          makh: `W${i % 1500}`,
-          madp: `TV${String(i % ROUTES).padStart(2, '0')}`,
-          nam: 2026,
-          thang: 12,
-          kind: i % 3 === 0 ? 'phieuBao' : 'bienNhan',
-          copy_no: i < 1500 ? 1 : 2,
-          amount: 30000 + (i % 97) * 1000,
-          manv: 'NV001',
-          device_serial: 'app-bench',
-          state: i % 400 === 7 ? 'pending' : 'printed',
-          settled_at: null,
-        });
-      }
-    }
+    const rows = Array.from({ length: DAYS }, (_, d) =>
+      benchPrintsOfDay({
+        start: new Date(2026, 11, 20 + d, 7),
+        prints: PER_DAY,
+        routes: ROUTES,
+        stepMs: 1000,
+        nam: 2026,
+        thang: 12,
+      }),
+    ).flat();
     await db.transaction(rows.map((r) => db.printJournal.insert(r)));
     const day = localDay(new Date(2026, 11, 29));
     const repo = new DayCloseRepositoryImpl(store);
@@ -66,11 +53,7 @@ export default async function bench(): Promise<string[]> {
         'SUM(amount)',
         2,
       ),
-      ratioFigure(
-        `the journal read of that summary alone (grouped by route, type, state, copy) / the same sum`,
-        j,
-        'SUM(amount)',
-      ),
+      ratioFigure(`the day's figures kept by the journal's triggers, read alone / the same sum`, j, 'SUM(amount)'),
     ];
   } finally {
     t.dispose();

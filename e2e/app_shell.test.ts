@@ -85,6 +85,7 @@ describe('splash, sign-in and home', () => {
     expect(await homeScreen(page).locator('.home-card').allTextContents()).toEqual([
       'Dữ liệu',
       'Tuyến đường',
+      'Tổng kết ngày',
       'Cài đặt',
       'Đăng xuất',
     ]);

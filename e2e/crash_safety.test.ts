@@ -1,11 +1,9 @@
 // The browser dies in the middle of a route download or a route upload: after a fresh start the route
 // is wholly old or wholly new, and every recorded customer keeps its fields and its need-upload flag
 // (or the server holds what it recorded).
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { killBrowser } from './browser_kill';
 import { fillSignIn, openPhone, type Phone } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
@@ -45,22 +43,8 @@ async function start(): Promise<Page> {
 /** Kills every process of the browser at once, as the phone does to an app: nothing gets to finish. */
 async function kill(): Promise<void> {
   if (!phone || !profileDir) return;
-  const closed = new Promise((r) => phone!.context.once('close', r));
-  const pids = execFileSync('pgrep', ['-f', '--', `--user-data-dir=${profileDir}`], { encoding: 'utf8' })
-    .split('\n')
-    .filter((l) => l.trim() !== '')
-    .map(Number);
-  for (const pid of pids) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone with its parent
-    }
-  }
-  await closed;
+  await killBrowser(phone, profileDir);
   phone = undefined;
-  // A killed browser leaves its profile lock behind, as after a power cut.
-  for (const f of ['SingletonLock', 'SingletonSocket', 'SingletonCookie']) rmSync(join(profileDir, f), { force: true });
 }
 
 const rowsOf = (page: Page, route: string) =>

@@ -1,10 +1,11 @@
-// The day's screens on the narrow and the wide phones collectors carry (360 and 412 px), with the
-// phone's font at its default and doubled: no text is cut, no two controls or texts lie over each
-// other, nothing makes the page scroll sideways, and every control stays a thumb's size.
+// The day's screens on the narrow and the wide phones collectors carry (360 and 412 px), at each of
+// the app's text sizes and with the phone's font doubled: no text is cut, no two controls or texts
+// lie over each other, nothing makes the page scroll sideways, and every control stays a thumb's size.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEXT_SCALE_STEPS, type TextScale } from '@/common/text_scale';
 import { openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 import { expectTouchTargets } from './touch_targets';
@@ -63,8 +64,79 @@ async function signInWithRoutes(page: Page): Promise<void> {
 
 interface Misfit {
   screen: string;
-  kind: 'cut' | 'overlap' | 'sideways';
+  kind: 'cut' | 'overlap' | 'sideways' | 'contrast';
   what: string;
+}
+
+/**
+ * Grey texts whose contrast with what lies behind them is under 4.5:1 (texts of a disabled or
+ * dimmed control aside), for the larger text sizes, which are meant for reading in the sun.
+ */
+function lowContrastGreys(page: Page, screen: string, within = '.route-page:not([hidden])'): Promise<Misfit[]> {
+  return page.evaluate(
+    ([screen, within]) => {
+      const rgba = (v: string) => {
+        const m = v.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+        return { r: m[0], g: m[1], b: m[2], a: m.length > 3 ? m[3] : 1 };
+      };
+      const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+        const ch = (c: number) => {
+          const x = c / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+      };
+      const over = (top: ReturnType<typeof rgba>, under: ReturnType<typeof rgba>) => ({
+        r: top.r * top.a + under.r * (1 - top.a),
+        g: top.g * top.a + under.g * (1 - top.a),
+        b: top.b * top.a + under.b * (1 - top.a),
+        a: 1,
+      });
+      /** The colour behind `el`: its own and its ancestors' backgrounds laid over the black page. */
+      const behind = (el: Element) => {
+        const layers: ReturnType<typeof rgba>[] = [];
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const bg = rgba(getComputedStyle(e).backgroundColor);
+          if (bg.a > 0) layers.push(bg);
+          if (bg.a === 1) break;
+        }
+        let c = { r: 0, g: 0, b: 0, a: 1 };
+        for (const layer of layers.reverse()) c = over(layer, c);
+        return c;
+      };
+      const out: { screen: string; kind: 'contrast'; what: string }[] = [];
+      const root = document.querySelector<HTMLElement>(within) ?? document.body;
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!own || el.closest('[hidden], [aria-hidden=true], :disabled')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
+        let dimmed = false;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          if (Number(getComputedStyle(e).opacity) < 1) dimmed = true;
+        if (dimmed) continue;
+        const fg = rgba(getComputedStyle(el).color);
+        // Greys only: white and black texts on coloured marks keep the colours the marks are known by.
+        const grey = Math.abs(fg.r - fg.g) < 10 && Math.abs(fg.g - fg.b) < 10 && fg.r > 24 && fg.r < 240;
+        if (!grey) continue;
+        const bg = behind(el);
+        const text = over(fg, bg);
+        const [hi, lo] = [lum(text), lum(bg)].sort((a, b) => b - a);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (ratio < 4.5) {
+          out.push({
+            screen,
+            kind: 'contrast',
+            what: `"${(el.textContent ?? '').trim().slice(0, 40)}" ${ratio.toFixed(2)}:1`,
+          });
+        }
+      }
+      return out;
+    },
+    [screen, within] as const,
+  );
 }
 
 /**
@@ -120,15 +192,23 @@ function misfits(page: Page, screen: string, within = '.route-page:not([hidden])
         }
         return { left, top, right, bottom };
       };
+      // A bar kept in place (sticky or fixed) over a scrolling screen covers its rows on purpose.
+      const layer = (el: Element) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const p = getComputedStyle(e).position;
+          if (p === 'sticky' || p === 'fixed') return e;
+        }
+        return null;
+      };
       const boxes = [...root.querySelectorAll<HTMLElement>(controls), ...texts]
         .filter(visible)
-        .map((el) => ({ el, r: shownPart(el) }))
+        .map((el) => ({ el, r: shownPart(el), layer: layer(el) }))
         .filter(({ r }) => r.right > r.left && r.bottom > r.top);
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {
           const a = boxes[i];
           const b = boxes[j];
-          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (a.el.contains(b.el) || b.el.contains(a.el) || a.layer !== b.layer) continue;
           const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
           const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
           if (w > 1 && h > 1) out.push({ screen, kind: 'overlap', what: `${name(a.el)} / ${name(b.el)}` });
@@ -144,11 +224,12 @@ function misfits(page: Page, screen: string, within = '.route-page:not([hidden])
 }
 
 /** Opens each of the day's screens in turn, as the collector reaches them, and checks it. */
-async function checkDayScreens(page: Page, label: string): Promise<Misfit[]> {
+async function checkDayScreens(page: Page, label: string, scale: TextScale = 'normal'): Promise<Misfit[]> {
   const found: Misfit[] = [];
   const check = async (screen: string) => {
     await screenshot(page, `fit-${label}-${screen}`);
     found.push(...(await misfits(page, screen)));
+    if (scale !== 'normal') found.push(...(await lowContrastGreys(page, screen)));
     await expectTouchTargets(page);
   };
   const back = (route: string) => shown(page, route).getByRole('button', { name: 'Quay lại' }).first().tap();
@@ -181,6 +262,18 @@ async function checkDayScreens(page: Page, label: string): Promise<Misfit[]> {
   const list = shown(page, 'customerList');
   await list.locator('.customer-row').first().waitFor();
   await check('customer-list');
+  await list.locator('.cl-tool').nth(1).tap();
+  await list.getByText('Thu gọn').waitFor();
+  await check('customer-list-detailed');
+  await list.locator('.cl-tool').nth(1).tap();
+  await list.locator('.cl-tool').nth(0).tap();
+  await page.locator('main.filter-reading').waitFor();
+  await check('filter');
+  await page.locator('main.filter-reading').getByRole('button', { name: 'Quay lại' }).tap();
+  await list.getByRole('button', { name: 'Ý nghĩa ký hiệu' }).tap();
+  await shown(page, 'markLegend').getByText('Đã ghi, bình thường').waitFor();
+  await check('legend');
+  await back('markLegend');
   await list.locator('.customer-row').first().tap();
   await shown(page, 'readingDetail').getByText('Đã kết nối máy in').waitFor();
   await check('detail');
@@ -188,26 +281,70 @@ async function checkDayScreens(page: Page, label: string): Promise<Misfit[]> {
   await back('customerList');
   await back('selectRoute');
 
+  await shown(page, 'home').getByText('Tổng kết ngày').tap();
+  await shown(page, 'dayClose').locator('.close-card').first().waitFor();
+  await check('day-close');
+  await back('dayClose');
+
   await shown(page, 'home').getByText('Cài đặt', { exact: true }).tap();
   await shown(page, 'settings').getByText('Chế độ trực tuyến').waitFor();
   await check('settings');
+  for (const [tile, route, ready] of [
+    ['Đổi mật khẩu', 'changePassword', 'Mật khẩu hiện tại'],
+    ['Đổi số điện thoại', 'changePhone', 'Số điện thoại mới'],
+    ['Cài đặt máy in', 'printerSetting', 'Máy in ảo'],
+    ['Hỗ trợ upload dữ liệu', 'supportUpload', 'Gửi dữ liệu hỗ trợ'],
+  ]) {
+    await shown(page, 'settings').getByText(tile, { exact: true }).tap();
+    await shown(page, route).getByText(ready).first().waitFor();
+    await check(route);
+    await back(route);
+  }
   await back('settings');
   return found;
 }
 
+/** The app's text size, as the settings' "Cỡ chữ" stores it. */
+async function chooseTextScale(page: Page, scale: TextScale): Promise<void> {
+  await page.evaluate((s) => window.__quenvalo!.store.setTextScale(s), scale);
+}
+
 describe('field fit of the day screens', () => {
-  it.each([
-    ['default', false],
-    ['doubled', true],
-  ])('at 360 and 412 px with the %s font size', async (font, doubled) => {
-    const phone = await phoneWithFont(doubled);
+  it.each(TEXT_SCALE_STEPS.map((s) => s.id))('at 360 and 412 px at the text size "%s"', async (scale) => {
+    const phone = await openPhone();
+    try {
+      const { page } = phone;
+      await page.goto(`${app.url}/`);
+      await page.locator('main.login').waitFor();
+      await chooseTextScale(page, scale);
+      const found: Misfit[] = [];
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: HEIGHT });
+        await screenshot(page, `fit-${width}-${scale}-login`);
+        found.push(...(await misfits(page, 'login')));
+        if (scale !== 'normal') found.push(...(await lowContrastGreys(page, 'login')));
+        await expectTouchTargets(page);
+      }
+      await signInWithRoutes(page);
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: HEIGHT });
+        found.push(...(await checkDayScreens(page, `${width}-${scale}`, scale)));
+      }
+      expect(found).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("at 360 and 412 px with the phone's font doubled", async () => {
+    const phone = await phoneWithFont(true);
     try {
       const { page } = phone;
       await signInWithRoutes(page);
       const found: Misfit[] = [];
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: HEIGHT });
-        found.push(...(await checkDayScreens(page, `${width}-${font}`)));
+        found.push(...(await checkDayScreens(page, `${width}-doubled`)));
       }
       expect(found).toEqual([]);
     } finally {

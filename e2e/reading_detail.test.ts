@@ -6,6 +6,7 @@ import { DEMO_BANK } from '@server/demo_data';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBarcode, readVietQr } from '@/test_support/paper_reader';
+import { prepareCollectorDay, VIRTUAL_PRINTER } from './collector_day';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { holdRequests } from './held_requests';
 import { type StandInApp, startStandInApp } from './stand_in';
@@ -15,7 +16,6 @@ import { expectTouchTargets } from './touch_targets';
 const YEAR = 2025;
 const MONTH = 5;
 const NV1 = { code: 'NV001', password: 'demo1234', name: 'Nguyễn Văn An' };
-const VIRTUAL = { name: 'Máy in ảo', mac: 'VIRTUAL:58MM' };
 /** TV02: NV001 reads, collects and prints. TV03: NV001 prints, NV002 collects. */
 const ROUTES = ['TV02', 'TV03'];
 const ONLINE_PATH = '/api/tieuthu/v2/online';
@@ -39,21 +39,7 @@ beforeAll(async () => {
   await page.locator('main.login').waitFor();
   await fillSignIn(page, NV1.code, NV1.password);
   await page.locator('[data-route=home]:not([hidden])').getByText(NV1.name).waitFor();
-  await page.evaluate(
-    async ({ year, month, routes, printer }) => {
-      const q = window.__quenvalo!;
-      const period = await q.data.initializeNewPeriod(year, month, 'NV001');
-      if (!period.ok) throw new Error(period.error.message);
-      for (const code of routes) {
-        const route = q.store.loTrinhAll.find((r) => r.MADP === code);
-        if (!route) throw new Error(`no route ${code}`);
-        const r = await q.data.downloadRoute(year, month, route, 'NV001');
-        if (!r.ok) throw new Error(r.error.message);
-      }
-      await q.store.setSavedPrinter(printer);
-    },
-    { year: YEAR, month: MONTH, routes: ROUTES, printer: VIRTUAL },
-  );
+  await prepareCollectorDay(page, { year: YEAR, month: MONTH, routes: ROUTES });
 });
 
 afterAll(async () => {
@@ -274,7 +260,7 @@ describe('rights, printer failures and online mode', () => {
     await screenshot(page, 'detail-printer-not-connected');
     await closeDialog();
 
-    await page.evaluate((p) => window.__quenvalo!.store.setSavedPrinter(p), VIRTUAL);
+    await page.evaluate((p) => window.__quenvalo!.store.setSavedPrinter(p), VIRTUAL_PRINTER);
     await page.evaluate(() => {
       window.__quenvalo!.printer.writeBytes = async () => false;
     });

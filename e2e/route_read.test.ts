@@ -51,6 +51,30 @@ describe('whole-route read in the browser', () => {
   });
 });
 
+describe('a customer worker that could not start', () => {
+  it('a whole-route read fails at once and plainly instead of waiting for good', async () => {
+    const phone = await openPhone();
+    // the worker's script never arrives (a broken download of the app's files)
+    await phone.context.route(/customer_worker/, (r) => r.abort());
+    await phone.page.goto(app.url);
+    await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+    const customers = makeRouteCustomers('E2E02', 40, false).map((j) => KhachHang.fromJson(j));
+    const read = await phone.page.evaluate(async (input) => {
+      const store = window.__quenvalo!.store;
+      await store.putCustomers(input);
+      // the worker's failure has surely come in once a page of rows came back from the database
+      const paged = await store.customersOfRoutePage('E2E02', 0);
+      const whole = await store.customersOfRoute('E2E02').then(
+        () => 'read',
+        (e: Error) => e.message,
+      );
+      return { paged: paged.length, whole };
+    }, customers);
+    expect(read).toEqual({ paged: 30, whole: expect.stringMatching(/^Customer worker failed/) });
+    await phone.close();
+  });
+});
+
 const ROUTE = 'TV01';
 const STORED_ROWS = `SELECT idkh, madp, stt, can_truyen, da_upload, tthaighi, manvncs, data FROM khach_hangs
   WHERE madp = '${ROUTE}' ORDER BY idkh`;
@@ -175,6 +199,34 @@ describe('route download refusals that keep other routes', () => {
   });
 });
 
+describe('route downloads the device cannot store, or with no customers', () => {
+  it('a write failing part-way keeps the stored route and says so; an empty list stores the route with none', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    const stored = await download(page);
+    expect(stored.result).toEqual({ ok: true });
+    await page.evaluate(() =>
+      window.__quenvalo!.store.db.rawRun(
+        "CREATE TRIGGER full_disk BEFORE INSERT ON khach_hangs WHEN NEW.stt = 600 BEGIN SELECT RAISE(ABORT, 'đĩa đầy'); END",
+      ),
+    );
+    const failed = await download(page);
+    expect(failed.result).toMatchObject({ ok: false, code: null });
+    expect((failed.result as { message: string }).message).toMatch(/^Lỗi lưu dữ liệu trên máy: .*đĩa đầy$/);
+    expect(failed.rows).toEqual(stored.rows);
+    await page.evaluate(() => window.__quenvalo!.store.db.rawRun('DROP TRIGGER full_disk'));
+
+    const path = '/api/tieuthu/v2/danhsach';
+    server.faults.set(path, { status: 200, body: '{"Status":200,"Data":{"data":[],"code":"","error":""}}' });
+    const empty = await download(page);
+    server.faults.clear(path);
+    expect(empty.result).toEqual({ ok: true });
+    expect(empty.rows).toEqual([]);
+    expect(empty.cached).toBe(true);
+    await phone.close();
+  });
+});
+
 describe('route downloads that overlap or are cut off', () => {
   it('two downloads of the route at once store it once; a reload mid-download keeps the stored route', async () => {
     const phone = await openSignedInPhone(server);
@@ -206,6 +258,43 @@ describe('route downloads that overlap or are cut off', () => {
       ROUTE,
     );
     expect(kept.map((r) => r.data)).toEqual(note);
+    await phone.close();
+  });
+});
+
+describe('a customer worker that meets an error of its own', () => {
+  it('a stray error in the worker fails no download still under way, and later reads are answered', async () => {
+    const phone = await openSignedInPhone(server);
+    const page = phone.page;
+    expect((await download(page)).result).toEqual({ ok: true });
+    const path = '/api/tieuthu/v2/danhsach';
+    server.faults.set(path, { delayMs: 120_000, times: 1 });
+    await page.evaluate(
+      ({ route, year, month }) => {
+        const w = window as unknown as { heldDownload: string };
+        w.heldDownload = 'under way';
+        void window
+          .__quenvalo!.data.downloadRoute(year, month, { MADP: route, isDatai: false }, 'NV001')
+          .then((r) => (w.heldDownload = r.ok ? 'stored' : r.error.message));
+      },
+      { route: ROUTE, ...PERIOD },
+    );
+    await expect.poll(() => server.faults.list()[path]).toBeUndefined();
+    const worker = page.workers().find((w) => w.url().includes('customer_worker'));
+    // an error thrown by no call at all, while the download waits for the server
+    await worker!.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            setTimeout(resolve, 0);
+            throw new Error('lỗi ngoài lệnh');
+          }, 0),
+        ),
+    );
+    const read = await page.evaluate((route) => window.__quenvalo!.store.customersOfRoute(route), ROUTE);
+    expect(read).toHaveLength(1200);
+    // the worker goes on with the download: it is not reported failed while it may still store the route
+    expect(await page.evaluate(() => (window as unknown as { heldDownload: string }).heldDownload)).toBe('under way');
     await phone.close();
   });
 });

@@ -82,6 +82,8 @@ describe('settings screen', () => {
       expect(await page.locator('.settings-job').textContent()).toBe('Nhân viên thu ngân');
       expect(await page.locator('.settings-tile-title').allTextContents()).toEqual([
         'Chế độ trực tuyến',
+        'Cỡ chữ',
+        'Ý nghĩa ký hiệu',
         'Đổi mật khẩu',
         'Đổi số điện thoại',
         'Cài đặt máy in',
@@ -117,6 +119,38 @@ describe('settings screen', () => {
       await screenshot(page, 'settings_auto_offline');
     } finally {
       app.faults.clear();
+      await phone.close();
+    }
+  });
+});
+
+describe('text size', () => {
+  it('"Cỡ chữ" changes every text at once, is kept across a restart, and the normal step keeps the colours', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      const title = page.locator('.settings-tile-title', { hasText: 'Đổi mật khẩu' });
+      const px = () => title.evaluate((e) => getComputedStyle(e).fontSize);
+      const hint = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--hint'));
+      const step = (label: string) => page.getByRole('button', { name: label, exact: true });
+      expect(await step('Thường').getAttribute('aria-pressed')).toBe('true');
+      expect([await px(), await hint()]).toEqual(['16px', '#6e6e6e']);
+      await step('Rất lớn').tap();
+      await expect.poll(px).toBe('22.4px');
+      expect(await hint()).toBe('#9a9a9a');
+      expect(await step('Rất lớn').getAttribute('aria-pressed')).toBe('true');
+      await screenshot(page, 'settings_text_largest');
+      await step('Lớn').tap();
+      await expect.poll(px).toBe('19.2px');
+      await page.reload();
+      await page.locator('.settings-tile-title', { hasText: 'Đổi mật khẩu' }).waitFor();
+      await expect.poll(px).toBe('19.2px');
+      expect(await step('Lớn').getAttribute('aria-pressed')).toBe('true');
+      expect(await page.evaluate(() => window.__quenvalo!.store.kvCache.get('text_scale'))).toBe('large');
+      await step('Thường').tap();
+      await expect.poll(px).toBe('16px');
+      expect(await hint()).toBe('#6e6e6e');
+    } finally {
       await phone.close();
     }
   });
@@ -356,6 +390,34 @@ describe('printer settings', () => {
   });
 });
 
+describe('printer settings in a hurry', () => {
+  it('a double tap on "In thử" or "In phiếu mẫu" prints once each', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    const printed = () => page.evaluate(() => window.__quenvalo!.printer.printCount);
+    const doubleTap = (name: string) =>
+      page.getByRole('button', { name }).evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+    try {
+      await page.getByText('Cài đặt máy in').tap();
+      await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+      await page.locator('.printer-row', { hasText: 'Máy in ảo' }).getByRole('button', { name: 'Kết nối' }).tap();
+      await toast(page).getByText('Đã kết nối: Máy in ảo').waitFor();
+      const before = await printed();
+      await doubleTap('In thử');
+      await toast(page).getByText('Đã gửi lệnh in thử').waitFor();
+      await doubleTap('In phiếu mẫu');
+      // the printer takes one job after the other: once the sample is in, every test line is too
+      await toast(page).getByText('Đã gửi phiếu mẫu xuống máy in').waitFor();
+      expect((await printed()) - before).toBe(2);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('attacks on the account screens and the support upload', () => {
   it('a password with spaces, accents and an emoji is sent as typed and signs in; no password reaches the console', async () => {
     const phone = await openSettings('NV003', 'demo3456', 'Lê Hoàng Cường');
@@ -442,6 +504,33 @@ describe('attacks on the account screens and the support upload', () => {
       ]).toEqual([1, 1, 1]);
     } finally {
       app.faults.clear();
+      await phone.close();
+    }
+  });
+
+  it('a double tap on a settings tile opens its screen once, and one back returns to the settings', async () => {
+    const phone = await openSettings();
+    const { page } = phone;
+    try {
+      for (const [title, route] of [
+        ['Đổi mật khẩu', 'changePassword'],
+        ['Đổi số điện thoại', 'changePhone'],
+        ['Cài đặt máy in', 'printerSetting'],
+        ['Hỗ trợ upload dữ liệu', 'supportUpload'],
+      ]) {
+        // both taps land before the screen is drawn again, as on a busy phone
+        await page.locator('.settings-tile', { hasText: title }).evaluate((b: HTMLElement) => {
+          b.click();
+          b.click();
+        });
+        const screen = page.locator(`[data-route=${route}]`);
+        await screen.last().waitFor();
+        expect(await screen.count(), title).toBe(1);
+        await screen.getByRole('button', { name: 'Quay lại' }).tap();
+        await page.getByText('Chế độ trực tuyến').waitFor();
+        expect(await screen.count(), title).toBe(0);
+      }
+    } finally {
       await phone.close();
     }
   });

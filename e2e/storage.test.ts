@@ -58,6 +58,7 @@ describe('local database in the browser', () => {
         const db = window.__quenvalo!.store.db;
         await db.rawRun('DROP TABLE print_journal');
         await db.rawRun('DROP TABLE day_closes');
+        await db.rawRun('DROP TABLE print_day_figures');
         await db.rawRun('PRAGMA user_version = 1');
       });
       await page.reload();
@@ -78,15 +79,17 @@ describe('local database in the browser', () => {
           done,
           counter: (await store.customer('KH1'))!.SLINBIENNHAN,
           rows: (await store.printsOfDay(entry.manv, entry.day)).map((e) => [e.state, e.copy, e.amount]),
+          receipts: (await store.printFiguresOfDay(entry.manv, entry.day)).map((f) => [f.receipts, f.cash]),
         };
       });
       expect(after).toEqual({
-        version: 2,
+        version: 3,
         serial,
         stale: false,
         done: true,
         counter: 1,
         rows: [['printed', 1, 30000]],
+        receipts: [[1, 30000]],
       });
     } finally {
       await phone.close();

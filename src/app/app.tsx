@@ -4,8 +4,9 @@ import { NavigatorView } from './navigator_view';
 import { OnlineSyncGate } from './online_sync_gate';
 
 /**
- * The root UI object: the application frame. Text is sized in px throughout (theme.css), so the
- * phone's font-size setting never scales it; the online-sync gate encloses the navigator.
+ * The root UI object: the application frame. Text is sized in px throughout (theme.css), so only the
+ * app's own text size scales it, never the phone's font-size setting; the online-sync gate encloses
+ * the navigator.
  */
 export function App() {
   return (

@@ -97,19 +97,9 @@ function routerOn(history: FakeHistory, more: Partial<AppRouterConfig> = {}) {
   return { history, router, names };
 }
 
+/** A router on a fresh history at `start`, with no screen under a deep start unless `startBelow` says. */
 function makeRouter(start = '/', startBelow?: AppRouterConfig['startBelow']) {
-  const history = new FakeHistory(start);
-  const router = new AppRouter({
-    routes,
-    screens: [{ name: 'filter', build: () => 'filter' }],
-    notFound: (l) => `not found ${l}`,
-    initialLocation: '/splash',
-    history,
-    startBelow,
-  });
-  router.attachView();
-  const names = () => router.entries.map((e) => e.name ?? e.kind);
-  return { history, router, names };
+  return routerOn(new FakeHistory(start), { startBelow });
 }
 
 describe('AppRouter', () => {
@@ -227,6 +217,27 @@ describe('AppRouter', () => {
     ]);
     history.back();
     expect(router.location).toBe('/home');
+  });
+
+  it('replaceLocation under an open dialog renames the screen’s own entry too', async () => {
+    // "next", then a print whose dialog opens before the neighbour's load ends
+    const { router, history } = routerOn(new FakeHistory('/home'));
+    void router.push('/reading/detail/A', ['A', 'B']);
+    void router.showDialog(() => 'printing', { barrierDismissible: false, backDismissible: true });
+    await history.settled();
+    router.replaceLocation('/reading/detail/B');
+    await history.settled();
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/reading/detail/B', '/reading/detail/B']);
+    expect(history.index).toBe(2);
+    history.back();
+    await history.settled();
+    expect([router.entries.length, router.location, history.pathname]).toEqual([
+      2,
+      '/reading/detail/B',
+      '/reading/detail/B',
+    ]);
+    // a reload there opens the customer shown
+    expect(routerOn(history).router.location).toBe('/reading/detail/B');
   });
 
   describe('without a stored sign-in', () => {

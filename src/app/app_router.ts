@@ -245,7 +245,13 @@ export class AppRouter implements AppNavigator {
     if (page.url === location) return;
     // The screen stays as it is; only its address (and that of dialogs over it) changes.
     for (let i = at; i < this._stack.length; i++) this._stack[i].url = location;
-    this._queue({ kind: 'replace', state: this._mark(this._stack.length - 1), url: location });
+    // Dialogs over the screen (a print begun while the neighbour loaded): the screen's own entry is
+    // renamed too, so closing them does not bring back the old address.
+    const above = this._stack.length - 1 - at;
+    if (above > 0) this._queue({ kind: 'go', delta: -above });
+    this._queue({ kind: 'replace', state: this._mark(at), url: location });
+    for (let i = at + 1; i < this._stack.length; i++)
+      this._queue({ kind: 'push', state: this._mark(i), url: location });
     this._publish();
   }
 

@@ -31,6 +31,10 @@ const TABLE = [
   ['ChangePasswordUseCase', 'factory'],
   ['ChangePhoneUseCase', 'factory'],
   ['UploadSupportDataUseCase', 'factory'],
+  ['DayCloseRepository', 'lazy'],
+  ['GetDaySummaryUseCase', 'factory'],
+  ['GetPrintDaysUseCase', 'factory'],
+  ['PrintDayCloseUseCase', 'lazy'],
 ];
 
 describe('configureDependencies', () => {

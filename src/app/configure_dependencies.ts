@@ -1,6 +1,7 @@
 import { registerAuthModule } from './register_auth_module';
 import { registerCoreModule } from './register_core_module';
 import { registerDataManagementModule } from './register_data_management_module';
+import { registerDayCloseModule } from './register_day_close_module';
 import { registerReadingDetailModule } from './register_reading_detail_module';
 import { registerSettingsModule } from './register_settings_module';
 
@@ -11,4 +12,5 @@ export async function configureDependencies(): Promise<void> {
   registerDataManagementModule();
   registerReadingDetailModule();
   registerSettingsModule();
+  registerDayCloseModule();
 }

@@ -6,12 +6,15 @@ import type { CallerPort } from '@/core/worker/channel_messages';
 import { WebSecureRandom } from '@/platform/web/web_secure_random';
 import { WebSqlDriver } from '@/platform/web/web_sql_driver';
 import { App } from './app';
+import { appRouter } from './app_navigation';
 import { configureDependencies } from './configure_dependencies';
 import { acquireDatabaseLock, SECOND_TAB_MESSAGE } from './database_lock';
 import { installE2eHooks } from './e2e_hooks';
+import { askPendingPrintsOnce } from './pending_prints_question';
 import { preloadScreens } from './route_table';
 import { registerServiceWorker, startWaitingVersion, watchForNewVersion } from './service_worker_registration';
 import { showStartupError } from './startup_error';
+import { followTextScale } from './text_scale_applier';
 import './theme.css';
 
 async function lockPortrait(): Promise<void> {
@@ -43,8 +46,9 @@ async function main(): Promise<void> {
     openDriver: () => {
       const driver = new WebSqlDriver();
       const line = new MessageChannel();
-      void driver.connect(line.port1);
-      void customers.connectDatabase(line.port2);
+      // A worker that could not start fails every call it is asked for, plainly; here it is only noted.
+      driver.connect(line.port1).catch((e) => debugLog(`Database worker line lỗi: ${String(e)}`));
+      customers.connectDatabase(line.port2).catch((e) => debugLog(`Customer worker line lỗi: ${String(e)}`));
       return driver;
     },
     random: new WebSecureRandom(),
@@ -59,9 +63,11 @@ async function main(): Promise<void> {
     showStartupError(document.getElementById('root')!, () => location.reload());
     return;
   }
+  followTextScale(document.documentElement, LocalStore.instance.textScaleNotifier);
   await configureDependencies();
   installE2eHooks();
   createRoot(document.getElementById('root')!).render(<App />);
+  askPendingPrintsOnce(appRouter());
   requestAnimationFrame(() => preloadScreens());
   void watchForNewVersion();
 }

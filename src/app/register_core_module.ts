@@ -8,8 +8,10 @@ import { ApiClient, ApiClientToken } from '@/core/network/api_client';
 import { PermissionService, PermissionServiceToken } from '@/core/permission/permission_service';
 import { PrinterServiceToken } from '@/core/printer/printer_service';
 import { DocumentsFileStoreToken, TempFileStoreToken } from '@/core/storage/file_store_tokens';
+import { ListViewMemory, ListViewMemoryToken } from '@/core/storage/list_view_memory';
 import { LocalStore, LocalStoreToken } from '@/core/storage/local_store';
 import { OpfsFileStore } from '@/platform/web/opfs_file_store';
+import { WebTabStorage } from '@/platform/web/web_tab_storage';
 import { webPlatform } from './platform_web';
 import { createPrinterService } from './printer_plugin';
 
@@ -32,4 +34,5 @@ export async function registerCoreModule(): Promise<void> {
   sl.registerSingleton(DocumentsFileStoreToken, new OpfsFileStore('documents'));
   sl.registerSingleton(TempFileStoreToken, new OpfsFileStore('tmp'));
   sl.registerLazySingleton(UrlLauncherToken, () => webPlatform.urlLauncher());
+  sl.registerLazySingleton(ListViewMemoryToken, () => new ListViewMemory(new WebTabStorage()));
 }

@@ -12,6 +12,10 @@ import {
   GetReadingDetailUseCase,
   GetReadingDetailUseCaseToken,
 } from '@/modules/reading_detail/domain/get_reading_detail_use_case';
+import {
+  GetRouteReadStateUseCase,
+  GetRouteReadStateUseCaseToken,
+} from '@/modules/reading_detail/domain/get_route_read_state_use_case';
 import { ReadingDetailRepositoryToken } from '@/modules/reading_detail/domain/reading_detail_repository';
 import { OffscreenTextRasterizer } from '@/platform/web/offscreen_text_rasterizer';
 import { virtualPrinter } from './printer_plugin';
@@ -32,6 +36,10 @@ export function registerReadingDetailModule(): void {
   );
   sl.registerLazySingleton(ReceiptBuilderToken, () => new ReceiptBuilder(new OffscreenTextRasterizer()));
   sl.registerFactory(GetNeighborsUseCaseToken, () => new GetNeighborsUseCase(sl.get(ReadingDetailRepositoryToken)));
+  sl.registerFactory(
+    GetRouteReadStateUseCaseToken,
+    () => new GetRouteReadStateUseCase(sl.get(ReadingDetailRepositoryToken)),
+  );
   // The detail screen shows what the virtual printer printed.
   sl.registerSingleton(PrintedPaperSourceToken, virtualPrinter);
 }

@@ -25,6 +25,7 @@ describe('the app route table', () => {
     ['/reading/customers/TV01', 'customerList', { routeId: 'TV01' }],
     ['/reading/customers/', 'customerList', { routeId: '' }],
     ['/reading/detail/KH%2001', 'readingDetail', { customerId: 'KH 01' }],
+    ['/day-close', 'dayClose', {}],
     ['/settings', 'settings', {}],
     ['/settings/change-password', 'changePassword', {}],
     ['/settings/change-phone', 'changePhone', {}],

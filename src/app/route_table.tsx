@@ -18,6 +18,9 @@ const FilterReadingPage = deferredPage(() =>
 const SelectRoutePage = deferredPage(() =>
   import('@/modules/reading/presentation/select_route_page').then((m) => m.SelectRoutePage),
 );
+const MarkLegendPage = deferredPage(() =>
+  import('@/modules/reading/presentation/mark_legend_page').then((m) => m.MarkLegendPage),
+);
 const ReadingDetailPage = deferredPage(() =>
   import('@/modules/reading_detail/presentation/reading_detail_page').then((m) => m.ReadingDetailPage),
 );
@@ -32,6 +35,9 @@ const PrinterSettingPage = deferredPage(() =>
 );
 const SettingsPage = deferredPage(() =>
   import('@/modules/settings/presentation/settings_page').then((m) => m.SettingsPage),
+);
+const DayClosePage = deferredPage(() =>
+  import('@/modules/day_close/presentation/day_close_page').then((m) => m.DayClosePage),
 );
 const SupportUploadPage = deferredPage(() =>
   import('@/modules/settings/presentation/support_upload_page').then((m) => m.SupportUploadPage),
@@ -53,6 +59,7 @@ export const routes: RouteDef[] = [
     name: 'customerList',
     build: ({ params }) => <CustomerListPage key={params.routeId} routeId={params.routeId} />,
   },
+  { path: '/reading/legend', name: 'markLegend', build: () => <MarkLegendPage /> },
   {
     path: '/reading/detail/:customerId',
     name: 'readingDetail',
@@ -60,6 +67,7 @@ export const routes: RouteDef[] = [
       <ReadingDetailPage key={params.customerId} customerId={params.customerId} navigationIds={textListOrNone(extra)} />
     ),
   },
+  { path: '/day-close', name: 'dayClose', build: () => <DayClosePage /> },
   {
     path: '/settings',
     name: 'settings',
@@ -89,12 +97,14 @@ export function preloadScreens(): void {
     CustomerListPage,
     FilterReadingPage,
     SelectRoutePage,
+    MarkLegendPage,
     ReadingDetailPage,
     ChangePasswordPage,
     ChangePhonePage,
     PrinterSettingPage,
     SettingsPage,
     SupportUploadPage,
+    DayClosePage,
   ])
     void page.preload().catch(() => undefined);
 }

@@ -156,3 +156,15 @@ export interface TextRasterizer {
     items: ReadonlyArray<{ text: string; x: number; y: number; style: TextStyle; align: 'left' | 'center' }>,
   ): GrayImage;
 }
+
+// ---- Tab storage --------------------------------------------------------------------------------
+
+/**
+ * Small texts the browser tab keeps across a reload and drops when the tab is closed. Never throws:
+ * a store that refuses (full, switched off) reads as empty.
+ */
+export interface TabStorage {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}

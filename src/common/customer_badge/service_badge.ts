@@ -31,10 +31,28 @@ const image = (asset: string): ServiceBadge => ({ kind: 'image', asset, width: 3
 
 const AUTO_READING: ServiceBadge = { kind: 'icon', icon: 'autoReading', size: 30, color: Palette.pinkAccent };
 
+const socialAsset = (app: boolean, alerted: boolean) =>
+  `assets/images/${app ? 'apptovakin' : 'stick_zalo'}${alerted ? '_alert' : ''}.png`;
+
 function socialImage(c: KhachHang): ServiceBadge {
   const alerted = c.TTHAIGHI === 'GDH_KH' || (c.TTHAIGHI === 'GDH_BT' && (c.SLCANHBAO_ZALO ?? 0) >= 1);
-  const name = c.numSocial === 2 ? 'apptovakin' : 'stick_zalo';
-  return image(`assets/images/${name}${alerted ? '_alert' : ''}.png`);
+  return image(socialAsset(c.numSocial === 2, alerted));
+}
+
+/** Every badge a customer can get: the service kinds, the four messaging-link images, the automatic reading. */
+export const EVERY_SERVICE_BADGE: readonly ServiceBadge[] = [
+  ...Object.values(BY_KIND),
+  image(socialAsset(false, false)),
+  image(socialAsset(false, true)),
+  image(socialAsset(true, false)),
+  image(socialAsset(true, true)),
+  AUTO_READING,
+];
+
+/** A name for the badge that tells it from every other one. */
+export function serviceBadgeKey(b: ServiceBadge): string {
+  if (b.kind === 'letters') return b.letters.map((l) => l.text).join('');
+  return b.kind === 'image' ? b.asset : b.icon;
 }
 
 /** The badge for the customer, or undefined for none. */

@@ -105,3 +105,22 @@ export function statusTags(c: KhachHang): StatusTag[] {
   }
   return tags;
 }
+
+/**
+ * One of each tag the column can show, in the column's order; the debt tag as for one earlier unpaid
+ * period ("2K").
+ */
+export const EVERY_STATUS_TAG: readonly StatusTag[] = [
+  PAID_OFF,
+  text('debt', '2K', Palette.red),
+  NEW_CUSTOMER,
+  WARNING,
+  NORMAL,
+  ABNORMAL,
+  ZERO_CONSUMPTION,
+  NOTE,
+  METER_REPLACED,
+  LOCK,
+  RECEIPT,
+  NOTICE,
+];

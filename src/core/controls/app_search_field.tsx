@@ -4,11 +4,13 @@ import { useState } from 'react';
 export interface AppSearchFieldProps {
   hint: string;
   onChange: (text: string) => void;
+  /** The text the field opens with (a search put back after a reload). */
+  initialText?: string;
 }
 
 /** A one-line search box; every edit is reported at once, the clear button reports "" once. */
-export function AppSearchField({ hint, onChange }: AppSearchFieldProps) {
-  const [text, setText] = useState('');
+export function AppSearchField({ hint, onChange, initialText = '' }: AppSearchFieldProps) {
+  const [text, setText] = useState(initialText);
   return (
     <div className="app-search">
       <Search size={20} className="app-field-icon" aria-hidden />

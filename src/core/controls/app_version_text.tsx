@@ -10,7 +10,7 @@ function versionLine(): Promise<string> {
 }
 
 /** The application version in small centred text; empty until it is known. */
-export function AppVersionText({ color = '#6e6e6e' }: { color?: string }) {
+export function AppVersionText({ color = 'var(--hint)' }: { color?: string }) {
   const [text, setText] = useState('');
   useEffect(() => {
     let live = true;

@@ -26,7 +26,12 @@ function GlyphMark({ glyph, size, bold = false }: GlyphViewProps) {
     return (
       <span
         className="glyph-text"
-        style={{ color: glyph.color, fontSize: size, fontWeight: bold ? 700 : undefined, lineHeight: 1.1 }}
+        style={{
+          color: glyph.color,
+          fontSize: size === undefined ? undefined : `calc(${size}px * var(--text-scale))`,
+          fontWeight: bold ? 700 : undefined,
+          lineHeight: 1.1,
+        }}
       >
         {glyph.text}
       </span>

@@ -1,4 +1,4 @@
-import { serviceBadge } from '@/common/customer_badge/service_badge';
+import { type ServiceBadge, serviceBadge } from '@/common/customer_badge/service_badge';
 import type { KhachHang } from '@/entity/khach_hang';
 import { GlyphView } from './glyph_view';
 import './service_badge_view.css';
@@ -6,7 +6,11 @@ import './service_badge_view.css';
 /** The one badge beside a customer's name, or nothing. */
 export function ServiceBadgeView({ customer }: { customer: KhachHang | undefined }) {
   const badge = customer ? serviceBadge(customer) : undefined;
-  if (!badge) return null;
+  return badge ? <ServiceBadgeMark badge={badge} /> : null;
+}
+
+/** One badge as the list draws it (the legend draws it the same way). */
+export function ServiceBadgeMark({ badge }: { badge: ServiceBadge }) {
   switch (badge.kind) {
     case 'letters':
       return (

@@ -37,7 +37,8 @@ describe('AppDb schema', () => {
     const master = (
       await db.rawSelect("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
     ).map((r) => r.sql);
-    expect(master).toEqual([...CREATE_STATEMENTS, ...MIGRATIONS.flat()]);
+    const created = MIGRATIONS.flat().filter((sql) => sql.startsWith('CREATE '));
+    expect(master).toEqual([...CREATE_STATEMENTS, ...created]);
     expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
 
     // A second start over the same file creates nothing again and keeps the data.
@@ -45,7 +46,7 @@ describe('AppDb schema', () => {
     const again = openDb(path);
     expect(await again.select(again.kvStore)).toEqual([{ k: 'a', v: '1' }]);
     const count = await again.rawSelect("SELECT COUNT(*) AS n FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
-    expect(count[0].n).toBe(CREATE_STATEMENTS.length + MIGRATIONS.flat().length);
+    expect(count[0].n).toBe(CREATE_STATEMENTS.length + created.length);
   });
 
   it('gives a file of the first version the print journal on start and keeps its data', async () => {
@@ -64,6 +65,34 @@ describe('AppDb schema', () => {
     const names = (await db.rawSelect("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
     expect(names).toEqual(expect.arrayContaining(['print_journal', 'day_closes']));
     expect(await db.select(db.printJournal)).toEqual([]);
+  });
+
+  it("gives a file of the second version the day's figures of the journal it holds", async () => {
+    const path = join(tempDir(), 'quillbase.sqlite');
+    const raw = new Database(path);
+    for (const sql of [...CREATE_STATEMENTS, ...MIGRATIONS[0]]) raw.exec(sql);
+    const row = raw.prepare(
+      'INSERT INTO print_journal (printed_at, day, idkh, madp, kind, copy_no, amount, manv, device_serial, state) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    row.run(1000, '2026-12-30', 'KH1', 'R1', 'bienNhan', 1, 30000, 'NV1', 'app-1', 'printed');
+    row.run(2000, '2026-12-30', 'KH1', 'R1', 'bienNhan', 2, 30000, 'NV1', 'app-1', 'printed');
+    row.run(3000, '2026-12-30', 'KH2', 'R1', 'bienNhan', 1, 45000, 'NV1', 'app-1', 'printed');
+    row.run(4000, '2026-12-30', 'KH3', 'R1', 'phieuBao', null, 12000, 'NV1', 'app-1', 'pending');
+    raw.pragma('user_version = 2');
+    raw.close();
+
+    const db = openDb(path);
+    expect(
+      await db.rawSelect(
+        'SELECT kind, state, first_copy, n, amount, first_at, last_at FROM print_day_figures ORDER BY kind, state, first_copy',
+      ),
+    ).toEqual([
+      { kind: 'bienNhan', state: 'printed', first_copy: 0, n: 1, amount: 30000, first_at: 2000, last_at: 2000 },
+      { kind: 'bienNhan', state: 'printed', first_copy: 1, n: 2, amount: 75000, first_at: 1000, last_at: 3000 },
+      { kind: 'phieuBao', state: 'pending', first_copy: 0, n: 1, amount: 12000, first_at: 4000, last_at: 4000 },
+    ]);
+    expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
   });
 
   it('refuses a file of another schema version and leaves it untouched', async () => {

@@ -1,7 +1,7 @@
 // The database schema: eight tables and three indexes, created in this order on an empty file; each
 // later change is a numbered step run once at start on a file of an older version.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The first version's tables and indexes. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -84,5 +84,47 @@ const PRINT_JOURNAL: readonly string[] = [
     "BEGIN SELECT RAISE(ABORT, 'a printed close is kept as printed'); END",
 ];
 
+// A journal row's group in the day's figures: its collector, day, route, type, state and whether it is
+// the first copy.
+const GROUP = (row: 'NEW' | 'OLD') =>
+  `${row}.manv, ${row}.day, ${row}.madp, ${row}.kind, ${row}.state, COALESCE(${row}.copy_no = 1, 0)`;
+const GROUP_IS = (row: 'NEW' | 'OLD') =>
+  `manv = ${row}.manv AND day = ${row}.day AND madp = ${row}.madp AND kind = ${row}.kind AND ` +
+  `state = ${row}.state AND first_copy = COALESCE(${row}.copy_no = 1, 0)`;
+const ADD_NEW =
+  'INSERT INTO print_day_figures (manv, day, madp, kind, state, first_copy, n, amount, first_at, last_at) ' +
+  `VALUES (${GROUP('NEW')}, 1, NEW.amount, NEW.printed_at, NEW.printed_at) ` +
+  'ON CONFLICT (manv, day, madp, kind, state, first_copy) DO UPDATE SET n = n + 1, amount = amount + excluded.amount, ' +
+  'first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at);';
+const TAKE_OLD = `UPDATE print_day_figures SET n = n - 1, amount = amount - OLD.amount WHERE ${GROUP_IS('OLD')};`;
+
+/**
+ * Version 3: the day's figures kept by the journal's own triggers, one row for each group of rows,
+ * so the day's close reads a few rows instead of every print of the day. The triggers run inside the
+ * statement that changes the journal, so the figures can never differ from it. Only pending rows ever
+ * leave a group (settled or discarded), so the first and last times of a printed group stay exact.
+ */
+const PRINT_DAY_FIGURES: readonly string[] = [
+  'CREATE TABLE print_day_figures (' +
+    'manv TEXT NOT NULL, ' +
+    'day TEXT NOT NULL, ' +
+    'madp TEXT NOT NULL, ' +
+    'kind TEXT NOT NULL, ' +
+    'state TEXT NOT NULL, ' +
+    'first_copy INTEGER NOT NULL, ' +
+    'n INTEGER NOT NULL, ' +
+    'amount INTEGER NOT NULL, ' +
+    'first_at INTEGER NULL, ' +
+    'last_at INTEGER NULL, ' +
+    'PRIMARY KEY (manv, day, madp, kind, state, first_copy)) WITHOUT ROWID',
+  `CREATE TRIGGER print_day_figures_add AFTER INSERT ON print_journal BEGIN ${ADD_NEW} END`,
+  `CREATE TRIGGER print_day_figures_move AFTER UPDATE ON print_journal BEGIN ${TAKE_OLD} ${ADD_NEW} END`,
+  `CREATE TRIGGER print_day_figures_take AFTER DELETE ON print_journal BEGIN ${TAKE_OLD} END`,
+  // A journal kept before this version starts with its figures.
+  'INSERT INTO print_day_figures (manv, day, madp, kind, state, first_copy, n, amount, first_at, last_at) ' +
+    'SELECT manv, day, madp, kind, state, COALESCE(copy_no = 1, 0), COUNT(*), SUM(amount), MIN(printed_at), ' +
+    'MAX(printed_at) FROM print_journal GROUP BY 1, 2, 3, 4, 5, 6',
+];
+
 /** The steps from each version to the next: `MIGRATIONS[n - 1]` takes a file of version n to n + 1. */
-export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL];
+export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL, PRINT_DAY_FIGURES];

@@ -1,4 +1,5 @@
 import { ObservableValue } from '@/common/observable_value';
+import { type TextScale, textScaleOf } from '@/common/text_scale';
 import { AppDb, type KhachHangRow } from '@/core/db/app_db';
 import { Token } from '@/core/di/registry';
 import type { ReceiptType } from '@/core/printer/receipt_type';
@@ -30,6 +31,7 @@ import {
   pendingRowOf,
   type RoutePrintFigures,
   receiptsOfDay,
+  settlePrintedAlone,
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
@@ -113,6 +115,7 @@ export const KV = {
   bankInfo: 'bank_info',
   receiptTemplates: 'receipt_templates',
   deviceSerial: 'device_serial',
+  textScale: 'text_scale',
 } as const;
 
 /**
@@ -142,6 +145,8 @@ export class LocalStore {
   initialized = false;
   readonly kvCache = new Map<string, string>();
   readonly onlineModeNotifier = new ObservableValue<boolean>(false);
+  /** The app's text size; every screen follows it at once. */
+  readonly textScaleNotifier = new ObservableValue<TextScale>('normal');
   /** Copy of `lo_trinhs` by route code, in insertion order. */
   readonly routeCache = new Map<string, LoTrinh>();
   /** Copy of `lo_trinh_ins` by route code, in insertion order. */
@@ -188,6 +193,7 @@ export class LocalStore {
     this.kvCache.clear();
     for (const r of rows) this.kvCache.set(r.k, r.v ?? '');
     this.onlineModeNotifier.value = this.isOnlineMode;
+    this.textScaleNotifier.value = this.textScale;
     await this._fillRouteCaches();
   }
 
@@ -288,6 +294,17 @@ export class LocalStore {
   async setOnlineMode(on: boolean): Promise<void> {
     await this._put(KV.onlineMode, on ? '1' : '0');
     this.onlineModeNotifier.value = on;
+  }
+
+  // ---- text size --------------------------------------------------------------------------------
+
+  get textScale(): TextScale {
+    return textScaleOf(this._get(KV.textScale));
+  }
+
+  async setTextScale(scale: TextScale): Promise<void> {
+    await this._put(KV.textScale, scale);
+    this.textScaleNotifier.value = scale;
   }
 
   // ---- period -----------------------------------------------------------------------------------
@@ -574,6 +591,17 @@ export class LocalStore {
     return rows.map((r) => r.idkh);
   }
 
+  /** Ids of the route's customers not read yet (no reading employee), in STT order. */
+  async unreadCustomerIdsOfRoute(route: string): Promise<string[]> {
+    const rows = await this.db.select(this.db.khachHangs, {
+      columns: ['idkh'],
+      where: "madp = ? AND IFNULL(manvncs, '') = ''",
+      params: [route],
+      orderBy: 'stt ASC',
+    });
+    return rows.map((r) => r.idkh);
+  }
+
   customersNeedUpload(route: string): Promise<KhachHang[]> {
     return this._customersWhere('madp = ? AND can_truyen = 1', [route]);
   }
@@ -697,6 +725,11 @@ export class LocalStore {
     return completePrinted(this.db, seq, k, this._clock(), expectedData);
   }
 
+  /** The collector answered that the paper of pending row `seq` came out, and its record is gone. */
+  settlePrintedWithoutRecord(seq: number): Promise<boolean> {
+    return settlePrintedAlone(this.db, seq, this._clock());
+  }
+
   /** The collector answered that the paper of pending row `seq` did not come out. */
   closePendingPrint(seq: number): Promise<boolean> {
     return closeNotPrinted(this.db, seq, this._clock());
@@ -773,7 +806,9 @@ export class LocalStore {
       db.heSoKhachHangs,
       db.phuongs,
     ];
-    const journal = withJournal ? [db.printJournal.delete(), db.dayCloses.delete()] : [];
+    const journal = withJournal
+      ? [db.printJournal.delete(), { sql: 'DELETE FROM print_day_figures', params: [] }, db.dayCloses.delete()]
+      : [];
     await db.transaction([...tables.map((t) => t.delete()), ...journal]);
     this.routeCache.clear();
     this.routePrintCache.clear();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReceiptType } from '@/core/printer/receipt_type';
 import { KhachHang } from '@/entity/khach_hang';
 import { customer } from '@/test_support/customer_fixture';
+import { printThroughStore } from '@/test_support/print_through_store';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import type { LocalStore } from './local_store';
 
@@ -10,18 +11,6 @@ const at = (hour: number, minute = 0) => new Date(2026, 11, 30, hour, minute);
 
 function kh(id: string, extra: Record<string, unknown> = {}): KhachHang {
   return customer({ IDKH: id, wIDKH: `W${id}`, MADP: 'R1', STT: 1, NAM: 2026, THANG: 12, TIENRAC: 30000, ...extra });
-}
-
-/** A print as the detail screen makes it: pending row, the record with its counter raised, both stored. */
-async function print(s: LocalStore, id: string, type: ReceiptType, when: Date): Promise<KhachHang> {
-  const stored = (await s.customerVersion(id))!;
-  const entry = await s.appendPendingPrint(stored.record, type, when);
-  const k = stored.record;
-  if (type === ReceiptType.bienNhan) k.SLINBIENNHAN = (k.SLINBIENNHAN ?? 0) + 1;
-  else k.SLINPHIEUBAO = (k.SLINPHIEUBAO ?? 0) + 1;
-  k.TEMP_TTHAIUPLOAD = true;
-  expect(await s.recordPrinted(entry.seq, k, stored.data)).toBe(true);
-  return k;
 }
 
 let t: TempStore;
@@ -110,7 +99,7 @@ describe('print journal', () => {
 
   it('a new period keeps the journal and the closes; the wipe for another employee drops them, not the numbering', async () => {
     await s.putCustomer(kh('KH1'));
-    await print(s, 'KH1', ReceiptType.bienNhan, at(8));
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(8));
     await s.addDayClose({ manv: 'NV1', day: DAY, deviceSerial: 'app-x', printedAt: 1, data: '{}' });
 
     await s.clearBusinessData();
@@ -132,14 +121,14 @@ describe('print journal', () => {
 
   it('counts a day by route: first copies and their sum, reprints apart, pending as unknown', async () => {
     await s.putCustomers([kh('A', { TONGTIEN_PS: 100000 }), kh('B', { MADP: 'R2' }), kh('C', { SLINBIENNHAN: 1 })]);
-    await print(s, 'A', ReceiptType.bienNhan, at(7, 30));
-    await print(s, 'A', ReceiptType.bienNhan, at(9)); // reprint
-    await print(s, 'A', ReceiptType.phieuBao, at(9, 5));
-    await print(s, 'B', ReceiptType.bienNhan, at(10));
-    await print(s, 'C', ReceiptType.bienNhan, at(11)); // printed before on the server: a reprint
+    await printThroughStore(s, 'A', ReceiptType.bienNhan, at(7, 30));
+    await printThroughStore(s, 'A', ReceiptType.bienNhan, at(9)); // reprint
+    await printThroughStore(s, 'A', ReceiptType.phieuBao, at(9, 5));
+    await printThroughStore(s, 'B', ReceiptType.bienNhan, at(10));
+    await printThroughStore(s, 'C', ReceiptType.bienNhan, at(11)); // printed before on the server: a reprint
     await s.appendPendingPrint((await s.customer('B'))!, ReceiptType.phieuBao, at(12)); // the app stopped here
     // Another day: not counted.
-    await print(s, 'B', ReceiptType.phieuBao, new Date(2026, 11, 31, 8));
+    await printThroughStore(s, 'B', ReceiptType.phieuBao, new Date(2026, 11, 31, 8));
 
     expect(await s.printFiguresOfDay('NV1', DAY)).toEqual([
       {
@@ -177,5 +166,46 @@ describe('print journal', () => {
         ['R2', 1],
       ]),
     );
+  });
+});
+
+describe("the day's figures kept beside the journal", () => {
+  const GROUPED =
+    'SELECT manv, day, madp, kind, state, COALESCE(copy_no = 1, 0) AS first_copy, COUNT(*) AS n, SUM(amount) AS amount ' +
+    'FROM print_journal GROUP BY 1, 2, 3, 4, 5, 6 ORDER BY 1, 2, 3, 4, 5, 6';
+  const KEPT =
+    'SELECT manv, day, madp, kind, state, first_copy, n, amount FROM print_day_figures WHERE n > 0 ' +
+    'ORDER BY 1, 2, 3, 4, 5, 6';
+
+  it('equal the journal grouped after prints, reprints, refusals, answers and a new period; the wipe empties them', async () => {
+    await s.putCustomers([kh('KH1'), kh('KH2', { MADP: 'R2', TONGNO: 12000 })]);
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(8));
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(9)); // a reprint
+    await printThroughStore(s, 'KH2', ReceiptType.phieuBao, new Date(2026, 11, 31, 7));
+    const refused = await s.appendPendingPrint((await s.customer('KH2'))!, ReceiptType.bienNhan, at(10));
+    await s.discardPendingPrint(refused.seq);
+    const answered = await s.appendPendingPrint((await s.customer('KH2'))!, ReceiptType.bienNhan, at(11));
+    await s.closePendingPrint(answered.seq);
+    const open = await s.appendPendingPrint((await s.customer('KH1'))!, ReceiptType.phieuBao, at(12)); // left pending
+    await s.clearBusinessData();
+    const kept = await s.db.rawSelect(KEPT);
+    expect(kept).toEqual(await s.db.rawSelect(GROUPED));
+    expect(kept).toHaveLength(5);
+    const [r1] = await s.printFiguresOfDay('NV1', DAY);
+    expect(r1).toMatchObject({
+      receipts: 1,
+      cash: 30000,
+      receiptReprints: 1,
+      unknown: 1,
+      firstAt: +at(8),
+      lastAt: +at(9),
+    });
+    // "Đã in" answered once the record is gone: the journal alone settles it.
+    expect(await s.settlePrintedWithoutRecord(open.seq)).toBe(true);
+    expect(await s.db.rawSelect(KEPT)).toEqual(await s.db.rawSelect(GROUPED));
+    expect((await s.printFiguresOfDay('NV1', DAY))[0]).toMatchObject({ madp: 'R1', notices: 1, unknown: 0 });
+
+    await s.clearForNewAccount();
+    expect(await s.db.rawSelect('SELECT * FROM print_day_figures')).toEqual([]);
   });
 });

@@ -40,16 +40,31 @@ export interface PrintJournalEntry {
 /** A day's figures of one route, as the aggregate read gives them. */
 export interface RoutePrintFigures {
   madp: string;
+  /** First receipts printed. */
   receipts: number;
+  /** Sum of the first receipts' amounts, in whole dong: the cash to hand over. */
   cash: number;
   notices: number;
   receiptReprints: number;
   noticeReprints: number;
-  /** Pending rows: a paper may or may not have come out. */
+  /** Pending rows: papers sent when the app stopped before their record, not counted until answered. */
   unknown: number;
+  /** First and last print of the day (milliseconds since 1970), absent when nothing printed. */
   firstAt: number | null;
   lastAt: number | null;
 }
+
+/** A route's figures before its first print of the day. */
+export const NO_PRINTS: Readonly<Omit<RoutePrintFigures, 'madp'>> = {
+  receipts: 0,
+  cash: 0,
+  notices: 0,
+  receiptReprints: 0,
+  noticeReprints: 0,
+  unknown: 0,
+  firstAt: null,
+  lastAt: null,
+};
 
 /** A first receipt of the day: the code and amount the paper printed. */
 export interface PrintedReceipt {
@@ -177,6 +192,22 @@ export async function completePrinted(
   return (await journalEntry(db, seq))?.state === 'printed';
 }
 
+/**
+ * A pending row settled as printed on the journal alone: the collector said the paper came out, but
+ * the customer record of its period is no longer on the device. The copy number counts the printed
+ * rows of the same customer, period and type, this one included.
+ */
+export async function settlePrintedAlone(db: AppDb, seq: number, now: number): Promise<boolean> {
+  const { changes } = await db.rawRun(
+    "UPDATE print_journal SET state = 'printed', settled_at = ?, copy_no = 1 + (SELECT COUNT(*) FROM print_journal p " +
+      "WHERE p.state = 'printed' AND p.idkh = print_journal.idkh AND p.kind = print_journal.kind " +
+      'AND p.nam IS print_journal.nam AND p.thang IS print_journal.thang) ' +
+      "WHERE seq = ? AND state = 'pending'",
+    [now, seq],
+  );
+  return changes > 0;
+}
+
 /** A pending row settled as not printed (the collector said the paper did not come out). */
 export async function closeNotPrinted(db: AppDb, seq: number, now: number): Promise<boolean> {
   const { changes } = await db.rawRun(
@@ -204,11 +235,11 @@ export async function entriesOfDay(db: AppDb, manv: string, day: string): Promis
 const FIRST = "state = 'printed' AND copy_no = 1";
 const RECEIPT = "kind = 'bienNhan'";
 
-// One read of the day over the covering index, in its order: a few rows per route (one for each
-// type, state and copy number), folded into the route's figures here.
+// The day's groups, kept by the journal's triggers: a few rows per route (one for each type, state
+// and first copy or not), folded into the route's figures here.
 const DAY_FIGURES_SQL =
-  'SELECT madp, kind, state, copy_no, COUNT(*) AS n, TOTAL(amount) AS amount, MIN(printed_at) AS first_at, ' +
-  'MAX(printed_at) AS last_at FROM print_journal WHERE manv = ? AND day = ? GROUP BY madp, kind, state, copy_no';
+  'SELECT madp, kind, state, first_copy, n, amount, first_at, last_at FROM print_day_figures ' +
+  'WHERE manv = ? AND day = ? AND n > 0';
 
 export async function dayFigures(db: AppDb, manv: string, day: string): Promise<RoutePrintFigures[]> {
   const byRoute = new Map<string, RoutePrintFigures>();
@@ -216,24 +247,14 @@ export async function dayFigures(db: AppDb, manv: string, day: string): Promise<
     const madp = String(r.madp ?? '');
     let f = byRoute.get(madp);
     if (!f) {
-      f = {
-        madp,
-        receipts: 0,
-        cash: 0,
-        notices: 0,
-        receiptReprints: 0,
-        noticeReprints: 0,
-        unknown: 0,
-        firstAt: null,
-        lastAt: null,
-      };
+      f = { madp, ...NO_PRINTS };
       byRoute.set(madp, f);
     }
     const n = Number(r.n);
     if (r.state === 'pending') f.unknown += n;
     if (r.state !== 'printed') continue;
     const receipt = r.kind === 'bienNhan';
-    if (Number(r.copy_no) === 1) {
+    if (Number(r.first_copy) === 1) {
       if (receipt) {
         f.receipts += n;
         f.cash += Number(r.amount);

@@ -41,5 +41,7 @@ export interface ChannelPort<In, Out> {
 
 /** The calling side's end. */
 export type CallerPort = ChannelPort<ChannelReply, ChannelRequest>;
-/** The worker's end. */
-export type WorkerPort = ChannelPort<ChannelRequest, ChannelReply>;
+/** The worker's end; the worker's own scope also takes error listeners. */
+export type WorkerPort = ChannelPort<ChannelRequest, ChannelReply> & {
+  addEventListener?(type: 'error', listener: (ev: { error?: unknown; preventDefault(): void }) => void): void;
+};

@@ -33,6 +33,14 @@ export function serveChannel<Ops extends Operations>(
   errorText: ErrorText = messageOnly,
 ): void {
   port.onmessage = (ev) => void answer(port, handlers, ev.data, errorText);
+  // Once serving, an uncaught error here (a stray timer, say) ends neither the worker nor any call:
+  // each call's own failure goes back as its answer. Left to reach the caller, it would reject the
+  // calls in flight that still finish, and a route import reported failed would store all the same.
+  // The caller still hears of a worker that could not start.
+  port.addEventListener?.('error', (ev) => {
+    ev.preventDefault();
+    console.error(ev.error);
+  });
 }
 
 async function answer<Ops extends Operations>(
@@ -57,7 +65,13 @@ async function answer<Ops extends Operations>(
     port.postMessage({ id, kind: 'failed', error: errorText(e) });
     return;
   }
-  port.postMessage(out, transfer);
+  try {
+    port.postMessage(out, transfer);
+  } catch (e) {
+    // An answer that cannot travel (not cloneable, a buffer not transferable) fails its call rather
+    // than leaving the caller waiting for good.
+    port.postMessage({ id, kind: 'failed', error: errorText(e) });
+  }
 }
 
 /** Sends all but the last `size` items of `items` ahead in chunks of `size` and gives back the last. */

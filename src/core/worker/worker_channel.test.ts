@@ -12,6 +12,8 @@ type TestOps = {
   sum: Operation<{ bytes: Uint8Array }, Uint8Array, number>;
   fail: Operation<{ why: string }, void>;
   hang: Operation<Record<string, never>, void>;
+  /** Answers something that cannot travel to the caller. */
+  unsendable: Operation<Record<string, never>, unknown>;
 };
 
 const open: MessagePort[] = [];
@@ -42,6 +44,7 @@ function connect() {
       throw new Error(why);
     },
     hang: () => new Promise<void>(() => {}),
+    unsendable: () => ({ callback: () => {} }),
   });
   const channel = new WorkerChannel<TestOps>(caller, 'Test worker');
   const onmessage = caller.onmessage!;
@@ -91,13 +94,49 @@ describe('worker channel', () => {
     const inFlight = [channel.call('hang', {}), channel.call('hang', {}), channel.call('count', { n: 5, size: 2 })];
     caller.onerror?.({ message: 'out of memory' });
     for (const call of inFlight) await expect(call).rejects.toThrow('Test worker failed: out of memory');
-    // the error did not end the worker: a later call is answered
-    expect(await channel.call('echo', { text: 'b' })).toEqual({ text: 'b', length: 1 });
+    // a worker whose error reaches the caller could not start: a later call is refused, not left waiting
+    await expect(channel.call('echo', { text: 'b' })).rejects.toThrow('Test worker failed: out of memory');
 
     const other = connect().channel;
     const hung = other.call('hang', {});
     other.close();
     await expect(hung).rejects.toThrow('Test worker closed');
     await expect(other.call('echo', { text: 'c' })).rejects.toThrow('Test worker closed');
+  });
+
+  it('joins lists of any size at the chunk boundaries, and ignores progress after the reply and replies to no call', async () => {
+    const { channel, caller } = connect();
+    for (const [n, size] of [
+      [0, 3],
+      [1, 3],
+      [3, 3],
+      [4, 3],
+      [6, 3],
+      [7, 3],
+    ]) {
+      expect(await channel.call('count', { n, size })).toEqual(Array.from({ length: n }, (_, i) => i));
+    }
+    const progress: number[] = [];
+    const bytes = new Uint8Array([7]);
+    await channel.call('sum', { bytes }, { onProgress: (p) => progress.push(p) });
+    const answered = 7; // the id of the call above
+    caller.onmessage?.({ data: { id: answered, kind: 'progress', value: 99 } });
+    caller.onmessage?.({ data: { id: answered, kind: 'done', value: 'late' } });
+    caller.onmessage?.({ data: { id: 4242, kind: 'failed', error: 'nobody asked' } });
+    expect(progress).toEqual([7]);
+    expect(await channel.call('echo', { text: 'x' })).toEqual({ text: 'x', length: 1 });
+  });
+
+  it('rejects a call whose answer cannot be sent back, instead of leaving it waiting', async () => {
+    const { channel } = connect();
+    let settled: string | undefined;
+    const call = channel.call('unsendable', {}).then(
+      () => (settled = 'answered'),
+      (e: Error) => (settled = e.message),
+    );
+    // Answers leave in the order the calls came: once the next call is answered, the first has been.
+    expect(await channel.call('echo', { text: 'y' })).toEqual({ text: 'y', length: 1 });
+    expect(settled).toMatch(/could not be cloned/);
+    await call;
   });
 });

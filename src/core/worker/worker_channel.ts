@@ -1,6 +1,6 @@
 // The calling side of a worker channel: numbered requests, the replies matched to them (a list answered
 // in chunks put together in order), progress handed to the call that asked, and every call still
-// waiting rejected when the worker fails or the channel is closed (a closed channel takes no more calls).
+// waiting rejected when the worker fails or the channel is closed (either way it takes no more calls).
 import type { CallerPort, ChannelReply, ChannelRequest, Operations } from './channel_messages';
 
 export interface CallOptions<Progress> {
@@ -28,8 +28,9 @@ export class WorkerChannel<Ops extends Operations> {
     private readonly _name: string,
   ) {
     _port.onmessage = (ev) => this._answer(ev.data);
-    // An error event need not end the worker (an uncaught error in it fires one too): later calls still go.
-    _port.onerror = (ev) => this._rejectPending(new Error(`${_name} failed: ${ev.message ?? 'unknown error'}`));
+    // A serving worker keeps its stray errors to itself (see `serveChannel`): one that reaches here
+    // comes from a worker that could not start, which answers nothing, now or later.
+    _port.onerror = (ev) => this._end(new Error(`${_name} failed: ${ev.message ?? 'unknown error'}`));
   }
 
   call<K extends keyof Ops & string>(
@@ -53,7 +54,11 @@ export class WorkerChannel<Ops extends Operations> {
 
   /** Rejects every call in flight and every later one. */
   close(): void {
-    this._closedBy ??= new Error(`${this._name} closed`);
+    this._end(new Error(`${this._name} closed`));
+  }
+
+  private _end(err: Error): void {
+    this._closedBy ??= err;
     this._rejectPending(this._closedBy);
   }
 

@@ -1,3 +1,4 @@
+import { unsentDataQuestion } from '@/common/unsent_data_question';
 import type { UnsentRecordings } from '@/core/storage/local_store';
 import { LoginSubmitted } from './login_submitted';
 
@@ -14,15 +15,7 @@ export const STORE_READ_FAILED = 'Lỗi đọc dữ liệu trên máy: ';
 
 /** The second question before another employee's sign-in wipes recordings that were never sent. */
 export function unsentAccountQuestion(customers: number, routes: number): SignInQuestion {
-  return {
-    title: 'Dữ liệu chưa upload',
-    message:
-      `Có ${customers} khách hàng đã ghi trên ${routes} tuyến chưa được upload lên server.\n\n` +
-      'Đăng nhập tài khoản mới sẽ xoá các dữ liệu này và chúng sẽ bị mất. Bạn vẫn muốn tiếp tục?',
-    confirmLabel: 'Vẫn tiếp tục',
-    cancelLabel: 'Hủy',
-    dangerous: true,
-  };
+  return { ...unsentDataQuestion(customers, routes, 'Đăng nhập tài khoản mới', 'tiếp tục'), cancelLabel: 'Hủy' };
 }
 
 /** What the sign-in button's steps need from the screen around them. */

@@ -168,16 +168,21 @@ export class DataRepositoryImpl implements DataRepository {
   /**
    * Sends the route's waiting customers in its turn among the sends: an online send of one of them
    * ends (and stores what it delivered) before the copies are read here, and none starts meanwhile.
+   * What an online send delivered while the upload waited is on the server, as asked: when that
+   * leaves nothing to send, the upload has succeeded.
    */
-  uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
-    return this._turns.run(() => this._uploadRoute(maDP, maNV));
+  async uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
+    const asked = await guardStorage(() => this._store.routeStats(maDP));
+    if (!asked.ok) return asked;
+    const waitedFor = asked.value.needUpload > 0;
+    return this._turns.run(() => this._uploadRoute(maDP, maNV, waitedFor));
   }
 
-  private async _uploadRoute(maDP: string, maNV: string): Promise<Result<void>> {
+  private async _uploadRoute(maDP: string, maNV: string, waitedFor: boolean): Promise<Result<void>> {
     const pending = await guardStorage(() => this._store.customerVersionsNeedUpload(maDP));
     if (!pending.ok) return pending;
     const versions = pending.value;
-    if (versions.length === 0) return failure(new AppException(NOTHING_TO_UPLOAD));
+    if (versions.length === 0) return waitedFor ? success(undefined) : failure(new AppException(NOTHING_TO_UPLOAD));
     const sent = await this._remote.uploadTieuThu(
       versions.map((v) => v.record),
       maDP,

@@ -19,7 +19,7 @@ import {
 } from '@/test_support/collector_rig';
 import { loopEnded } from '@/test_support/sync_waits';
 import { DataRemoteDataSource } from './data_remote_data_source';
-import { DataRepositoryImpl } from './data_repository_impl';
+import { DataRepositoryImpl, NOTHING_TO_UPLOAD } from './data_repository_impl';
 
 const ONLINE = '/api/tieuthu/v2/online';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
@@ -285,6 +285,38 @@ describe('online sync beside the route upload', () => {
     expect(overlapped).toBe(false);
     expect(onServer(a.IDKH!)).toEqual({ GHICHU_CS: 'in lại', SLINBIENNHAN: b.SLINBIENNHAN });
     expect(await waiting()).toEqual([]);
+  });
+  it('an upload that waited while the online send delivered everything it was asked for succeeds', async () => {
+    const { turns, repo, own } = sharedTurns();
+    const a = await recordPrint(0);
+    const hold = holdNextMultipartAnswer(dev.api);
+    let asked!: () => void;
+    const uploadAsked = new Promise<void>((r) => (asked = r));
+    const run = turns.run.bind(turns);
+    turns.run = (send) => {
+      const turn = run(send);
+      asked();
+      return turn;
+    };
+    own.enqueue(a.IDKH!);
+    await hold.answered;
+    const before = server.faults.hits('/api/tieuthu/v2/upload');
+    // the collector taps "Upload" while the last print is still on its way online
+    const uploaded = repo.uploadRoute('TV02', 'NV001');
+    await uploadAsked;
+    hold.letGo();
+    expect(await uploaded).toEqual({ ok: true, value: undefined });
+    await loopEnded(own);
+    await own.close();
+    // nothing was left to send by the upload's turn, so it sent nothing
+    expect(server.faults.hits('/api/tieuthu/v2/upload')).toBe(before);
+    expect([onServer(a.IDKH!).SLINBIENNHAN, await waiting()]).toEqual([a.SLINBIENNHAN, []]);
+  });
+
+  it('an upload asked for a route with nothing waiting still says so', async () => {
+    const { repo } = sharedTurns();
+    const r = await repo.uploadRoute('TV02', 'NV001');
+    expect(r.ok ? '' : r.error.message).toBe(NOTHING_TO_UPLOAD);
   });
 });
 

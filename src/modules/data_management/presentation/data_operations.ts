@@ -1,4 +1,5 @@
 import { asBusyWork } from '@/common/busy_work';
+import { unsentDataQuestion } from '@/common/unsent_data_question';
 import { sl } from '@/core/di/registry';
 import type { AppException } from '@/core/network/app_exception';
 import { SESSION_EXPIRED_CODE } from '@/core/network/session_interceptor';
@@ -66,14 +67,7 @@ export function routeName(r: LoTrinh): string {
 }
 
 export function unsentQuestion(customers: number, routes: number): ConfirmQuestion {
-  return {
-    title: 'Dữ liệu chưa upload',
-    message:
-      `Có ${customers} khách hàng đã ghi trên ${routes} tuyến chưa được upload lên server.\n\n` +
-      'Khởi tạo kỳ mới sẽ xoá các dữ liệu này và chúng sẽ bị mất. Bạn vẫn muốn khởi tạo?',
-    confirmLabel: 'Vẫn khởi tạo',
-    dangerous: true,
-  };
+  return unsentDataQuestion(customers, routes, 'Khởi tạo kỳ mới', 'khởi tạo');
 }
 
 /**

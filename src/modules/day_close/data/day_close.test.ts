@@ -4,6 +4,7 @@ import { ReceiptType } from '@/core/printer/receipt_type';
 import type { LocalStore } from '@/core/storage/local_store';
 import { interpretEscPos } from '@/platform/web/escpos_interpreter';
 import { customer } from '@/test_support/customer_fixture';
+import { printThroughStore } from '@/test_support/print_through_store';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { PrintDayCloseUseCase } from '../domain/print_day_close';
 import { DayClosePaper } from './day_close_paper';
@@ -12,16 +13,6 @@ import { DayCloseRepositoryImpl } from './day_close_repository_impl';
 const DAY = '2026-12-30';
 const at = (hour: number, minute = 0) => new Date(2026, 11, 30, hour, minute);
 const USER = { MANV: 'NV001', HOTEN: ' Nguyễn Văn An ' };
-
-async function print(s: LocalStore, id: string, type: ReceiptType, when: Date): Promise<void> {
-  const stored = (await s.customerVersion(id))!;
-  const entry = await s.appendPendingPrint(stored.record, type, when);
-  const k = stored.record;
-  if (type === ReceiptType.bienNhan) k.SLINBIENNHAN = (k.SLINBIENNHAN ?? 0) + 1;
-  else k.SLINPHIEUBAO = (k.SLINPHIEUBAO ?? 0) + 1;
-  k.TEMP_TTHAIUPLOAD = true;
-  await s.recordPrinted(entry.seq, k, stored.data);
-}
 
 let t: TempStore;
 let s: LocalStore;
@@ -63,11 +54,11 @@ afterEach(() => t.dispose());
 
 describe("the day's close", () => {
   it('sums first receipts by route, keeps reprints and notices apart, and lists what waits for upload', async () => {
-    await print(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
-    await print(s, 'KH1', ReceiptType.bienNhan, at(8)); // reprint
-    await print(s, 'KH2', ReceiptType.phieuBao, at(9));
-    await print(s, 'KH2', ReceiptType.bienNhan, at(9, 30));
-    await print(s, 'KH3', ReceiptType.bienNhan, at(16, 40));
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(8)); // reprint
+    await printThroughStore(s, 'KH2', ReceiptType.phieuBao, at(9));
+    await printThroughStore(s, 'KH2', ReceiptType.bienNhan, at(9, 30));
+    await printThroughStore(s, 'KH3', ReceiptType.bienNhan, at(16, 40));
     await s.appendPendingPrint((await s.customer('KH3'))!, ReceiptType.phieuBao, at(17));
 
     const summary = await repo.daySummary('NV001', DAY);
@@ -94,8 +85,8 @@ describe("the day's close", () => {
   });
 
   it('prints a numbered close whose receipt lines add up to the cash, then a copy, then a new close', async () => {
-    await print(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
-    await print(s, 'KH2', ReceiptType.bienNhan, at(9, 30));
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
+    await printThroughStore(s, 'KH2', ReceiptType.bienNhan, at(9, 30));
     const serial = await s.ensureDeviceSerial();
 
     const first = await close.call(USER, DAY, at(18));
@@ -136,7 +127,7 @@ describe("the day's close", () => {
     expect(without(papers[1])).toEqual(paper);
 
     // A refused paper keeps nothing; a print since makes a new close with a new number.
-    await print(s, 'KH3', ReceiptType.bienNhan, at(18, 40));
+    await printThroughStore(s, 'KH3', ReceiptType.bienNhan, at(18, 40));
     accept = false;
     expect(await close.call(USER, DAY, at(18, 45))).toEqual({ kind: 'failed' });
     expect((await repo.lastClose('NV001', DAY)).ok && (await repo.lastClose('NV001', DAY))).toMatchObject({
@@ -150,5 +141,56 @@ describe("the day's close", () => {
       3,
     ]);
     expect(papers[2]).toContain(`Tien thu:${' '.repeat(12)}342.501 VND`);
+  });
+
+  it('keeps 32 ASCII columns and adds up for long codes and names and odd amounts', async () => {
+    const longCode = 'KH'.repeat(20);
+    await s.putLoTrinhAll([{ MADP: 'TUYEN_RAT_DAI_0123456789_ABCDEFGHIJ', TENDP: 'Đường '.repeat(9), isDatai: true }]);
+    const odd = (id: string, extra: Record<string, unknown>) =>
+      customer({ IDKH: id, MADP: 'TUYEN_RAT_DAI_0123456789_ABCDEFGHIJ', NAM: 2026, THANG: 12, ...extra });
+    await s.putCustomers([
+      odd('KH5', { wIDKH: longCode, TONGTIEN_PS: 9_000_000_000_000 }),
+      odd('KH6', { wIDKH: 'KH6', TONGTIEN_PS: 0 }),
+      odd('KH7', { wIDKH: 'KH7', TONGTIEN_PS: -15000.5 }),
+    ]);
+    for (const id of ['KH5', 'KH6', 'KH7']) await printThroughStore(s, id, ReceiptType.bienNhan, at(10));
+    await close.call({ MANV: 'NV001', HOTEN: 'Nguyễn Thị Phương Thảo '.repeat(3) }, DAY, at(18));
+    const [paper] = papers;
+    for (const line of paper) expect([line, line.length <= 32 && /^[\x20-\x7e]*$/.test(line)]).toEqual([line, true]);
+    const head = paper.indexOf('Danh sach bien nhan (3):');
+    const list = paper.slice(
+      head + 1,
+      paper.findIndex((l) => l.startsWith('Cong:')),
+    );
+    expect(list.slice(0, 3)).toEqual([
+      'KH'.repeat(16),
+      `${'KH'.repeat(4)}${' '.repeat(7)}9.000.000.000.000`,
+      expect.any(String),
+    ]);
+    const amount = (l: string) => Number(l.trim().split(/\s+/).at(-1)?.replaceAll('.', ''));
+    const listed = list.filter((l) => /\d$/.test(l)).reduce((sum, l) => sum + amount(l), 0);
+    expect(listed).toBe(9_000_000_000_000 + 0 - 15001);
+    expect(paper).toContain(`Tien thu:${' '.repeat(2)}${formatPrice(listed)} VND`);
+  });
+
+  it('a second "In tổng kết" while the first paper is still going out prints its copy, not a second close', async () => {
+    await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(7, 15));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = new PrintDayCloseUseCase(repo, new DayClosePaper(), {
+      printBytes: async (bytes) => {
+        papers.push(interpretEscPos(bytes).lines.map((l) => l.text));
+        await held;
+        return true;
+      },
+    });
+    const first = slow.call(USER, DAY, at(18));
+    const second = slow.call(USER, DAY, at(18));
+    release();
+    expect(await first).toMatchObject({ kind: 'printed', copy: false, close: { id: 1 } });
+    expect(await second).toMatchObject({ kind: 'printed', copy: true, close: { id: 1 } });
+    expect(papers.map((p) => p[1])).toEqual([expect.stringMatching(/^So:/), 'BAN SAO']);
   });
 });

@@ -24,7 +24,11 @@ export function dayCloseLines(close: DayClose, copyAt?: Date): string[] {
   const t = close.summary.total;
   const lines: string[] = [];
   const text = (s: string) => lines.push(..._wrapWords(vietnameseToAscii(s)));
-  const row = (l: string, r: string) => lines.push(..._rowLR(l, r));
+  // A left text too long for one line (a long customer code) is wrapped first, so no line passes 32.
+  const row = (l: string, r: string) => {
+    const left = _wrapWords(vietnameseToAscii(l));
+    lines.push(...left.slice(0, -1), ..._rowLR(left.at(-1) ?? '', r));
+  };
   // The serial without its "app-" prefix is 32 digits: one whole line.
   const serial = close.deviceSerial.replace(/^app-/, '');
 

@@ -1,23 +1,12 @@
 // The collector's day: receipts printed (first copies) and their sum, the cash to hand over; notices;
 // reprints apart and out of the sum; papers that may or may not have come out; and what still waits
 // to be sent. The same figures for each route and for the whole day.
-import type { RoutePrintFigures } from '@/core/storage/print_journal';
+import { NO_PRINTS, type RoutePrintFigures } from '@/core/storage/print_journal';
 
-export interface DayFigures {
-  /** First receipts printed. */
-  receipts: number;
-  /** Sum of the first receipts' amounts, in whole dong: the cash to hand over. */
-  cash: number;
-  notices: number;
-  receiptReprints: number;
-  noticeReprints: number;
-  /** Papers sent when the app stopped before their record: not counted until answered. */
-  unknown: number;
+/** A day's figures, of one route or of all: what the journal counts and what still waits to be sent. */
+export interface DayFigures extends Omit<RoutePrintFigures, 'madp'> {
   /** Customers waiting to be sent ("Cần truyền"). */
   waiting: number;
-  /** First and last print of the day (milliseconds since 1970), absent when nothing printed. */
-  firstAt: number | null;
-  lastAt: number | null;
 }
 
 export interface RouteDayFigures extends DayFigures {
@@ -34,17 +23,7 @@ export interface DaySummary {
   routes: RouteDayFigures[];
 }
 
-const EMPTY: DayFigures = {
-  receipts: 0,
-  cash: 0,
-  notices: 0,
-  receiptReprints: 0,
-  noticeReprints: 0,
-  unknown: 0,
-  waiting: 0,
-  firstAt: null,
-  lastAt: null,
-};
+const EMPTY: DayFigures = { ...NO_PRINTS, waiting: 0 };
 
 const earlier = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b));
 const later = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.max(a, b));

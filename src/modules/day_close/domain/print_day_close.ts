@@ -19,13 +19,26 @@ export type DayClosePrintOutcome =
   | { readonly kind: 'error'; readonly error: AppException };
 
 export class PrintDayCloseUseCase {
+  /** The print running: a close is printed only after the one before it answered. */
+  private _running: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _repo: DayCloseRepository,
     private readonly _paper: DayClosePaperBuilder,
     private readonly _printer: { printBytes(bytes: Uint8Array): Promise<boolean> },
   ) {}
 
-  async call(
+  /**
+   * One print after another, even from a screen opened again: a second print started while the
+   * first paper is still going out finds the close it kept and prints its copy.
+   */
+  call(user: { MANV?: string | null; HOTEN?: string | null }, day: string, now: Date): Promise<DayClosePrintOutcome> {
+    const next = this._running.then(() => this._print(user, day, now));
+    this._running = next.catch(() => undefined);
+    return next;
+  }
+
+  private async _print(
     user: { MANV?: string | null; HOTEN?: string | null },
     day: string,
     now: Date,

@@ -1,4 +1,4 @@
-import { Database, LogOut, Route, Settings } from 'lucide-react';
+import { ClipboardList, Database, LogOut, Route, Settings } from 'lucide-react';
 import { useEffect } from 'react';
 import { AppConfirmDialog } from '@/core/controls/app_confirm_dialog';
 import { useNavigator } from '@/core/controls/app_navigator';
@@ -53,6 +53,7 @@ export function HomePage() {
       <div className="home-grid">
         <HomeActionCard icon={Database} label="Dữ liệu" onTap={() => open('/data')} />
         <HomeActionCard icon={Route} label="Tuyến đường" onTap={() => open('/reading/select-route')} />
+        <HomeActionCard icon={ClipboardList} label="Tổng kết ngày" onTap={() => open('/day-close')} />
         <HomeActionCard icon={Settings} label="Cài đặt" onTap={() => open('/settings')} />
         <HomeActionCard icon={LogOut} label="Đăng xuất" onTap={askSignOut} />
       </div>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keepSearchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
+import { ListViewMemory } from '@/core/storage/list_view_memory';
 import type { LocalStore } from '@/core/storage/local_store';
 import { KhachHang } from '@/entity/khach_hang';
+import { MemoryTabStorage } from '@/platform/node/memory_tab_storage';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { CustomerListCubit, type CustomerListStore, SEARCH_TEXT_SLICE } from './customer_list_cubit';
 import type { CustomerListState } from './customer_list_state';
@@ -447,5 +449,73 @@ describe('CustomerListCubit whole route read overlapping a refresh', () => {
     expect(cubit.state.all[4].TENKH).toBe('Phan Mới');
     await cubit.search('khach 5');
     expect(ids(cubit.state.filtered)).not.toContain('KH0005');
+  });
+});
+
+describe('CustomerListCubit kept across a reload', () => {
+  /** One tab: the same storage seen by the list before and after the reload. */
+  let tab: MemoryTabStorage;
+  beforeEach(() => {
+    tab = new MemoryTabStorage();
+  });
+
+  const inTab = async () => {
+    const cubit = new CustomerListCubit(ROUTE, store, now, () => Promise.resolve(), new ListViewMemory(tab));
+    await cubit.restored;
+    return cubit;
+  };
+
+  it('puts back the search, filter, order, row layout and the customer in view', async () => {
+    await store.putCustomers(routeCustomers(120, (i) => ({ MANVN_CS: i % 2 === 0 ? 'NV001' : '' })));
+    const before = await inTab();
+    await before.setFilter('cg');
+    await before.toggleSort();
+    before.toggleDetail();
+    await before.search('khach 1');
+    before.noteInView('KH0101');
+    // A reload: the old page is gone without closing anything; a new list opens in the same tab.
+    const after = await inTab();
+    expect(after.keptView).toMatchObject({ keyword: 'khach 1', filterId: 'cg', sortDesc: true, detail: true });
+    const s = after.state;
+    expect(s).toMatchObject({ keyword: 'khach 1', filterId: 'cg', sortDesc: true, detail: true });
+    expect(ids(s.filtered)).toEqual(ids(before.state.filtered));
+    expect(s.scrollToId).toBe('KH0101');
+    expect(s.filtered.slice(0, s.shown).some((c) => c.IDKH === 'KH0101')).toBe(true);
+    after.scrolledToKept();
+    expect(after.state.scrollToId).toBeUndefined();
+  });
+
+  it('a place deep in an unfiltered route reveals the rows down to it', async () => {
+    await store.putCustomers(routeCustomers(300));
+    const before = await inTab();
+    before.noteInView('KH0250');
+    const after = await inTab();
+    expect(after.state.scrollToId).toBe('KH0250');
+    expect(after.state.shown).toBeGreaterThanOrEqual(250);
+    expect(after.state.filtered).toHaveLength(300);
+  });
+
+  it('the detail screen keeps the order it moves through; leaving the list forgets it all', async () => {
+    await store.putCustomers(routeCustomers(5));
+    const memory = new ListViewMemory(tab);
+    const list = await inTab();
+    await list.toggleSort();
+    expect(list.openingCustomer('KH0002')).toEqual(['KH0005', 'KH0004', 'KH0003', 'KH0002', 'KH0001']);
+    expect(memory.orderHolding('KH0002')).toEqual(['KH0005', 'KH0004', 'KH0003', 'KH0002', 'KH0001']);
+    expect(memory.orderHolding('KH0009')).toBeUndefined();
+    expect(memory.viewOf(ROUTE)?.inView).toBe('KH0002');
+    expect(memory.viewOf('DP02')).toBeUndefined();
+    list.close();
+    expect(memory.viewOf(ROUTE)).toBeUndefined();
+    expect(memory.orderHolding('KH0002')).toBeUndefined();
+    const fresh = await inTab();
+    expect(fresh.state).toMatchObject({ sortDesc: false, pagedMode: true, scrollToId: undefined });
+  });
+
+  it('a kept view that is not ours reads as none', () => {
+    for (const text of ['{', '[]', '{"routeId":"DP01"}', JSON.stringify({ routeId: ROUTE, keyword: 1 })]) {
+      tab.set('quenvalo.list_view', text);
+      expect(new ListViewMemory(tab).viewOf(ROUTE)).toBeUndefined();
+    }
   });
 });

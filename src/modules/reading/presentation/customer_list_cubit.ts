@@ -5,6 +5,7 @@ import { debugLog } from '@/common/debug_log';
 import { StringUtils } from '@/common/string_utils';
 import { sl } from '@/core/di/registry';
 import { Cubit } from '@/core/state/cubit';
+import { type ListView, type ListViewMemory, ListViewMemoryToken } from '@/core/storage/list_view_memory';
 import { LocalStoreToken } from '@/core/storage/local_store';
 import type { KhachHang } from '@/entity/khach_hang';
 import { matchesKeyword } from '../domain/customer_search';
@@ -68,6 +69,11 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   /** Every id of the route in route order, read at load. */
   routeIds: string[] = [];
 
+  /** The view kept in the tab for this route when the list opened (after a reload), if any. */
+  readonly keptView: ListView | undefined;
+  /** The kept view has been put back (or there was none). */
+  readonly restored: Promise<void>;
+
   /** The first read, begun by the constructor; a failure shows in the state as `openFailed`. */
   private readonly _loading: Promise<void>;
   private _wholeRouteRead: Promise<void> | undefined;
@@ -83,18 +89,88 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     private readonly _store: CustomerListStore,
     private readonly _now: () => number = Date.now,
     private readonly _yield: () => Promise<void> = nextTask,
+    private readonly _memory?: ListViewMemory,
   ) {
     super(new CustomerListState());
+    this.keptView = _memory?.viewOf(routeId);
     this._loading = this.load().catch((e) => {
       debugLog(`CustomerListCubit.load lỗi: ${e}`);
       // Show an empty list rather than a busy indicator that never ends; the screen says it was not read.
       this.emit(this.state.copyWith({ isLoading: false, openFailed: true }));
     });
+    this.restored = this._loading
+      .then(() => this._restore())
+      .catch((e) => debugLog(`CustomerListCubit.restore lỗi: ${e}`));
   }
 
-  /** The list of one route, reading the device's store. */
+  /** The list of one route, reading the device's store and keeping its view in the tab. */
   static fromRegistry(routeId: string): CustomerListCubit {
-    return new CustomerListCubit(routeId, sl.get(LocalStoreToken));
+    return new CustomerListCubit(routeId, sl.get(LocalStoreToken), Date.now, nextTask, sl.get(ListViewMemoryToken));
+  }
+
+  /** Puts back the search, filter, order, row layout and place kept before a reload. */
+  private async _restore(): Promise<void> {
+    const v = this.keptView;
+    if (this.isClosed || this.state.openFailed) return;
+    if (!v) {
+      // Kept from the start, so that a scroll alone is kept too.
+      this._remember();
+      return;
+    }
+    if (v.detail) this.emit(this.state.copyWith({ detail: true }));
+    if (v.filterId !== '' || v.sortDesc)
+      await this._recomputeWith(() => ({ filterId: v.filterId, sortDesc: v.sortDesc }));
+    if (this.isClosed) return;
+    if (StringUtils.normalize(v.keyword) !== '') await this.search(v.keyword);
+    if (this.isClosed || v.inView === undefined) return;
+    // A place beyond the rows read so far needs the whole route.
+    if (this.state.pagedMode && !this.state.filtered.some((c) => c.IDKH === v.inView)) {
+      if (!this.routeIds.includes(v.inView)) return;
+      await this.ensureFullLoaded();
+      if (this.isClosed || !this.state.fullLoaded || !this.state.pagedMode) return;
+      this.emit(recompute(this.state));
+    }
+    const s = this.state;
+    const at = s.filtered.findIndex((c) => c.IDKH === v.inView);
+    if (at < 0) return;
+    const visibleCount = s.pagedMode ? s.visibleCount : Math.max(s.visibleCount, at + REVEAL_STEP);
+    this.emit(s.copyWith({ visibleCount, scrollToId: v.inView }));
+  }
+
+  /** The page has scrolled to `scrollToId`. */
+  scrolledToKept(): void {
+    if (this.state.scrollToId !== undefined) this.emit(this.state.copyWith({ scrollToId: undefined }));
+  }
+
+  /** The customer at the top of the list now; kept for a reload. */
+  noteInView(id: string): void {
+    this._memory?.noteInView(id);
+  }
+
+  private _remember(): void {
+    if (!this._memory) return;
+    const s = this.state;
+    this._memory.saveView({
+      routeId: this.routeId,
+      keyword: s.keyword,
+      filterId: s.filterId,
+      sortDesc: s.sortDesc,
+      detail: s.detail,
+      inView: this._memory.viewOf(this.routeId)?.inView,
+    });
+  }
+
+  /** The ids the detail screen opened on `id` moves through; kept for a reload of that screen. */
+  openingCustomer(id: string): string[] {
+    const ids = this.navigationOrderedIds();
+    this._memory?.saveOrder(ids);
+    this._memory?.noteInView(id);
+    return ids;
+  }
+
+  protected override onClose(): void {
+    // The collector left the list: the next opening starts afresh.
+    this._memory?.forget();
   }
 
   async load(): Promise<void> {
@@ -240,10 +316,12 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     await this.ensureFullLoaded();
     if (this.isClosed || !this.state.fullLoaded || !stillWanted()) return;
     this.emit(recompute(this.state.copyWith(change(this.state))));
+    this._remember();
   }
 
   toggleDetail(): void {
     this.emit(this.state.copyWith({ detail: !this.state.detail }));
+    this._remember();
   }
 
   /** Reads back only the customers changed since the last load or refresh and patches them in by id. */

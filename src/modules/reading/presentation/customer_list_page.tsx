@@ -1,6 +1,14 @@
 // The customers of one route: search (300 ms after the last keystroke), filter, compact or detailed
 // rows, sort by STT, 30 more rows near the end of the list, and the detail screen on a tap.
-import { ArrowDownWideNarrow, ArrowUpNarrowWide, ListCollapse, ListFilter, type LucideIcon, Users } from 'lucide-react';
+import {
+  ArrowDownWideNarrow,
+  ArrowUpNarrowWide,
+  Info,
+  ListCollapse,
+  ListFilter,
+  type LucideIcon,
+  Users,
+} from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { debugLog } from '@/common/debug_log';
 import { AppEmptyView } from '@/core/controls/app_empty_view';
@@ -13,6 +21,7 @@ import { useNearEnd } from '@/core/controls/use_near_end';
 import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
+import { useTopRowReport } from '@/core/controls/use_top_row_report';
 import type { KhachHang } from '@/entity/khach_hang';
 import { DataFilter } from '../domain/data_filter';
 import { CustomerListCubit } from './customer_list_cubit';
@@ -92,7 +101,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
 
   const openCustomer = useCallback(
     async (c: KhachHang) => {
-      const ids = cubit.navigationOrderedIds();
+      const ids = cubit.openingCustomer(c.IDKH ?? '');
       await nav.push(`/reading/detail/${encodeURIComponent(c.IDKH ?? '')}`, ids);
       if (mounted()) told(cubit.refreshChanged());
     },
@@ -102,6 +111,16 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   const onRowTap = useOneAtATime(openCustomer);
 
   useNearEnd(listRef, NEAR_END_PX, () => told(cubit.loadMore()));
+  useTopRowReport(listRef, (id) => cubit.noteInView(id));
+
+  // The place kept across a reload: once its row is drawn, it goes to the top of the list.
+  useEffect(() => {
+    const list = listRef.current;
+    if (s.scrollToId === undefined || !list) return;
+    const row = [...list.querySelectorAll<HTMLElement>('li[data-idkh]')].find((li) => li.dataset.idkh === s.scrollToId);
+    if (row) list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    cubit.scrolledToKept();
+  }, [s.scrollToId, cubit]);
 
   const rows = s.filtered.slice(0, s.shown);
   let body: React.ReactNode;
@@ -121,7 +140,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
         <ul className="cl-rows">
           {rows.map((c, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; by position, a new search rewrites the rows on screen in place instead of removing them and building new ones
-            <li key={i}>
+            <li key={i} data-idkh={c.IDKH}>
               <CustomerRow customer={c} detail={s.detail} onTap={onRowTap} />
             </li>
           ))}
@@ -138,7 +157,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   return (
     <main className="screen customer-list">
       <ScreenHeader title={`ĐP ${routeId} (${s.doneCount}/${s.totalCount})`} />
-      <AppSearchField hint="Nhập Tên/IDKH/SDB" onChange={onSearchChange} />
+      <AppSearchField hint="Nhập Tên/IDKH/SDB" onChange={onSearchChange} initialText={cubit.keptView?.keyword} />
       <div className="cl-toolbar">
         <ToolButton icon={ListFilter} label={DataFilter.byId(s.filterId).label} onTap={chooseFilter} />
         <ToolButton icon={ListCollapse} label={s.detail ? 'Thu gọn' : 'Chi tiết'} onTap={() => cubit.toggleDetail()} />
@@ -147,6 +166,14 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
         ) : (
           <ToolButton icon={ArrowDownWideNarrow} label="STT giảm" onTap={() => told(cubit.toggleSort())} />
         )}
+        <button
+          type="button"
+          className="cl-legend"
+          aria-label="Ý nghĩa ký hiệu"
+          onClick={() => void nav.push('/reading/legend')}
+        >
+          <Info size={22} aria-hidden />
+        </button>
       </div>
       <p className="cl-count">Kết quả có {s.resultCount} khách hàng</p>
       <div className="cl-scroll" ref={listRef}>

@@ -26,6 +26,8 @@ export class CustomerListState {
   readonly fullLoaded: boolean;
   /** The first load could not read the device's data. */
   readonly openFailed: boolean;
+  /** A customer the list is to scroll to once (the place kept across a reload). */
+  readonly scrollToId: string | undefined;
 
   constructor(f: Partial<CustomerListFields> = {}) {
     this.all = f.all ?? [];
@@ -41,6 +43,7 @@ export class CustomerListState {
     this.isLoading = f.isLoading ?? true;
     this.fullLoaded = f.fullLoaded ?? false;
     this.openFailed = f.openFailed ?? false;
+    this.scrollToId = f.scrollToId;
   }
 
   copyWith(changes: Partial<CustomerListFields>): CustomerListState {
@@ -81,4 +84,5 @@ export type CustomerListFields = Pick<
   | 'isLoading'
   | 'fullLoaded'
   | 'openFailed'
+  | 'scrollToId'
 >;

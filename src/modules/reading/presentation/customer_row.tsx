@@ -22,7 +22,8 @@ function Line({ label, children, className }: { label?: ReactNode; children: Rea
   );
 }
 
-function NameLine({ c }: { c: KhachHang }) {
+/** The name with its marks: "[ LB ]", yellow when on the Zalo check list, its check glyph. */
+export function NameLine({ c }: { c: KhachHang }) {
   const listed = c.isListCheckZalo === true;
   const read = (c.MANVN_CS ?? '') !== '' && c.MANVN_CS !== 'zalo';
   return (

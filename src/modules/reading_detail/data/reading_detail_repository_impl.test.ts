@@ -10,12 +10,17 @@ describe('ReadingDetailRepositoryImpl', () => {
       putCustomer: () => Promise.resolve(),
       customerVersion: () => Promise.resolve(undefined),
       putCustomerIfUnchanged: () => Promise.resolve(false),
+      appendPendingPrint: () => Promise.reject(new Error('unused')),
+      recordPrinted: () => Promise.resolve(false),
+      discardPendingPrint: () => Promise.resolve(false),
       neighbors: () => Promise.reject(new Error('unused')),
+      customerIdsOfRoute: () => Promise.reject(new Error('disk I/O error')),
+      unreadCustomerIdsOfRoute: () => Promise.resolve([]),
     };
     const repo = new ReadingDetailRepositoryImpl(new ReadingDetailLocalDataSource(broken), broken);
     const log = captureLog();
     try {
-      for (const r of [await repo.getCustomer('A'), await repo.getNeighbors('A')]) {
+      for (const r of [await repo.getCustomer('A'), await repo.getNeighbors('A'), await repo.getRouteReadState('DP')]) {
         expect(r.ok).toBe(false);
         if (!r.ok) expect(r.error.message).toBe('Đã xảy ra lỗi không xác định');
       }
@@ -25,6 +30,7 @@ describe('ReadingDetailRepositoryImpl', () => {
     expect(log.lines).toEqual([
       'ReadingDetailRepository.getCustomer lỗi: Error: disk I/O error',
       'ReadingDetailRepository.getNeighbors lỗi: Error: disk I/O error',
+      'ReadingDetailRepository.getRouteReadState lỗi: Error: disk I/O error',
     ]);
   });
 });

@@ -2,7 +2,7 @@ import { debugLog } from '@/common/debug_log';
 import { guardAsync, type Result } from '@/core/network/result';
 import type { LocalStore } from '@/core/storage/local_store';
 import type { KhachHang } from '@/entity/khach_hang';
-import type { ReadingDetailRepository } from '../domain/reading_detail_repository';
+import type { ReadingDetailRepository, RouteReadState } from '../domain/reading_detail_repository';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
 import type { ReadingDetailLocalDataSource } from './reading_detail_local_data_source';
 
@@ -21,7 +21,7 @@ function guarded<T>(what: string, action: () => Promise<T>): Promise<Result<T>> 
 export class ReadingDetailRepositoryImpl implements ReadingDetailRepository {
   constructor(
     private readonly _local: ReadingDetailLocalDataSource,
-    private readonly _store: Pick<LocalStore, 'neighbors'>,
+    private readonly _store: Pick<LocalStore, 'neighbors' | 'customerIdsOfRoute' | 'unreadCustomerIdsOfRoute'>,
   ) {}
 
   getCustomer(id: string): Promise<Result<KhachHang | undefined>> {
@@ -34,6 +34,14 @@ export class ReadingDetailRepositoryImpl implements ReadingDetailRepository {
       if (!c?.MADP) return NO_NEIGHBORS;
       const { previous, next } = await this._store.neighbors(c.MADP, c.STT);
       return { previous, next };
+    });
+  }
+
+  getRouteReadState(route: string): Promise<Result<RouteReadState>> {
+    return guarded('getRouteReadState', async () => {
+      const order = await this._store.customerIdsOfRoute(route);
+      const unread = new Set(await this._store.unreadCustomerIdsOfRoute(route));
+      return { order, unread };
     });
   }
 }

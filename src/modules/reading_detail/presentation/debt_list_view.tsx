@@ -1,7 +1,7 @@
 import { Check, CircleCheck } from 'lucide-react';
 import { useRef } from 'react';
+import { formatPrice } from '@/common/format_price';
 import type { KhachHang } from '@/entity/khach_hang';
-import { formatPrice } from '../data/services/format_price';
 import { type DebtRow, debtRowsOf } from '../domain/total_to_pay';
 
 /** The rows of one customer id: a reload of the same customer (after a print) keeps them. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '@/test_support/customer_fixture';
 import { debtRowsOf } from '../domain/total_to_pay';
-import { meterTitle, periodsOwedLabel, shortAddress } from './detail_texts';
+import { meterTitle, nextUnreadMessage, periodsOwedLabel, shortAddress } from './detail_texts';
 
 describe('texts of the detail screen', () => {
   it.each<[string | undefined, string]>([
@@ -62,5 +62,17 @@ describe('texts of the detail screen', () => {
       amount: 0,
       paid: true,
     });
+  });
+});
+
+describe('the next-unread message', () => {
+  it.each<[Parameters<typeof nextUnreadMessage>[0], string | undefined]>([
+    [{ kind: 'found', id: 'A', wrapped: false }, undefined],
+    [{ kind: 'found', id: 'A', wrapped: true }, 'Đã quay về đầu danh sách.'],
+    [{ kind: 'onlyThis' }, 'Chỉ còn khách hàng này chưa ghi.'],
+    [{ kind: 'allRead' }, 'Đã ghi hết khách hàng.'],
+    [undefined, undefined],
+  ])('%j', (outcome, text) => {
+    expect(nextUnreadMessage(outcome)).toBe(text);
   });
 });

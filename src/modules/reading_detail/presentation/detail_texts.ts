@@ -1,5 +1,6 @@
 // Texts the detail screen derives from a customer.
 import type { KhachHang } from '@/entity/khach_hang';
+import type { NextUnread } from '../domain/next_unread';
 
 export const DETAIL_TITLE = 'Thanh toán';
 
@@ -22,4 +23,23 @@ export function shortAddress(address: string | undefined): string {
 export function periodsOwedLabel(c: KhachHang): string | undefined {
   const n = c.KYNO?.length ?? 0;
   return n > 0 ? `${n + 1}K` : undefined;
+}
+
+export const NEXT_UNREAD_LABEL = 'Khách chưa ghi tiếp theo';
+export const NEXT_UNREAD_WRAPPED = 'Đã quay về đầu danh sách.';
+export const NEXT_UNREAD_ONLY_THIS = 'Chỉ còn khách hàng này chưa ghi.';
+export const NEXT_UNREAD_ALL_READ = 'Đã ghi hết khách hàng.';
+
+/** What the screen says after a tap on the next-unread button; nothing for a plain move. */
+export function nextUnreadMessage(outcome: NextUnread | undefined): string | undefined {
+  switch (outcome?.kind) {
+    case 'found':
+      return outcome.wrapped ? NEXT_UNREAD_WRAPPED : undefined;
+    case 'onlyThis':
+      return NEXT_UNREAD_ONLY_THIS;
+    case 'allRead':
+      return NEXT_UNREAD_ALL_READ;
+    default:
+      return undefined;
+  }
 }

@@ -1,7 +1,7 @@
-import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { ArrowLeft, ArrowRight, SkipForward } from 'lucide-react';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { ReadingNeighbors } from '../domain/reading_neighbors';
-import { shortAddress } from './detail_texts';
+import { NEXT_UNREAD_LABEL, shortAddress } from './detail_texts';
 
 function Half({
   customer,
@@ -31,9 +31,21 @@ function Half({
 }
 
 /** Previous customer on the left, next on the right; a missing one is dimmed and inert. */
-export function NeighborBar({ neighbors, onGo }: { neighbors: ReadingNeighbors; onGo: (id: string) => void }) {
+export function NeighborBar({
+  neighbors,
+  onGo,
+  onNextUnread,
+}: {
+  neighbors: ReadingNeighbors;
+  onGo: (id: string) => void;
+  onNextUnread: () => void;
+}) {
   return (
     <nav className="neighbor-bar">
+      <button type="button" className="next-unread" onClick={onNextUnread}>
+        <SkipForward size={18} aria-hidden />
+        <span>{NEXT_UNREAD_LABEL}</span>
+      </button>
       <Half customer={neighbors.previous} side="previous" onGo={onGo} />
       <span className="neighbor-divider" aria-hidden />
       <Half customer={neighbors.next} side="next" onGo={onGo} />

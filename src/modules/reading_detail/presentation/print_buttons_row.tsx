@@ -1,6 +1,6 @@
 import { Printer } from 'lucide-react';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import type { KhachHang } from '@/entity/khach_hang';
-import { ReceiptType } from '../data/services/receipt_type';
 import type { PrintPermission } from '../domain/print_permission';
 
 export interface PrintButtonsRowProps {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isBusy } from '@/common/busy_work';
 import { captureLog } from '@/common/debug_log';
 import { PrinterService } from '@/core/printer/printer_service';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import { SavedPrinter } from '@/core/printer/saved_printer';
 import { KhachHang } from '@/entity/khach_hang';
 import { LoTrinh } from '@/entity/lo_trinh';
@@ -9,10 +10,10 @@ import { LoTrinhIn } from '@/entity/lo_trinh_in';
 import { CanvasTextRasterizer } from '@/platform/node/canvas_text_rasterizer';
 import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
 import type { GeoPosition } from '@/platform/types';
+import { interpretEscPos } from '@/platform/web/escpos_interpreter';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
 import { ReceiptBuilder } from '../data/services/receipt_builder';
-import { ReceiptType } from '../data/services/receipt_type';
 import { printPermissionFor } from '../domain/print_permission';
 import { noPrintRightMessage, PrintFlow, type PrintFlowDeps, type PrintOutcome } from './print_flow';
 
@@ -70,6 +71,9 @@ async function flowWith(over: Partial<PrintFlowDeps> = {}) {
 }
 
 const stored = async (id: string) => (await temp.store.customer(id))!;
+/** The journal as (customer, type, state, copy, amount) rows, in print order. */
+const journal = async () =>
+  (await temp.store.printsOfDay('NV01', '2025-05-10')).map((e) => [e.idkh, e.type, e.state, e.copy, e.amount]);
 const needUpload = async () => (await temp.store.customersNeedUpload('DP01')).map((k) => k.IDKH);
 const shown = () => true;
 
@@ -89,6 +93,11 @@ describe('PrintFlow: printing and recording', () => {
     expect(kh).toMatchObject({ MANVN_CS: '', TTHAIGHI: '', SLINBIENNHAN: undefined, MANV_CN: undefined });
     expect(await needUpload()).toEqual(['KH1']);
     expect(queued).toEqual([]);
+    // One journal row for each paper, settled with its record: the second is a reprint.
+    expect(await journal()).toEqual([
+      ['KH1', 'phieuBao', 'printed', 1, 25000],
+      ['KH1', 'phieuBao', 'printed', 2, 25000],
+    ]);
   });
 
   it.each<[string, string, Record<string, unknown>]>([
@@ -119,11 +128,26 @@ describe('PrintFlow: printing and recording', () => {
   });
 });
 
+describe('PrintFlow: a print at midnight', () => {
+  it('the paper, the record and the journal row carry one instant, so they fall on the same day', async () => {
+    // The clock turns midnight while the paper is being built.
+    const ticks = [new Date(2025, 4, 10, 23, 59, 59), new Date(2025, 4, 11, 0, 0, 1)];
+    const flow = await flowWith({ now: () => ticks.shift() ?? new Date(2025, 4, 11, 0, 0, 2) });
+    expect((await flow.print(await stored('KH1'), ReceiptType.bienNhan, shown)).kind).toBe('printed');
+    const paper = interpretEscPos(plugin.written[0]).lines.map((l) => l.text);
+    expect(paper.some((l) => l.includes('10/05/2025 23:59'))).toBe(true);
+    expect(await stored('KH1')).toMatchObject({ THOIGIAN_INBN: '10/05/2025 23:59' });
+    expect(await journal()).toEqual([['KH1', 'bienNhan', 'printed', 1, 25000]]);
+  });
+});
+
 describe('PrintFlow: refusals and failures record nothing', () => {
   async function expectNothingRecorded() {
     expect(await stored('KH1')).toMatchObject({ SLINPHIEUBAO: undefined, SLINBIENNHAN: undefined });
     expect(await needUpload()).toEqual([]);
     expect(queued).toEqual([]);
+    // A paper refused or never sent leaves no journal row.
+    expect(await temp.store.printsOfDay('NV01', '2025-05-10')).toEqual([]);
   }
 
   it.each<[string, () => Promise<void>, string, ReceiptType, PrintOutcome['kind']]>([
@@ -225,19 +249,20 @@ describe('PrintFlow: mends', () => {
   it('a write that lands between reading and saving is not overwritten', async () => {
     const store = temp.store;
     const dataSource = new ReadingDetailLocalDataSource(store);
-    const conditional = dataSource.putCustomerIfUnchanged.bind(dataSource);
+    const conditional = dataSource.recordPrinted.bind(dataSource);
     let raced = false;
-    dataSource.putCustomerIfUnchanged = async (k, data) => {
+    dataSource.recordPrinted = async (seq, k, data) => {
       if (!raced) {
         raced = true;
         const other = await stored('KH1');
         other.GHICHU_CS = 'ghi lúc đang in';
         await store.putCustomer(other);
       }
-      return conditional(k, data);
+      return conditional(seq, k, data);
     };
     await (await flowWith({ dataSource })).print(await stored('KH1'), ReceiptType.phieuBao, shown);
     expect(await stored('KH1')).toMatchObject({ GHICHU_CS: 'ghi lúc đang in', SLINPHIEUBAO: 1 });
+    expect(await journal()).toEqual([['KH1', 'phieuBao', 'printed', 1, 25000]]);
   });
 
   it('a customer no longer stored is recorded from the screen copy', async () => {
@@ -262,13 +287,14 @@ describe('PrintFlow: mends', () => {
     expect((await stored('KH1')).SLINPHIEUBAO).toBe(1);
     expect(queued).toEqual(['KH1']);
     expect(seen).toEqual([true, false]);
+    expect(await journal()).toEqual([['KH1', 'phieuBao', 'printed', 1, 25000]]);
     // Free again afterwards.
     expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('printed');
   });
 
   it('a record the store refuses is reported, after the paper went out', async () => {
     const dataSource = new ReadingDetailLocalDataSource(temp.store);
-    dataSource.getCustomerVersion = () => Promise.reject(new Error('disk full'));
+    dataSource.customerVersion = () => Promise.reject(new Error('disk full'));
     const log = captureLog();
     let outcome: PrintOutcome;
     try {
@@ -280,5 +306,87 @@ describe('PrintFlow: mends', () => {
     expect(log.lines).toEqual(['Ghi lần in lỗi (KH1): Error: disk full']);
     expect(plugin.written).toHaveLength(1);
     expect(queued).toEqual([]);
+    // The paper may be out: its row stays pending, for the question at the next start.
+    expect((await temp.store.pendingPrints()).map((e) => e.idkh)).toEqual(['KH1']);
+  });
+
+  it('a journal row that cannot be written sends nothing to the printer', async () => {
+    const dataSource = new ReadingDetailLocalDataSource(temp.store);
+    dataSource.appendPendingPrint = () => Promise.reject(new Error('disk full'));
+    const log = captureLog();
+    try {
+      const flow = await flowWith({ dataSource });
+      expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('failed');
+    } finally {
+      log.stop();
+    }
+    expect(plugin.calls).not.toContain('writeBytes');
+    expect(log.lines).toEqual(['Ghi nhật ký in lỗi (KH1): Error: disk full']);
+  });
+});
+
+describe('PrintFlow: the record comes before the position', () => {
+  /** A position that comes only when the test says so. */
+  function heldPosition() {
+    let give: (p: GeoPosition | null) => void = () => undefined;
+    let asked!: () => void;
+    const wasAsked = new Promise<void>((r) => {
+      asked = r;
+    });
+    const location = {
+      getFast: () => {
+        asked();
+        return new Promise<GeoPosition | null>((r) => {
+          give = r;
+        });
+      },
+    };
+    return { location, wasAsked, give: (p: GeoPosition | null) => give(p) };
+  }
+
+  it('the record and its journal row are stored before the position is asked; the position is added later alone', async () => {
+    await temp.store.setOnlineMode(true);
+    const held = heldPosition();
+    const flow = await flowWith({ location: held.location });
+    const printing = flow.print(await stored('KH1'), ReceiptType.bienNhan, shown);
+    await held.wasAsked;
+    const before = await stored('KH1');
+    expect(before).toMatchObject({ SLINBIENNHAN: 1, THOIGIAN_INBN: '10/05/2025 08:05', VIDO: undefined });
+    expect(await journal()).toEqual([['KH1', 'bienNhan', 'printed', 1, 25000]]);
+    // Queued once the position is in, so the send carries it.
+    expect(queued).toEqual([]);
+    held.give(HERE);
+    expect((await printing).kind).toBe('printed');
+    expect(await stored('KH1')).toEqual({ ...before, VIDO: HERE.latitude, KINHDO: HERE.longitude });
+    expect(queued).toEqual(['KH1']);
+  });
+
+  it.each<[string, (k: KhachHang) => void, Record<string, unknown>]>([
+    [
+      'a note written meanwhile is kept',
+      (k) => {
+        k.GHICHU_CS = 'ghi sau';
+      },
+      { GHICHU_CS: 'ghi sau', VIDO: HERE.latitude },
+    ],
+    [
+      'a newer print keeps its own record',
+      (k) => {
+        k.SLINPHIEUBAO = 2;
+        k.THOIGIAN_INPB = '10/05/2025 08:06';
+      },
+      { SLINPHIEUBAO: 2, THOIGIAN_INPB: '10/05/2025 08:06', VIDO: undefined },
+    ],
+  ])('a position that comes late: %s', async (_what, meanwhile, expected) => {
+    const held = heldPosition();
+    const flow = await flowWith({ location: held.location });
+    const printing = flow.print(await stored('KH1'), ReceiptType.phieuBao, shown);
+    await held.wasAsked;
+    const k = await stored('KH1');
+    meanwhile(k);
+    await temp.store.putCustomer(k);
+    held.give(HERE);
+    await printing;
+    expect(await stored('KH1')).toMatchObject(expected);
   });
 });

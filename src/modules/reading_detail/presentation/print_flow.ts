@@ -4,13 +4,13 @@ import { beginWork } from '@/common/busy_work';
 import { debugLog } from '@/common/debug_log';
 import { ObservableValue } from '@/common/observable_value';
 import type { PrinterService } from '@/core/printer/printer_service';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import { BankInfo } from '@/entity/bank_info';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { ReceiptBuilder } from '../data/services/receipt_builder';
 import { ReceiptTemplate, receiptTemplateKey } from '../data/services/receipt_template';
-import { ReceiptType } from '../data/services/receipt_type';
 import type { PrintPermission } from '../domain/print_permission';
-import { type PrintRecordingDeps, recordPrint } from './print_recording';
+import { type PrintRecordingDeps, recordScreenPrint } from './print_recording';
 
 export const PRINT_FAILED = 'In thất bại';
 export const PRINT_SENT = 'Đã gửi lệnh in';
@@ -79,21 +79,35 @@ export class PrintFlow {
     if (!isShown()) return { kind: 'left' };
     if (!linked) return { kind: 'notConnected' };
 
-    let accepted = false;
+    // One instant for the paper, its record and its journal row: a print at midnight falls on one day.
+    const at = deps.now();
+    let bytes: Uint8Array;
     try {
-      const document = await this._document(c, type);
-      // Asked last before the paper goes out: a session may have ended during the waits above.
-      if (!deps.store.isLoggedIn) return { kind: 'signedOut' };
-      accepted = await deps.printer.printBytes(document);
+      bytes = await this._document(c, type, at);
     } catch {
       // a document that cannot be built is a failed print: nothing reaches the printer
+      return isShown() ? { kind: 'failed' } : { kind: 'left' };
     }
-    if (!accepted) return isShown() ? { kind: 'failed' } : { kind: 'left' };
+    // Asked last before the paper goes out: a session may have ended during the waits above.
+    if (!deps.store.isLoggedIn) return { kind: 'signedOut' };
+    // The journal row goes in before the bytes, so a paper that came out is never forgotten, even
+    // when the app stops before its record; without the row nothing is sent.
+    let seq: number;
+    try {
+      seq = (await deps.dataSource.appendPendingPrint(c, type, at)).seq;
+    } catch (error) {
+      debugLog(`Ghi nhật ký in lỗi (${c.IDKH ?? ''}): ${String(error)}`);
+      return isShown() ? { kind: 'failed' } : { kind: 'left' };
+    }
+    if (!(await deps.printer.printBytes(bytes))) {
+      await deps.dataSource.discardPendingPrint(seq).catch(() => false);
+      return isShown() ? { kind: 'failed' } : { kind: 'left' };
+    }
 
     // The paper is out: it is recorded whether or not the screen is still shown.
     let customer: KhachHang;
     try {
-      customer = await recordPrint(deps, c, type, deps.now());
+      customer = await recordScreenPrint(deps, seq, c, type, at);
     } catch (error) {
       debugLog(`Ghi lần in lỗi (${c.IDKH ?? ''}): ${String(error)}`);
       return isShown() ? { kind: 'recordFailed', error } : { kind: 'left' };
@@ -101,11 +115,11 @@ export class PrintFlow {
     return isShown() ? { kind: 'printed', customer } : { kind: 'left' };
   }
 
-  private _document(c: KhachHang, type: ReceiptType): Promise<Uint8Array> {
+  private _document(c: KhachHang, type: ReceiptType, at: Date): Promise<Uint8Array> {
     const { store, builder } = this._deps;
     const user = store.currentUser;
     const key = receiptTemplateKey(type === ReceiptType.phieuBao, c.LK ?? '');
-    return builder.build(c, this._deps.now(), type, user?.HOTEN?.trim() ?? '', user?.SDT ?? '', {
+    return builder.build(c, at, type, user?.HOTEN?.trim() ?? '', user?.SDT ?? '', {
       bank: bankOf(store.bankInfo),
       template: ReceiptTemplate.tryParse(store.receiptTemplate(key)),
     });

@@ -1,86 +1,72 @@
-// Recording a print the printer accepted: counters, time, employee, position and the upload flag, saved
-// on the freshest stored copy of the customer and, in online mode, queued for sending.
-
-import { formatVN } from '@/entity/format_vn';
+// Recording a print the detail screen sent: the record and its journal row are written as soon as the
+// printer took the paper, before any other wait; the position is added by a second write when it
+// comes, and only then, in online mode, is the customer queued for sending.
+import { recordPrint } from '@/core/printer/print_record';
+import type { ReceiptType } from '@/core/printer/receipt_type';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { User } from '@/entity/user';
 import type { GeoPosition } from '@/platform/types';
 import type { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_source';
-import { ReceiptType } from '../data/services/receipt_type';
 
-/** Reading state given by a receipt to a customer nobody had read yet. */
-export const READ_BY_RECEIPT = 'GDH_BT';
-
-/** A concurrent writer (the online send) could keep winning in theory; past this, the last copy is written. */
-const MAX_CONDITIONAL_WRITES = 5;
+/** A concurrent writer could keep winning in theory; past this the position is left out. */
+const MAX_POSITION_WRITES = 5;
 
 export interface PrintRecordingDeps {
   readonly dataSource: Pick<
     ReadingDetailLocalDataSource,
-    'getCustomerVersion' | 'putCustomerIfUnchanged' | 'putCustomer'
+    'customerVersion' | 'putCustomerIfUnchanged' | 'recordPrinted' | 'appendPendingPrint' | 'discardPendingPrint'
   >;
   readonly store: { readonly currentUser: User | undefined; readonly isOnlineMode: boolean };
   readonly location: { getFast(): Promise<GeoPosition | null> };
   readonly sync: { enqueue(id: string): void };
 }
 
-/** Sets the fields a print changes on `c`; nothing else is touched. */
-export function applyPrint(
-  c: KhachHang,
-  type: ReceiptType,
-  now: Date,
-  user: User | undefined,
-  position: GeoPosition | null,
-): void {
-  // "dd/MM/yyyy HH:mm": the full form without its seconds.
-  const time = formatVN(now).slice(0, 16);
-  c.TEMP_TTHAIUPLOAD = true;
-  if (type === ReceiptType.phieuBao) {
-    c.SLINPHIEUBAO = (c.SLINPHIEUBAO ?? 0) + 1;
-    c.THOIGIAN_INPB = time;
-  } else {
-    c.SLINBIENNHAN = (c.SLINBIENNHAN ?? 0) + 1;
-    c.THOIGIAN_INBN = time;
-    c.MANV_CN = user?.MANV;
-    if ((c.MANVN_CS ?? '') === '') c.MANVN_CS = user?.MANV;
-    if ((c.TTHAIGHI ?? '') === '') c.TTHAIGHI = READ_BY_RECEIPT;
-  }
-  if (position) {
-    c.VIDO = position.latitude;
-    c.KINHDO = position.longitude;
-  }
-}
-
-/**
- * Records a print of `shown` and answers the record as saved. The fields are set on a copy of the
- * stored record read just before the write, never on the object the screen loaded earlier, so what
- * the online send stored meanwhile is kept; the write happens only while the row is still that copy.
- */
-export async function recordPrint(
+/** Records the print of pending journal row `seq` and answers the record as saved. */
+export async function recordScreenPrint(
   deps: PrintRecordingDeps,
+  seq: number,
   shown: KhachHang,
   type: ReceiptType,
   now: Date,
 ): Promise<KhachHang> {
-  const { dataSource, store } = deps;
-  const position = await deps.location.getFast();
-  const user = store.currentUser;
-  const id = shown.IDKH ?? '';
-  let saved: KhachHang | undefined;
-  for (let attempt = 1; attempt <= MAX_CONDITIONAL_WRITES && !saved; attempt++) {
-    const stored = id === '' ? undefined : await dataSource.getCustomerVersion(id);
-    if (!stored) break;
-    applyPrint(stored.record, type, now, user, position);
-    const last = attempt === MAX_CONDITIONAL_WRITES;
-    if (last) await dataSource.putCustomer(stored.record);
-    if (last || (await dataSource.putCustomerIfUnchanged(stored.record, stored.data))) saved = stored.record;
+  const saved = await recordPrint(deps.dataSource, seq, shown, type, now, deps.store.currentUser);
+  try {
+    const position = await deps.location.getFast();
+    if (position) await addPosition(deps, saved, type, position);
+  } catch {
+    // the print stays recorded without its position
   }
-  if (!saved) {
-    // Not stored (any more): the screen's copy is all there is.
-    saved = { ...shown };
-    applyPrint(saved, type, now, user, position);
-    await dataSource.putCustomer(saved);
-  }
-  if (store.isOnlineMode) deps.sync.enqueue(id);
+  if (deps.store.isOnlineMode) deps.sync.enqueue(saved.IDKH ?? '');
   return saved;
+}
+
+/**
+ * Adds the position to the stored record of the print `saved`, changing nothing else. A record no
+ * longer of that print (printed again, or downloaded anew meanwhile) is left as it is.
+ */
+async function addPosition(
+  deps: PrintRecordingDeps,
+  saved: KhachHang,
+  type: ReceiptType,
+  position: GeoPosition,
+): Promise<void> {
+  const samePrint = (k: KhachHang) =>
+    type === 'phieuBao'
+      ? k.SLINPHIEUBAO === saved.SLINPHIEUBAO && k.THOIGIAN_INPB === saved.THOIGIAN_INPB
+      : k.SLINBIENNHAN === saved.SLINBIENNHAN && k.THOIGIAN_INBN === saved.THOIGIAN_INBN;
+  for (let attempt = 0; attempt < MAX_POSITION_WRITES; attempt++) {
+    const stored = await deps.dataSource.customerVersion(saved.IDKH ?? '');
+    if (!stored || !samePrint(stored.record)) return;
+    stored.record.VIDO = position.latitude;
+    stored.record.KINHDO = position.longitude;
+    // A record read back has its local flags reset; the print set them and nothing sent it since
+    // (the online send is queued only after this write).
+    stored.record.TEMP_TTHAIUPLOAD = saved.TEMP_TTHAIUPLOAD;
+    stored.record.TEMP_TTDAUPLOAD = saved.TEMP_TTDAUPLOAD;
+    if (await deps.dataSource.putCustomerIfUnchanged(stored.record, stored.data)) {
+      saved.VIDO = position.latitude;
+      saved.KINHDO = position.longitude;
+      return;
+    }
+  }
 }

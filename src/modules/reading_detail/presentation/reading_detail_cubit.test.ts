@@ -5,6 +5,7 @@ import { ReadingDetailLocalDataSource } from '../data/reading_detail_local_data_
 import { ReadingDetailRepositoryImpl } from '../data/reading_detail_repository_impl';
 import { GetNeighborsUseCase } from '../domain/get_neighbors_use_case';
 import { GetReadingDetailUseCase } from '../domain/get_reading_detail_use_case';
+import { GetRouteReadStateUseCase } from '../domain/get_route_read_state_use_case';
 import { ReadingDetailCubit } from './reading_detail_cubit';
 import type { ReadingDetailState } from './reading_detail_state';
 
@@ -20,6 +21,7 @@ function cubitWith(navigationIds?: string[]) {
     location,
     navigationIds,
     (a) => addresses.push(a),
+    new GetRouteReadStateUseCase(repo),
   );
   const seen: ReadingDetailState[] = [];
   cubit.subscribe((s) => seen.push(s));
@@ -143,6 +145,42 @@ describe('ReadingDetailCubit.load', () => {
     expect(seen).toEqual([]);
     expect(cubit.state.customer).toBeUndefined();
     expect(location.calls).toBe(0);
+  });
+});
+
+describe('ReadingDetailCubit.goToNextUnread', () => {
+  const markRead = async (id: string) => {
+    const c = (await temp.store.customer(id))!;
+    c.MANVN_CS = 'NV001';
+    await temp.store.putCustomer(c);
+  };
+
+  it('follows the list order, reads the store afresh on each tap, wraps, and ends with all read', async () => {
+    await markRead('B');
+    // The list was sorted down and filtered without X.
+    const { cubit } = cubitWith(['C', 'B', 'A']);
+    await cubit.load('C');
+    expect(await cubit.goToNextUnread()).toEqual({ kind: 'found', id: 'A', wrapped: false });
+    expect(cubit.state.customer?.IDKH).toBe('A');
+    expect(await cubit.goToNextUnread()).toEqual({ kind: 'found', id: 'C', wrapped: true });
+    await markRead('A');
+    expect(await cubit.goToNextUnread()).toEqual({ kind: 'onlyThis' });
+    await markRead('C');
+    expect(await cubit.goToNextUnread()).toEqual({ kind: 'allRead' });
+    expect(cubit.state.customer?.IDKH).toBe('C');
+  });
+
+  it('without the list it follows the route by position', async () => {
+    const { cubit } = cubitWith();
+    await cubit.load('A');
+    expect(await cubit.goToNextUnread()).toEqual({ kind: 'found', id: 'X', wrapped: false });
+  });
+
+  it('a customer without a route, or none shown, goes nowhere', async () => {
+    const { cubit } = cubitWith();
+    expect(await cubit.goToNextUnread()).toBeUndefined();
+    await cubit.load('LONE');
+    expect(await cubit.goToNextUnread()).toBeUndefined();
   });
 });
 

@@ -3,9 +3,12 @@
 import { sl } from '@/core/di/registry';
 import { LocationServiceToken } from '@/core/location/location_service';
 import { Cubit } from '@/core/state/cubit';
+import { type ListViewMemory, ListViewMemoryToken } from '@/core/storage/list_view_memory';
 import type { KhachHang } from '@/entity/khach_hang';
 import { type GetNeighborsUseCase, GetNeighborsUseCaseToken } from '../domain/get_neighbors_use_case';
 import { type GetReadingDetailUseCase, GetReadingDetailUseCaseToken } from '../domain/get_reading_detail_use_case';
+import { type GetRouteReadStateUseCase, GetRouteReadStateUseCaseToken } from '../domain/get_route_read_state_use_case';
+import { type NextUnread, nextUnread } from '../domain/next_unread';
 import { NO_NEIGHBORS, type ReadingNeighbors } from '../domain/reading_neighbors';
 import { ReadingDetailState } from './reading_detail_state';
 
@@ -38,19 +41,32 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
      * reload brings back the customer on screen, not the first one opened.
      */
     private readonly _showAddress: (location: string) => void = () => {},
+    private readonly _readState?: GetRouteReadStateUseCase,
+    private readonly _listView?: Pick<ListViewMemory, 'noteInView'>,
   ) {
     super(new ReadingDetailState());
     this.navigationIds = navigationIds;
   }
 
-  /** The holder of one opening of the detail screen, with its collaborators from the registry. */
-  static fromRegistry(navigationIds?: readonly string[], showAddress?: (location: string) => void): ReadingDetailCubit {
+  /**
+   * The holder of one opening of the detail screen, with its collaborators from the registry. Opened
+   * without the list's order (a reload), it takes the order the tab kept when that holds the customer.
+   */
+  static fromRegistry(
+    navigationIds?: readonly string[],
+    showAddress?: (location: string) => void,
+    customerId?: string,
+  ): ReadingDetailCubit {
+    const memory = sl.get(ListViewMemoryToken);
+    const kept = navigationIds === undefined && customerId !== undefined ? memory.orderHolding(customerId) : undefined;
     return new ReadingDetailCubit(
       sl.get(GetReadingDetailUseCaseToken),
       sl.get(GetNeighborsUseCaseToken),
       sl.get(LocationServiceToken),
-      navigationIds,
+      navigationIds ?? kept,
       showAddress,
+      sl.get(GetRouteReadStateUseCaseToken),
+      memory,
     );
   }
 
@@ -65,6 +81,24 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
    */
   reload(): Promise<void> {
     return this._lastId === undefined ? Promise.resolve() : this.load(this._lastId);
+  }
+
+  /**
+   * Moves to the next customer not read yet in the browsing order (the list's order when opened from
+   * it, else the route's), read afresh from the store on each call. Answers what was found; a failed
+   * read of the store answers undefined and moves nowhere.
+   */
+  async goToNextUnread(): Promise<NextUnread | undefined> {
+    const shown = this.state.customer;
+    const route = shown?.MADP;
+    if (!this._readState || !shown || !route) return undefined;
+    const r = await this._readState.call(route);
+    if (this.isClosed || !r.ok) return undefined;
+    const ids = this.navigationIds;
+    const order = ids?.includes(shown.IDKH ?? '') ? ids : r.value.order;
+    const found = nextUnread(order, shown.IDKH ?? '', r.value.unread);
+    if (found.kind === 'found') await this.load(found.id);
+    return found;
   }
 
   async load(customerId: string): Promise<void> {
@@ -86,6 +120,8 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
       new ReadingDetailState({ customer, neighbors, customerNote: customer.GHICHU_KH ?? '', errorMessage: undefined }),
     );
     this._showAddress(detailLocation(customer.IDKH ?? customerId));
+    // Back on the list (or after a reload of it), the list shows this customer.
+    if (this.navigationIds?.includes(customerId)) this._listView?.noteInView(customerId);
     // Not awaited: asks for the permission if needed and fills the service's position cache.
     this._location.getFast().catch(() => undefined);
   }

@@ -4,8 +4,10 @@ import { showErrorDialog, showWarningDialog } from '@/core/controls/app_alert_di
 import { type AppNavigator, useNavigator } from '@/core/controls/app_navigator';
 import { showToast } from '@/core/controls/app_toast';
 import { showCallChoice } from '@/core/controls/call_choice';
+import { showPrintPreview } from '@/core/controls/print_preview';
 import { useMounted } from '@/core/controls/use_mounted';
 import { useObservable } from '@/core/controls/use_observable';
+import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { KhachHang } from '@/entity/khach_hang';
@@ -13,12 +15,11 @@ import { totalToPay } from '../domain/total_to_pay';
 import { CustomerHeaderCard } from './customer_header_card';
 import { DebtListView } from './debt_list_view';
 import type { DetailScreenUi } from './detail_screen_ui';
-import { DETAIL_TITLE, meterTitle, periodsOwedLabel } from './detail_texts';
+import { DETAIL_TITLE, meterTitle, nextUnreadMessage, periodsOwedLabel } from './detail_texts';
 import { NeighborBar } from './neighbor_bar';
 import { OnlineModeChip } from './online_mode_chip';
 import { PaidOffBanner } from './paid_off_banner';
 import { PrintButtonsRow } from './print_buttons_row';
-import { showPrintPreview } from './print_preview';
 import { PrinterStatusBanner } from './printer_status_banner';
 import { ReadingDetailCubit } from './reading_detail_cubit';
 import { ReadingDetailPrinting } from './reading_detail_printing';
@@ -49,7 +50,7 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
   const nav = useNavigator();
   const mounted = useMounted();
   const cubit = useOwnedHolder(() =>
-    ReadingDetailCubit.fromRegistry(navigationIds, (location) => nav.replaceLocation(location)),
+    ReadingDetailCubit.fromRegistry(navigationIds, (location) => nav.replaceLocation(location), customerId),
   );
   const { customer, neighbors, customerNote, errorMessage } = useStateHolder(cubit);
   const printing = useOwnedHolder(() => ReadingDetailPrinting.fromRegistry(cubit, screenUi(nav, mounted)));
@@ -61,6 +62,11 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
     void cubit.load(customerId);
     printing.linkSavedPrinter();
   }, [cubit, customerId, printing]);
+
+  const onNextUnread = useOneAtATime(async () => {
+    const message = nextUnreadMessage(await cubit.goToNextUnread());
+    if (message && mounted()) showToast(message);
+  });
 
   useEffect(() => {
     if (errorMessage) void showErrorDialog(nav, errorMessage);
@@ -104,7 +110,7 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
         <TotalToPayBox amount={totalToPay(customer)} />
         <DebtListView customer={customer} />
       </div>
-      <NeighborBar neighbors={neighbors} onGo={(id) => void cubit.load(id)} />
+      <NeighborBar neighbors={neighbors} onGo={(id) => void cubit.load(id)} onNextUnread={onNextUnread} />
     </main>
   );
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ObservableValue } from '@/common/observable_value';
 import { PrinterStatus } from '@/core/printer/printer_status';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import { KhachHang } from '@/entity/khach_hang';
 import type { GrayImage } from '@/platform/types';
-import { ReceiptType } from '../data/services/receipt_type';
 import type { DetailScreenUi } from './detail_screen_ui';
 import { PRINT_FAILED, PRINT_NOT_SAVED, PRINT_SENT, PRINTER_NOT_CONNECTED, type PrintOutcome } from './print_flow';
 import { CONNECT_PAUSE_MS, CONNECT_TOO_FAST, ReadingDetailPrinting } from './reading_detail_printing';

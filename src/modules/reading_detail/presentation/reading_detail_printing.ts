@@ -6,13 +6,13 @@ import { LocationServiceToken } from '@/core/location/location_service';
 import { type PrintedPaperSource, PrintedPaperSourceToken } from '@/core/printer/printed_paper_source';
 import { type PrinterService, PrinterServiceToken } from '@/core/printer/printer_service';
 import type { PrinterStatus } from '@/core/printer/printer_status';
+import type { ReceiptType } from '@/core/printer/receipt_type';
 import { LocalStoreToken } from '@/core/storage/local_store';
 import { OnlineSyncServiceToken } from '@/core/sync/online_sync_service';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { GrayImage } from '@/platform/types';
 import { ReadingDetailLocalDataSourceToken } from '../data/reading_detail_local_data_source';
 import { ReceiptBuilderToken } from '../data/services/receipt_builder';
-import type { ReceiptType } from '../data/services/receipt_type';
 import { type PrintPermission, printPermissionFor } from '../domain/print_permission';
 import type { DetailScreenUi } from './detail_screen_ui';
 import {

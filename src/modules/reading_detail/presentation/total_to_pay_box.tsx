@@ -1,4 +1,4 @@
-import { formatPrice } from '../data/services/format_price';
+import { formatPrice } from '@/common/format_price';
 
 /** "Số tiền cần thanh toán:" and the amount in đồng. */
 export function TotalToPayBox({ amount }: { amount: number }) {

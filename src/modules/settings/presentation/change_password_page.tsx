@@ -1,14 +1,12 @@
 import { Eye, EyeOff, KeyRound } from 'lucide-react';
 import { useState } from 'react';
-import { AppButton } from '@/core/controls/app_button';
 import { TextController } from '@/core/controls/app_form';
 import { AppTextField } from '@/core/controls/app_text_field';
-import { ScreenHeader } from '@/core/controls/screen_header';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { ChangePasswordCubit } from './change_password_cubit';
+import { SettingsForm } from './settings_form';
 import { useSettingsScreenUi } from './use_settings_screen_ui';
-import './settings_page.css';
 
 interface PasswordFieldProps {
   label: string;
@@ -53,32 +51,20 @@ export function ChangePasswordPage() {
   const submit = () => void cubit.submit(current.value, next.value, repeat.value);
 
   return (
-    <main className="screen">
-      <ScreenHeader title="Đổi mật khẩu" />
-      <form
-        className="settings-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
-      >
-        <PasswordField
-          label="Mật khẩu hiện tại"
-          controller={current}
-          error={errors.current}
-          autoComplete="current-password"
-        />
-        <PasswordField label="Mật khẩu mới" controller={next} error={errors.next} autoComplete="new-password" />
-        <PasswordField
-          label="Nhập lại mật khẩu mới"
-          controller={repeat}
-          error={errors.repeat}
-          autoComplete="new-password"
-        />
-        <input type="submit" hidden />
-        <AppButton label="Đổi mật khẩu" icon={KeyRound} busy={busy} onPress={submit} />
-      </form>
-    </main>
+    <SettingsForm title="Đổi mật khẩu" submitLabel="Đổi mật khẩu" submitIcon={KeyRound} busy={busy} onSubmit={submit}>
+      <PasswordField
+        label="Mật khẩu hiện tại"
+        controller={current}
+        error={errors.current}
+        autoComplete="current-password"
+      />
+      <PasswordField label="Mật khẩu mới" controller={next} error={errors.next} autoComplete="new-password" />
+      <PasswordField
+        label="Nhập lại mật khẩu mới"
+        controller={repeat}
+        error={errors.repeat}
+        autoComplete="new-password"
+      />
+    </SettingsForm>
   );
 }

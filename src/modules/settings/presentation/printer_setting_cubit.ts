@@ -7,6 +7,7 @@ import type { SavedPrinter } from '@/core/printer/saved_printer';
 import { Cubit } from '@/core/state/cubit';
 import { LocalStoreToken } from '@/core/storage/local_store';
 import { ReceiptBuilderToken } from '@/modules/reading_detail/data/services/receipt_builder';
+import { OneFlowAtATime } from './one_flow_at_a_time';
 import {
   connectMessage,
   NOTHING_FOUND,
@@ -38,6 +39,7 @@ export interface PrinterSettingDeps {
 
 export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
   private readonly _unlisten: () => void;
+  private readonly _testPrint = new OneFlowAtATime();
 
   constructor(private readonly _deps: PrinterSettingDeps) {
     const { printer } = _deps;
@@ -92,10 +94,12 @@ export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
     void this._deps.printer.connectSaved();
   }
 
-  /** "In thử". */
-  async printTest(): Promise<void> {
-    const ok = await this._deps.printer.printTest();
-    if (!this.isClosed) this._deps.ui.toast(ok ? TEST_SENT : TEST_NOT_CONNECTED);
+  /** "In thử"; a second tap while the test line is being sent prints nothing more. */
+  printTest(): Promise<void> {
+    return this._testPrint.run(async () => {
+      const ok = await this._deps.printer.printTest();
+      if (!this.isClosed) this._deps.ui.toast(ok ? TEST_SENT : TEST_NOT_CONNECTED);
+    });
   }
 
   /** "In phiếu mẫu". */

@@ -33,13 +33,33 @@ describe('settings screen holder', () => {
       },
     });
     expect([cubit.state.user?.SDT, cubit.state.online]).toEqual(['0905', true]);
-    await cubit.open('/settings/change-phone');
+    // a second tap while the first screen is still shown opens nothing
+    await Promise.all([cubit.open('/settings/change-phone'), cubit.open('/settings/change-phone')]);
     expect([pushed, cubit.state.user?.SDT]).toEqual([['/settings/change-phone'], '0911']);
     await store.setOnlineMode(false); // as the online sync does when the server is lost
     expect(cubit.state.online).toBe(false);
     cubit.close();
     await store.setOnlineMode(true);
     expect(cubit.state.online).toBe(false);
+  });
+});
+
+describe('text size', () => {
+  it('is stored in the key-value table, told to every screen at once and read back after a restart', async () => {
+    temp = await openTempStore();
+    const cubit = new SettingsCubit(temp.store, null as never, { push: async () => undefined });
+    const told: string[] = [];
+    temp.store.textScaleNotifier.listen((v) => told.push(v));
+    expect(cubit.state.textScale).toBe('normal');
+    await cubit.setTextScale('largest');
+    expect([cubit.state.textScale, told]).toEqual(['largest', ['largest']]);
+    const [row] = await temp.store.db.rawSelect("SELECT v FROM kv_store WHERE k = 'text_scale'");
+    expect(row?.v).toBe('largest');
+    const again = await temp.reopen();
+    expect([again.textScale, again.textScaleNotifier.value]).toEqual(['largest', 'largest']);
+    // A value this version does not know reads as the normal step.
+    await again.db.rawRun("UPDATE kv_store SET v = 'huge' WHERE k = 'text_scale'");
+    expect((await temp.reopen()).textScale).toBe('normal');
   });
 });
 

@@ -2,12 +2,15 @@ import {
   ChevronRight,
   CloudSync,
   CloudUpload,
+  Info,
   Lock,
   type LucideIcon,
   Phone,
   Printer,
+  Type,
   User as UserIcon,
 } from 'lucide-react';
+import { TEXT_SCALE_STEPS } from '@/common/text_scale';
 import { ScreenHeader } from '@/core/controls/screen_header';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
@@ -44,7 +47,7 @@ function SettingsTile(props: { icon: LucideIcon; title: string; subtitle: string
 export function SettingsPage() {
   const ui = useSettingsScreenUi();
   const cubit = useOwnedHolder(() => SettingsCubit.fromRegistry(ui));
-  const { user, online } = useStateHolder(cubit);
+  const { user, online, textScale } = useStateHolder(cubit);
   const open = (location: string) => void cubit.open(location);
 
   return (
@@ -80,6 +83,31 @@ export function SettingsPage() {
           onChange={(e) => void cubit.switchOnline(e.target.checked)}
         />
       </label>
+      <div className="settings-text-size">
+        <span className="settings-text-size-title">
+          <Type size={24} aria-hidden />
+          <span className="settings-tile-title">Cỡ chữ</span>
+        </span>
+        <div className="settings-steps">
+          {TEXT_SCALE_STEPS.map((step) => (
+            <button
+              key={step.id}
+              type="button"
+              aria-pressed={textScale === step.id}
+              className={textScale === step.id ? 'settings-step chosen' : 'settings-step'}
+              onClick={() => void cubit.setTextScale(step.id)}
+            >
+              {step.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <SettingsTile
+        icon={Info}
+        title="Ý nghĩa ký hiệu"
+        subtitle="Các dấu trong danh sách khách hàng"
+        onTap={() => open('/reading/legend')}
+      />
       <hr className="settings-divider" />
       <SettingsTile
         icon={Lock}

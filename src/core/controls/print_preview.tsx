@@ -1,7 +1,8 @@
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import type { AppNavigator } from '@/core/controls/app_navigator';
 import type { GrayImage } from '@/platform/types';
+import type { AppNavigator } from './app_navigator';
+import './print_preview.css';
 
 export const PREVIEW_TITLE = 'Bản in';
 
