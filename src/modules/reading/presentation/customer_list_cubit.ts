@@ -171,6 +171,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   protected override onClose(): void {
     // The collector left the list: the next opening starts afresh.
     this._memory?.forget();
+    this._store.forgetRouteAhead?.(this.routeId);
   }
 
   async load(): Promise<void> {
@@ -227,10 +228,6 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
    */
   readWholeRouteAhead(): void {
     if (!this.state.fullLoaded) this._store.readRouteAhead?.(this.routeId);
-  }
-
-  protected override onClose(): void {
-    this._store.forgetRouteAhead?.(this.routeId);
   }
 
   /** Reads the whole route once; the rows on screen do not change yet. */
