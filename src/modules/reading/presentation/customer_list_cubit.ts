@@ -20,6 +20,9 @@ export interface CustomerListStore {
   customerIdsOfRoute(route: string): Promise<string[]>;
   customersOfRoute(route: string): Promise<KhachHang[]>;
   customersOfRouteChangedSince(route: string, sinceMs: number): Promise<KhachHang[]>;
+  /** Starts reading the whole route in the background, for the next `customersOfRoute` to take. */
+  readRouteAhead?(route: string): void;
+  forgetRouteAhead?(route: string): void;
 }
 
 /** Rows revealed at a time in in-memory mode. */
@@ -168,6 +171,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   protected override onClose(): void {
     // The collector left the list: the next opening starts afresh.
     this._memory?.forget();
+    this._store.forgetRouteAhead?.(this.routeId);
   }
 
   async load(): Promise<void> {
@@ -216,6 +220,14 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     } finally {
       this._pageInFlight = false;
     }
+  }
+
+  /**
+   * Has the store read the whole route in the background, so that the first search, filter or sort
+   * does not wait for it (on a big route that read is most of their time).
+   */
+  readWholeRouteAhead(): void {
+    if (!this.state.fullLoaded) this._store.readRouteAhead?.(this.routeId);
   }
 
   /** Reads the whole route once; the rows on screen do not change yet. */
