@@ -265,7 +265,7 @@ describe("a collector's day", () => {
 
       await shown(page, 'home').getByText('Cài đặt', { exact: true }).tap();
       await page.getByText('Cài đặt máy in').tap();
-      await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+      // Listed on opening; no chooser is needed for the virtual printer.
       const virtual = page.locator('.printer-row', { hasText: 'Máy in ảo' });
       await virtual.getByRole('button', { name: 'Kết nối' }).tap();
       await page.locator('.app-toast').getByText('Đã kết nối: Máy in ảo').waitFor();

@@ -96,10 +96,11 @@ export async function openFixturePhone(): Promise<Phone & { fixtureUrl(name: str
   const { createServer } = await import('vite');
   const vite = await createServer({
     configFile: 'vite.config.ts',
-    // A cache of its own: servers sharing node_modules/.vite re-optimise each other's dependencies,
-    // and the page reloads under the test (its events then count twice).
+    // A cache of its own: servers sharing node_modules/.vite re-optimise each other's dependencies.
+    // No HMR link either: a dependency found late would make the server reload the page under the
+    // test (its events then count twice); the fixture pages never change while a test runs.
     cacheDir: mkdtempSync(join(tmpdir(), 'quenvalo-vite-')),
-    server: { host: '127.0.0.1', port: 0 },
+    server: { host: '127.0.0.1', port: 0, hmr: false },
     logLevel: 'error',
   });
   await vite.listen();

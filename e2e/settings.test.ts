@@ -23,8 +23,8 @@ afterAll(async () => {
 });
 
 /**
- * Web Serial as it is after the user dismissed the chooser, with one port allowed earlier. Headless
- * Chromium's own chooser never answers, so every phone here gets this one.
+ * Web Serial and Web Bluetooth as they are after the user dismissed their choosers, with one serial
+ * port allowed earlier. Headless Chromium's own choosers never answer, so every phone here gets these.
  */
 function scriptedSerial() {
   const port = Object.assign(new EventTarget(), {
@@ -40,6 +40,14 @@ function scriptedSerial() {
     },
   });
   Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
+  const bluetooth = {
+    getAvailability: async () => true,
+    getDevices: async () => [],
+    requestDevice: async () => {
+      throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    },
+  };
+  Object.defineProperty(navigator, 'bluetooth', { value: bluetooth, configurable: true });
 }
 
 async function phoneAtLogin(at: StandInApp = app): Promise<Phone> {
@@ -309,7 +317,7 @@ describe('support upload', () => {
 });
 
 describe('printer settings', () => {
-  it('scans every link, connects the virtual printer, prints the test line and the sample notice', async () => {
+  it('lists the known printers on opening, connects the virtual printer, and shows the paper of the test line and the sample notice', async () => {
     const phone = await openSettings();
     const { page } = phone;
     try {
@@ -322,11 +330,21 @@ describe('printer settings', () => {
         'Máy in cần được GHÉP ĐÔI trong Cài đặt Bluetooth của điện thoại trước, rồi bấm "Quét".',
       );
 
-      await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+      // Listed on opening, with no chooser: the virtual printer, then the serial port allowed earlier.
       await page.getByText('Thiết bị tìm thấy:').waitFor();
-      // The virtual printer, then the serial port allowed earlier (the chooser was dismissed).
-      expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
+      await expect
+        .poll(() => page.locator('.printer-row-name').allTextContents())
+        .toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
       expect(await page.locator('.printer-row-mac').allTextContents()).toEqual(['VIRTUAL:58MM', 'SERIAL:0']);
+      // "Quét" opens the classic-Bluetooth chooser; dismissed, the list stays as it was.
+      await page.getByRole('button', { name: 'Quét máy in Bluetooth' }).tap();
+      await expect.poll(() => page.getByRole('button', { name: 'Quét máy in Bluetooth' }).isEnabled()).toBe(true);
+      expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
+      expect(await page.getByText('Không thấy máy in', { exact: false }).count()).toBe(0);
+      // The BLE chooser has a row of its own at the end of the list; dismissed, the list stays too.
+      await page.getByRole('button', { name: 'Tìm máy in BLE…' }).tap();
+      await expect.poll(() => page.getByRole('button', { name: 'Tìm máy in BLE…' }).isEnabled()).toBe(true);
+      expect(await page.locator('.printer-row-name').allTextContents()).toEqual(['Máy in ảo', 'Máy in Bluetooth 1']);
       await screenshot(page, 'printer_found');
       await expectTouchTargets(page);
 
@@ -350,15 +368,27 @@ describe('printer settings', () => {
       expect(await card.getByRole('button', { name: 'Kết nối lại' }).count()).toBe(0);
       expect(await serialRow.getByRole('button', { name: 'Kết nối' }).count()).toBe(1);
 
+      // On the virtual printer each print opens its paper ("Bản in"), as a print of the detail screen does.
+      const preview = page.locator('.print-preview');
       await page.getByRole('button', { name: 'In thử' }).tap();
       await toast(page).getByText('Đã gửi lệnh in thử').waitFor();
+      await preview.getByText('Bản in').waitFor();
       // Double-size text takes 16 characters a line.
       expect(await page.evaluate(() => window.__quenvalo!.printer.lastPrint?.lines.map((l) => l.text).join(''))).toBe(
         'TOVAKIN - In thu OK',
       );
+      await screenshot(page, 'printer_test_paper');
+      await preview.getByRole('button', { name: 'Đóng' }).tap();
+      await preview.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'In phiếu mẫu' }).tap();
       await toast(page).getByText('Đã gửi phiếu mẫu xuống máy in').waitFor();
+      await preview.getByText('Bản in').waitFor();
+      await screenshot(page, 'printer_sample_paper');
+      // Back closes the picture and keeps the screen.
+      await page.goBack();
+      await preview.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'In phiếu mẫu' }).waitFor();
       await screenshot(page, 'printer_connected');
       await expectTouchTargets(page);
       const paper = await lastPaper(page);

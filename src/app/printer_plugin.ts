@@ -1,17 +1,25 @@
 // Which printer plug-in the app uses: the virtual printer is always listed, next to the classic
 // Bluetooth printers of Web Serial and the BLE printers of Web Bluetooth, each only where the browser
-// has it; each call goes to the link of the device last connected.
+// has it; each call goes to the link of the device last connected. Listing never opens a chooser:
+// the browser grants one chooser per tap, so each has its own call.
 import { PrinterService } from '@/core/printer/printer_service';
 import type { LocalStore } from '@/core/storage/local_store';
-import type { PairedDevice, Permissions, ThermalPrinterPlugin } from '@/platform/types';
+import type {
+  PairedDevice,
+  Permissions,
+  PrinterChooser,
+  PrinterTimeLimits,
+  ThermalPrinterPlugin,
+} from '@/platform/types';
 import { OffscreenTextRasterizer } from '@/platform/web/offscreen_text_rasterizer';
 import { VIRTUAL_PRINTER, VirtualPrinter } from '@/platform/web/virtual_printer';
 import { WebBluetoothPrinter } from '@/platform/web/web_bluetooth_printer';
 import { WebSerialPrinter } from '@/platform/web/web_serial_printer';
 
-/** A real printer link; the browser's links also tell when the open link drops by itself. */
+/** A real printer link: tells when the open link drops or comes back by itself, and has a chooser. */
 export interface PrinterLink extends ThermalPrinterPlugin {
-  onLinkLost?(listener: () => void): () => void;
+  onLinkChange?(listener: () => void): () => void;
+  choose?(): Promise<PairedDevice | null>;
 }
 
 export interface PrinterLinks {
@@ -30,10 +38,10 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
     return WebSerialPrinter.owns(mac) ? this._links.serial : this._links.bluetooth;
   }
 
-  /** Called when the link in use drops by itself; returns the function that stops listening. */
-  onLinkLost(listener: () => void): () => void {
+  /** Called when the link in use drops or comes back by itself; returns the function that stops listening. */
+  onLinkChange(listener: () => void): () => void {
     const removers = [this._links.serial, this._links.bluetooth].map((link) =>
-      link?.onLinkLost?.(() => {
+      link?.onLinkChange?.(() => {
         if (this._active === link) listener();
       }),
     );
@@ -70,7 +78,7 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
     return (await this._active?.writeText(size, text)) ?? false;
   }
 
-  /** Every link the browser has, one after the other (each may open its own chooser). */
+  /** The printers every link knows already; no chooser opens. */
   async pairedDevices(): Promise<PairedDevice[]> {
     const found: PairedDevice[] = [VIRTUAL_PRINTER];
     for (const link of [this._links.serial, this._links.bluetooth]) {
@@ -83,6 +91,23 @@ export class RoutingPrinterPlugin implements ThermalPrinterPlugin {
     }
     return found;
   }
+
+  choosers(): PrinterChooser[] {
+    const out: PrinterChooser[] = [];
+    if (this._links.serial?.choose) out.push('serial');
+    if (this._links.bluetooth?.choose) out.push('ble');
+    return out;
+  }
+
+  /** Exactly one chooser, of the kind asked; null when dismissed or absent. */
+  async choosePrinter(kind: PrinterChooser): Promise<PairedDevice | null> {
+    const link = kind === 'serial' ? this._links.serial : this._links.bluetooth;
+    try {
+      return (await link?.choose?.()) ?? null;
+    } catch {
+      return null;
+    }
+  }
 }
 
 function textRasterizer(): OffscreenTextRasterizer | undefined {
@@ -93,19 +118,26 @@ function textRasterizer(): OffscreenTextRasterizer | undefined {
 export const virtualPrinter = new VirtualPrinter(textRasterizer());
 
 /** The links this browser offers; a missing one is simply absent. */
-export function choosePrinterPlugin(): RoutingPrinterPlugin {
+export function choosePrinterPlugin(limits?: PrinterTimeLimits): RoutingPrinterPlugin {
   return new RoutingPrinterPlugin({
     virtual: virtualPrinter,
-    serial: WebSerialPrinter.isSupported ? new WebSerialPrinter() : null,
-    bluetooth: WebBluetoothPrinter.isSupported ? new WebBluetoothPrinter() : null,
+    serial: WebSerialPrinter.isSupported ? new WebSerialPrinter(limits) : null,
+    bluetooth: WebBluetoothPrinter.isSupported ? new WebBluetoothPrinter(limits) : null,
   });
 }
 
-/** The shared printer service; a link that drops by itself shows at once as not connected. */
-export function createPrinterService(store: LocalStore, permissions: Permissions): PrinterService {
-  const plugin = choosePrinterPlugin();
-  const service = new PrinterService(store, plugin, printerPermissions(permissions));
-  plugin.onLinkLost(() => void service.refreshStatus());
+/**
+ * The shared printer service; a link that drops or comes back by itself shows so at once. `limits`
+ * (the connect and write limits of every link and of the service) is for tests.
+ */
+export function createPrinterService(
+  store: LocalStore,
+  permissions: Permissions,
+  limits?: PrinterTimeLimits,
+): PrinterService {
+  const plugin = choosePrinterPlugin(limits);
+  const service = new PrinterService(store, plugin, printerPermissions(permissions), limits);
+  plugin.onLinkChange(() => void service.refreshStatus());
   return service;
 }
 

@@ -12,6 +12,7 @@ import { ListViewMemory, ListViewMemoryToken } from '@/core/storage/list_view_me
 import { LocalStore, LocalStoreToken } from '@/core/storage/local_store';
 import { OpfsFileStore } from '@/platform/web/opfs_file_store';
 import { WebTabStorage } from '@/platform/web/web_tab_storage';
+import { e2ePrinterLimits } from './e2e_printer_limits';
 import { webPlatform } from './platform_web';
 import { createPrinterService } from './printer_plugin';
 
@@ -27,7 +28,7 @@ export async function registerCoreModule(): Promise<void> {
   sl.registerLazySingleton(ApiClientToken, () => new ApiClient());
   sl.registerLazySingleton(LocationServiceToken, () => new LocationService(webPlatform.geolocation()));
   sl.registerLazySingleton(PrinterServiceToken, () =>
-    createPrinterService(sl.get(LocalStoreToken), webPlatform.permissions()),
+    createPrinterService(sl.get(LocalStoreToken), webPlatform.permissions(), e2ePrinterLimits()),
   );
   sl.registerLazySingleton(ImageCompressServiceToken, () => new ImageCompressService(sl.get(DocumentsFileStoreToken)));
   sl.registerLazySingleton(PermissionServiceToken, () => new PermissionService(webPlatform.permissions()));

@@ -113,6 +113,35 @@ export interface PairedDevice {
   mac: string;
 }
 
+/**
+ * How long a printer link may take. A printer switched off or out of reach may leave a connect or a
+ * write unanswered for as long as the radio stack likes; the collector must hear within seconds.
+ */
+export interface PrinterTimeLimits {
+  connectMs: number;
+  /** For one write handed to the link (a chunk), not for the whole paper. */
+  writeMs: number;
+}
+
+export const PRINTER_TIME_LIMITS: PrinterTimeLimits = { connectMs: 10_000, writeMs: 5_000 };
+
+/** Thrown by `withTimeLimit` when the work did not answer in time. */
+export class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: không trả lời sau ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** The work's own answer, or a TimeLimitError once `ms` has passed; the work itself is not stopped. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The Bluetooth thermal-printer link. Never throws: failures answer false or an empty list. */
 export interface ThermalPrinterPlugin {
   /**
@@ -124,8 +153,23 @@ export interface ThermalPrinterPlugin {
   connect(mac: string): Promise<boolean>;
   writeBytes(bytes: Uint8Array): Promise<boolean>;
   writeText(size: number, text: string): Promise<boolean>;
+  /** The printers known without asking the user: never opens a browser chooser. */
   pairedDevices(): Promise<PairedDevice[]>;
+  /**
+   * Opens one chooser of the given kind (it needs its own tap) and answers the printer picked; null
+   * when the user dismissed it, the browser has no such chooser, or it could not open. Optional: a
+   * plug-in whose printers are all paired in the phone's settings has none.
+   */
+  choosePrinter?(kind: PrinterChooser): Promise<PairedDevice | null>;
+  /** The choosers this browser can open, for the screen to offer; none when absent. */
+  choosers?(): PrinterChooser[];
 }
+
+/** The address of the emulated printer that is always listed (demo, training, tests). */
+export const VIRTUAL_PRINTER_MAC = 'VIRTUAL:58MM';
+
+/** The browser's choosers: classic Bluetooth through Web Serial, BLE through Web Bluetooth. */
+export type PrinterChooser = 'serial' | 'ble';
 
 /** A grey-scale picture: one byte a pixel (0 black … 255 white), row by row. */
 export interface GrayImage {

@@ -1,3 +1,4 @@
+// The paper the virtual printer printed, shown as a picture (the detail screen and the printer settings).
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { GrayImage } from '@/platform/types';

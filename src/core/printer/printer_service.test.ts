@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '@/common/debug_log';
 import { ScriptedPrinterPlugin } from '@/platform/node/scripted_printer_plugin';
-import type { PermissionKind, PermissionStatus } from '@/platform/types';
+import type { PermissionKind, PermissionStatus, ThermalPrinterPlugin } from '@/platform/types';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { PrinterService } from './printer_service';
 import { PrinterStatus } from './printer_status';
@@ -193,5 +193,58 @@ describe('PrinterService', () => {
     plugin.script.connectSucceeds = false;
     expect(await service.printBytes([1])).toBe(false);
     expect(plugin.calls.filter((c) => c === 'writeBytes')).toHaveLength(2);
+  });
+
+  it('a connect that never answers: a print tapped meanwhile, and the connect itself, end within the limit as not connected', async () => {
+    const plugin = new ScriptedPrinterPlugin();
+    const service = new PrinterService(temp.store, plugin, new FakePermissions(), { connectMs: 30, writeMs: 30 });
+    await service.savePrinter(new SavedPrinter('P58', 'AA:BB'));
+    let connects = 0;
+    plugin.connect = () => {
+      connects++;
+      return new Promise<boolean>(() => {}); // the printer is off: the link never answers
+    };
+    const screenConnect = service.connectSaved(); // the detail screen's own connect on opening
+    const read = service.refreshStatus(); // the print tap, while that connect is pending
+    const tapped = service.ensureConnected();
+    expect([await read, await tapped]).toEqual([false, false]);
+    expect(connects).toBe(1); // the tap waited for the pending connect instead of starting a second
+    expect(await screenConnect).toBe(false);
+    expect(await service.printBytes([1])).toBe(false);
+    expect([service.status.value, plugin.written]).toEqual([PrinterStatus.disconnected, []]);
+  });
+
+  it('ensureConnected: a printer that dropped since the last print is connected once, then printed to', async () => {
+    const { plugin, service } = await setup();
+    expect(await service.printBytes([1])).toBe(true);
+    plugin.script.connected = false; // switched off and on between two customers
+    expect(await service.ensureConnected()).toBe(true);
+    expect(plugin.calls.filter((c) => c.startsWith('connect '))).toEqual(['connect AA:BB', 'connect AA:BB']);
+    plugin.script.connected = false;
+    plugin.script.connectSucceeds = false;
+    expect(await service.ensureConnected()).toBe(false);
+    expect(plugin.calls.filter((c) => c.startsWith('connect '))).toHaveLength(3);
+    expect(service.status.value).toBe(PrinterStatus.disconnected);
+  });
+
+  it('choosePrinter opens the chooser asked, answers the pick or null, and saves nothing', async () => {
+    const { plugin: scripted, service } = await setup({}, false);
+    const plugin: ThermalPrinterPlugin = scripted;
+    const asked: string[] = [];
+    expect(await service.choosePrinter('ble')).toBeNull(); // a plug-in without choosers
+    expect(service.choosers()).toEqual([]);
+    plugin.choosers = () => ['serial', 'ble'];
+    plugin.choosePrinter = async (kind) => {
+      asked.push(kind);
+      return kind === 'ble' ? { name: 'MPT-II', mac: 'dev-1' } : null;
+    };
+    expect(service.choosers()).toEqual(['serial', 'ble']);
+    expect(await service.choosePrinter('serial')).toBeNull();
+    expect(await service.choosePrinter('ble')).toEqual(new SavedPrinter('MPT-II', 'dev-1'));
+    plugin.choosePrinter = async () => {
+      throw new Error('no tap');
+    };
+    expect(await service.choosePrinter('ble')).toBeNull();
+    expect([asked, service.savedPrinter()]).toEqual([['serial', 'ble'], undefined]);
   });
 });

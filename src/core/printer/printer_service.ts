@@ -1,11 +1,19 @@
 // The one way the application talks to the thermal printer: remembers the chosen printer, connects on
 // demand, publishes the link status and writes prepared byte streams. Never throws: failures are a
-// false answer or an empty list, with the status telling the cause.
+// false answer or an empty list, with the status telling the cause. No answer is awaited without a
+// limit: a printer that never answers a connect reads as not connected within the connect limit.
 import { debugLog } from '@/common/debug_log';
 import { ObservableValue } from '@/common/observable_value';
 import { Token } from '@/core/di/registry';
 import type { LocalStore } from '@/core/storage/local_store';
-import type { Permissions, ThermalPrinterPlugin } from '@/platform/types';
+import {
+  type Permissions,
+  PRINTER_TIME_LIMITS,
+  type PrinterChooser,
+  type PrinterTimeLimits,
+  type ThermalPrinterPlugin,
+  withTimeLimit,
+} from '@/platform/types';
 import { PrinterStatus } from './printer_status';
 import { SavedPrinter } from './saved_printer';
 
@@ -35,6 +43,7 @@ export class PrinterService {
     private readonly _store: LocalStore,
     private readonly _plugin: ThermalPrinterPlugin,
     private readonly _permissions: Pick<Permissions, 'request'>,
+    private readonly _limits: PrinterTimeLimits = PRINTER_TIME_LIMITS,
   ) {}
 
   /** The stored printer; an entry that cannot be read counts as none. */
@@ -108,7 +117,8 @@ export class PrinterService {
       }
       this._linkedMac = null;
       const attempt = ++this._connects;
-      const connecting = this._plugin.connect(saved.mac);
+      // A link that never answers counts as a failed connect once the limit has passed.
+      const connecting = withTimeLimit(this._plugin.connect(saved.mac), this._limits.connectMs, 'connect');
       this._lastConnect = connecting.catch(() => false);
       const ok = await connecting;
       if (attempt !== this._connects) {
@@ -140,8 +150,24 @@ export class PrinterService {
    * the printer is not connected.
    */
   async refreshStatus(): Promise<boolean> {
-    if (this._newestRun) await new Promise<void>((r) => this._waitingForRun.push(r));
+    if (this._newestRun) {
+      // Bounded all the same: a permission prompt or a radio query that hangs must not hold a print.
+      const answered = new Promise<void>((r) => this._waitingForRun.push(r));
+      await withTimeLimit(answered, this._limits.connectMs, 'connect').catch(() => undefined);
+    }
     return this._readStatus();
+  }
+
+  /**
+   * Whether the saved printer can be written to now, connecting once when it is not linked (a printer
+   * that dropped since the last print is linked again here). For a print tap; answers within about
+   * one connect limit.
+   */
+  async ensureConnected(): Promise<boolean> {
+    // A connect under way is the one try: its answer (within the limit) is the answer, so a tap
+    // made while the screen's own connect hangs hears within one connect limit, not two.
+    const pending = this._newestRun !== null;
+    return (await this.refreshStatus()) || (!pending && this.connectSaved());
   }
 
   private async _readStatus(): Promise<boolean> {
@@ -167,7 +193,7 @@ export class PrinterService {
 
   /** Connects when needed, then writes the whole stream in one call. */
   async printBytes(bytes: ArrayLike<number>): Promise<boolean> {
-    if (!(await this.refreshStatus()) && !(await this.connectSaved())) return false;
+    if (!(await this.ensureConnected())) return false;
     try {
       return await this._plugin.writeBytes(Uint8Array.from(bytes));
     } catch {
@@ -185,6 +211,30 @@ export class PrinterService {
     }
   }
 
+  /** The choosers the browser offers ("serial": classic Bluetooth; "ble"), for the screen's controls. */
+  choosers(): PrinterChooser[] {
+    try {
+      return this._plugin.choosers?.() ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Opens exactly one chooser, of the kind asked; call it straight from a tap (the browser allows one
+   * chooser per tap). Answers the printer picked, or null at once when the user dismissed it. Saves
+   * nothing: the screen lists the printer and the collector connects it as any other.
+   */
+  async choosePrinter(kind: PrinterChooser): Promise<SavedPrinter | null> {
+    try {
+      const picked = await this._plugin.choosePrinter?.(kind);
+      return picked ? new SavedPrinter(picked.name, picked.mac) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The printers known without asking the user (the virtual printer, the ones allowed before). */
   async pairedDevices(): Promise<SavedPrinter[]> {
     if (!(await this._ensurePermission())) return [];
     try {

@@ -1,5 +1,5 @@
 // A printer plug-in whose answers a test sets, recording every call it receives.
-import type { PairedDevice, ThermalPrinterPlugin } from '../types';
+import type { PairedDevice, PrinterChooser, ThermalPrinterPlugin } from '../types';
 
 export interface PrinterScript {
   bluetoothOn: boolean;
@@ -10,6 +10,10 @@ export interface PrinterScript {
   devices: PairedDevice[];
   /** Makes every operation reject, as a broken platform channel would. */
   throwing: boolean;
+  /** The choosers the scripted browser has. */
+  choosers: PrinterChooser[];
+  /** What the user picks in each chooser; absent: the user dismisses it. */
+  picks: Partial<Record<PrinterChooser, PairedDevice>>;
 }
 
 export class ScriptedPrinterPlugin implements ThermalPrinterPlugin {
@@ -26,6 +30,8 @@ export class ScriptedPrinterPlugin implements ThermalPrinterPlugin {
       writeSucceeds: true,
       devices: [],
       throwing: false,
+      choosers: [],
+      picks: {},
       ...script,
     };
   }
@@ -66,5 +72,17 @@ export class ScriptedPrinterPlugin implements ThermalPrinterPlugin {
   async pairedDevices(): Promise<PairedDevice[]> {
     this._enter('pairedDevices');
     return [...this.script.devices];
+  }
+
+  choosers(): PrinterChooser[] {
+    return [...this.script.choosers];
+  }
+
+  /** Recorded when called, before any wait: a chooser opens only while the tap's permission lasts. */
+  async choosePrinter(kind: PrinterChooser): Promise<PairedDevice | null> {
+    this._enter(`choosePrinter ${kind}`);
+    const pick = this.script.choosers.includes(kind) ? this.script.picks[kind] : undefined;
+    if (pick) this.script.devices.push(pick);
+    return pick ?? null;
   }
 }

@@ -2,10 +2,10 @@
 // without hardware (demo, training, browser tests). Each write is laid out as paper and kept, so a
 // screen can show what was printed.
 import { textCommandBytes } from '../canvas_text';
-import type { PairedDevice, TextRasterizer, ThermalPrinterPlugin } from '../types';
+import { type PairedDevice, type TextRasterizer, type ThermalPrinterPlugin, VIRTUAL_PRINTER_MAC } from '../types';
 import { interpretEscPos, type PrintedPaper } from './escpos_interpreter';
 
-export const VIRTUAL_PRINTER: PairedDevice = { name: 'Máy in ảo', mac: 'VIRTUAL:58MM' };
+export const VIRTUAL_PRINTER: PairedDevice = { name: 'Máy in ảo', mac: VIRTUAL_PRINTER_MAC };
 
 /**
  * How many papers are kept. Each holds its picture (about 0.75 MB for a notice), so keeping every

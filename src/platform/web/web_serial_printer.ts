@@ -1,9 +1,10 @@
 // Classic-Bluetooth printers (the serial port profile most 58 mm field printers speak, which BLE cannot
-// reach) through Web Serial. Ports the user allowed earlier come back from `getPorts()`; listing also
-// offers the browser's chooser, filtered on the serial-port service class (it needs a tap). Bytes go
+// reach) through Web Serial. Ports the user allowed earlier come back from `getPorts()` without a
+// chooser; the chooser, filtered on the serial-port service class, opens only on its own tap. Bytes go
 // out through the port's writable stream in chunks, one write at a time, and a write answers true only
-// when every chunk was written. Nothing here throws: failures answer false or an empty list.
-import type { PairedDevice } from '../types';
+// when every chunk was written. A port whose device went and came back is opened again by itself.
+// Nothing here throws: failures answer false or an empty list.
+import { type PairedDevice, withTimeLimit } from '../types';
 import { QueuedPrinterLink } from './queued_printer_link';
 
 /** The Bluetooth serial-port profile's service class. */
@@ -57,6 +58,10 @@ export class WebSerialPrinter extends QueuedPrinterLink {
   private readonly _addressed = new Map<string, SerialPortLike>();
   /** Connects run one after the other: two at once would open the same port twice or keep the older one. */
   private _connecting: Promise<unknown> = Promise.resolve();
+  /** Counts connects: one that ran out of time must not take the link when it answers at last. */
+  private _connects = 0;
+  /** The port whose device went while it was the open link; opened again when it comes back. */
+  private _lostPort: SerialPortLike | null = null;
 
   /** True where the browser offers Web Serial. */
   static get isSupported(): boolean {
@@ -77,46 +82,45 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     return port !== null && port.connected !== false && port.writable !== null;
   }
 
-  connect(mac: string): Promise<boolean> {
-    const run = this._connecting.then(() => this._connect(mac));
-    this._connecting = run;
+  protected _open(mac: string): Promise<boolean> {
+    const attempt = ++this._connects;
+    // A connect that ran out of time may still be opening: the next one starts all the same.
+    const run = this._connecting.then(() => this._openPort(mac, attempt));
+    this._connecting = run.catch(() => undefined);
     return run;
   }
 
-  private async _connect(mac: string): Promise<boolean> {
-    try {
-      const port = await this._portFor(mac);
-      if (port && port === this._port && (await this.isConnected())) return true;
-      // Whatever happens, later writes never go to the port chosen before.
-      await this._drop();
-      if (!port) return false;
-      await port.open({ baudRate: BAUD_RATE });
-      this._port = port;
-      this._watch(port);
-      return port.writable !== null;
-    } catch {
-      return false;
-    }
+  protected _abandonConnect(): void {
+    this._connects++;
   }
 
-  /** Ports permitted before, plus the one the user picks in the browser's chooser (needs a tap). */
-  async pairedDevices(): Promise<PairedDevice[]> {
-    const api = serial();
-    if (!api) return [];
-    let ports = await this._permitted();
-    try {
-      const picked = await api.requestPort({
-        filters: [{ bluetoothServiceClassId: SERIAL_PORT_SERVICE_CLASS }],
-        allowedBluetoothServiceClassIds: [SERIAL_PORT_SERVICE_CLASS],
-      });
-      // The picked port joins the permitted ones; read them again so the places stay the browser's.
-      if (!ports.includes(picked)) {
-        ports = await this._permitted();
-        if (!ports.includes(picked)) ports = [...ports, picked];
-      }
-    } catch {
-      // Chooser dismissed, or no tap to allow it: the permitted ports are the answer.
+  private async _openPort(mac: string, attempt: number): Promise<boolean> {
+    this._lostPort = null;
+    const port = await this._portFor(mac);
+    if (port && port === this._port && (await this.isConnected())) return attempt === this._connects;
+    // Whatever happens, later writes never go to the port chosen before.
+    await this._drop();
+    if (!port || attempt !== this._connects) return false;
+    await port.open({ baudRate: BAUD_RATE });
+    if (attempt !== this._connects) {
+      await port.close().catch(() => undefined);
+      return false;
     }
+    this._port = port;
+    this._watch(port);
+    return port.writable !== null;
+  }
+
+  /** The lost port's device is back (switched on again, back in range): open it as before. */
+  private async _comeBack(port: SerialPortLike): Promise<void> {
+    if (port !== this._lostPort || this._port !== null) return;
+    const mac = [...this._addressed].find(([, p]) => p === port)?.[0];
+    if (mac && (await this.connect(mac))) this._linkChanged();
+  }
+
+  /** The ports permitted before; never opens the chooser. */
+  async pairedDevices(): Promise<PairedDevice[]> {
+    const ports = await this._permitted();
     let bluetooth = 0;
     let usb = 0;
     return ports.map((port, i) => {
@@ -124,6 +128,25 @@ export class WebSerialPrinter extends QueuedPrinterLink {
       const name = isBluetoothPort(info) ? `Máy in Bluetooth ${++bluetooth}` : `Máy in USB ${++usb}`;
       return { name, mac: this._addressOf(port, i) };
     });
+  }
+
+  /** Opens the browser's chooser of Bluetooth serial ports (needs a tap); null when dismissed. */
+  async choose(): Promise<PairedDevice | null> {
+    const api = serial();
+    if (!api) return null;
+    let picked: SerialPortLike;
+    try {
+      picked = await api.requestPort({
+        filters: [{ bluetoothServiceClassId: SERIAL_PORT_SERVICE_CLASS }],
+        allowedBluetoothServiceClassIds: [SERIAL_PORT_SERVICE_CLASS],
+      });
+    } catch {
+      return null;
+    }
+    // Named as the listing names it, so the row and a later listing agree.
+    const ports = await this.pairedDevices();
+    const mac = [...this._addressed].find(([, p]) => p === picked)?.[0];
+    return ports.find((d) => d.mac === mac) ?? { name: 'Máy in Bluetooth', mac: this._addressOf(picked, ports.length) };
   }
 
   /** A port keeps the address it was first given; a new one takes its place, or the next free one. */
@@ -160,22 +183,28 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     }
   }
 
-  /** The browser fires "disconnect" at a port whose device has gone (it also bubbles to `navigator.serial`). */
+  /**
+   * The browser fires "disconnect" at a port whose device has gone, and "connect" when it is back (both
+   * bubble to `navigator.serial`).
+   */
   private _watch(port: SerialPortLike): void {
     if (this._watched.has(port)) return;
     this._watched.add(port);
+    port.addEventListener('connect', () => void this._comeBack(port));
     port.addEventListener('disconnect', () => {
       if (this._port !== port) return;
       this._port = null;
+      this._lostPort = port;
       void port.close().catch(() => undefined);
-      this._linkLost();
+      this._linkChanged();
     });
   }
 
   private async _drop(): Promise<void> {
     const port = this._port;
     this._port = null;
-    await port?.close().catch(() => undefined);
+    // A port stuck in a write that never answered may never close either.
+    if (port) await withTimeLimit(port.close(), this._limits.connectMs, 'close').catch(() => undefined);
   }
 
   protected async _send(bytes: Uint8Array): Promise<boolean> {
@@ -190,7 +219,8 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     }
     let ok = true;
     try {
-      for (let at = 0; at < bytes.length; at += CHUNK) await writer.write(bytes.slice(at, at + CHUNK));
+      for (let at = 0; at < bytes.length; at += CHUNK)
+        await this._limitedWrite(writer.write(bytes.slice(at, at + CHUNK)));
     } catch {
       ok = false;
     }
@@ -203,7 +233,7 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     // and say the link is down, so no screen goes on showing it connected.
     if (!ok && this._port === port) {
       await this._drop();
-      this._linkLost();
+      this._linkChanged();
     }
     return ok;
   }

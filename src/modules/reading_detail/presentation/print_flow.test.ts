@@ -188,6 +188,21 @@ describe('PrintFlow: refusals and failures record nothing', () => {
     await expectNothingRecorded();
   });
 
+  it('a printer that dropped since the last print is linked once again and the print goes out', async () => {
+    const flow = await flowWith();
+    plugin.script.connected = false; // the link dropped between two customers
+    const connectsBefore = plugin.calls.filter((c) => c.startsWith('connect')).length;
+    expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('printed');
+    expect(plugin.calls.filter((c) => c.startsWith('connect')).length).toBe(connectsBefore + 1);
+    // A printer that stays away: one connect more, then the tap gives up without writing.
+    plugin.script.connected = false;
+    plugin.script.connectSucceeds = false;
+    expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('notConnected');
+    expect(plugin.calls.filter((c) => c.startsWith('connect')).length).toBe(connectsBefore + 2);
+    expect(plugin.written).toHaveLength(1);
+    expect((await stored('KH1')).SLINPHIEUBAO).toBe(1);
+  });
+
   it('the right message names the kind', () => {
     expect(noPrintRightMessage(ReceiptType.phieuBao)).toBe('Bạn không có quyền in phiếu báo cho khách hàng này.');
     expect(noPrintRightMessage(ReceiptType.bienNhan)).toBe('Bạn không có quyền in biên nhận cho khách hàng này.');

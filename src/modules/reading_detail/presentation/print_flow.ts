@@ -38,7 +38,7 @@ export type PrintOutcome =
 
 export interface PrintFlowDeps extends PrintRecordingDeps {
   readonly rights: (c: KhachHang) => PrintPermission;
-  readonly printer: Pick<PrinterService, 'refreshStatus' | 'printBytes'>;
+  readonly printer: Pick<PrinterService, 'ensureConnected' | 'printBytes'>;
   readonly builder: Pick<ReceiptBuilder, 'build'>;
   readonly store: PrintRecordingDeps['store'] & {
     readonly isLoggedIn: boolean;
@@ -75,7 +75,8 @@ export class PrintFlow {
     if (!(type === ReceiptType.phieuBao ? right.canPhieuBao : right.canBienNhan)) {
       return { kind: 'noRight', message: noPrintRightMessage(type) };
     }
-    const linked = await deps.printer.refreshStatus();
+    // A printer that dropped since the last print is linked again once here, before the tap gives up.
+    const linked = await deps.printer.ensureConnected();
     if (!isShown()) return { kind: 'left' };
     if (!linked) return { kind: 'notConnected' };
 

@@ -1,16 +1,18 @@
 // What the printer settings screen says and prints, apart from how it is drawn.
 import type { PrinterService } from '@/core/printer/printer_service';
 import { PrinterStatus } from '@/core/printer/printer_status';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import type { SavedPrinter } from '@/core/printer/saved_printer';
 import type { LocalStore } from '@/core/storage/local_store';
 import type { ReceiptBuilder } from '@/modules/reading_detail/data/services/receipt_builder';
-import { ReceiptType } from '@/modules/reading_detail/data/services/receipt_type';
 import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
 import { currentUserOrNone } from './settings_actions';
 
 export const NO_PRINTER_CHOSEN = 'Chưa chọn máy in';
 export const NOTHING_FOUND =
   'Không thấy máy in. Hãy ghép đôi máy in trong Cài đặt Bluetooth của điện thoại trước, rồi quét lại.';
+/** The row of the found list that opens the browser's BLE chooser. */
+export const FIND_BLE = 'Tìm máy in BLE…';
 export const TEST_SENT = 'Đã gửi lệnh in thử';
 export const TEST_NOT_CONNECTED = 'Chưa kết nối được máy in';
 export const SAMPLE_SENT = 'Đã gửi phiếu mẫu xuống máy in';

@@ -1,10 +1,12 @@
 import { Bluetooth, BluetoothSearching, CircleStop, Printer, Receipt } from 'lucide-react';
 import { useEffect } from 'react';
+import { useNavigator } from '@/core/controls/app_navigator';
+import { showPrintPreview } from '@/core/controls/print_preview';
 import { ScreenHeader } from '@/core/controls/screen_header';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { PrinterStatus } from '@/core/printer/printer_status';
-import { NO_PRINTER_CHOSEN, STATUS_LINES } from './printer_setting_actions';
+import { FIND_BLE, NO_PRINTER_CHOSEN, STATUS_LINES } from './printer_setting_actions';
 import { PrinterSettingCubit } from './printer_setting_cubit';
 import { useSettingsScreenUi } from './use_settings_screen_ui';
 import './printer_setting_page.css';
@@ -17,11 +19,14 @@ const STATUS_CLASS: Readonly<Record<PrinterStatus, string>> = {
   disconnected: 'lost',
 };
 
-/** Choose the printer among the paired devices, connect it, and check it with a test or a sample. */
+/** Choose the printer among the known ones or in the browser's chooser, connect it, and check it. */
 export function PrinterSettingPage() {
   const ui = useSettingsScreenUi();
-  const cubit = useOwnedHolder(() => PrinterSettingCubit.fromRegistry(ui));
-  const { scanning, printingSample, found, saved, status } = useStateHolder(cubit);
+  const nav = useNavigator();
+  const cubit = useOwnedHolder(() =>
+    PrinterSettingCubit.fromRegistry({ toast: ui.toast, showPaper: (paper) => showPrintPreview(nav, paper) }),
+  );
+  const { scanning, printingSample, found, bleChooser, saved, status } = useStateHolder(cubit);
   const connected = status === PrinterStatus.connected;
 
   useEffect(() => cubit.opened(), [cubit]);
@@ -77,7 +82,7 @@ export function PrinterSettingPage() {
           <span className="spinner" role="progressbar" aria-label="Đang quét" />
         </div>
       )}
-      {found.length > 0 && (
+      {(found.length > 0 || bleChooser) && (
         <section className="printer-found">
           <h2 className="section-title">Thiết bị tìm thấy:</h2>
           <ul className="printer-list">
@@ -97,6 +102,19 @@ export function PrinterSettingPage() {
                 )}
               </li>
             ))}
+            {bleChooser && (
+              <li className="printer-row">
+                <button
+                  type="button"
+                  className="printer-row-button"
+                  disabled={scanning}
+                  onClick={() => void cubit.findBle()}
+                >
+                  <BluetoothSearching size={22} aria-hidden />
+                  <span>{FIND_BLE}</span>
+                </button>
+              </li>
+            )}
           </ul>
         </section>
       )}
