@@ -9,6 +9,7 @@ import { type ListView, type ListViewMemory, ListViewMemoryToken } from '@/core/
 import { LocalStoreToken } from '@/core/storage/local_store';
 import type { KhachHang } from '@/entity/khach_hang';
 import { matchesKeyword } from '../domain/customer_search';
+import { DataFilter } from '../domain/data_filter';
 import { matchesFilter } from '../domain/matches_filter';
 import { CustomerListState } from './customer_list_state';
 
@@ -118,8 +119,9 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
       return;
     }
     if (v.detail) this.emit(this.state.copyWith({ detail: true }));
-    if (v.filterId !== '' || v.sortDesc)
-      await this._recomputeWith(() => ({ filterId: v.filterId, sortDesc: v.sortDesc }));
+    // Only a filter the filter screen offers: another kept key would filter rows under the label "Tất cả".
+    const filterId = DataFilter.byId(v.filterId).id;
+    if (filterId !== '' || v.sortDesc) await this._recomputeWith(() => ({ filterId, sortDesc: v.sortDesc }));
     if (this.isClosed) return;
     if (StringUtils.normalize(v.keyword) !== '') await this.search(v.keyword);
     if (this.isClosed || v.inView === undefined) return;
