@@ -231,6 +231,10 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     if (!ok && this._port === port) {
       await this._drop();
       this._linkChanged();
+    } else if (!ok && this._lostPort === port) {
+      // Its device went in the middle of this write: the port refused to close while the writer held
+      // it, and a port left open cannot be opened again when the device comes back.
+      await withTimeLimit(port.close(), this._limits.connectMs, 'close').catch(() => undefined);
     }
     return ok;
   }
