@@ -1,7 +1,7 @@
 // One phone browser of the low-end-phone bench: signed in at the stand-in server, launched at full
 // speed or under the CPU cap, with the probes the figures read (long tasks, page work, renderer
 // memory, worker heaps).
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { TestClient } from '@server/test_client';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '@/test_support/collector_rig';
@@ -207,6 +207,7 @@ export async function workerSnapshotTop(cdp: CDPSession, name: string, n = 12): 
     message: JSON.stringify({ id: 2, method: 'HeapProfiler.takeHeapSnapshot', params: { reportProgress: false } }),
   });
   await done;
+  if (process.env.SNAP_OUT) writeFileSync(process.env.SNAP_OUT, chunks.join(''));
   const snap = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];

@@ -4,6 +4,7 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
+import { forgetLastMatch } from '@/common/forget_last_match';
 import { AppDb } from '@/core/db/app_db';
 import { ApiClient } from '@/core/network/api_client';
 import { innerText, isJsonObject, type JsonObject } from '@/core/network/api_response';
@@ -111,7 +112,14 @@ serveChannel<CustomerOperations>(
     // A whole route is read to be searched: its search texts are worked out here, off the page.
     readRoute: async ({ query }, reply) =>
       inChunks(searchable(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
-    importRoute: (req, reply) => importRoute(req, (p) => reply.progress(p)),
+    importRoute: async (req, reply) => {
+      try {
+        return await importRoute(req, (p) => reply.progress(p));
+      } finally {
+        // The reads of the answer matched patterns on pieces of it: let the answer go.
+        forgetLastMatch();
+      }
+    },
   },
   (e) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e)),
 );

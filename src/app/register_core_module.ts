@@ -35,5 +35,8 @@ export async function registerCoreModule(): Promise<void> {
   sl.registerSingleton(DocumentsFileStoreToken, new OpfsFileStore('documents'));
   sl.registerSingleton(TempFileStoreToken, new OpfsFileStore('tmp'));
   sl.registerLazySingleton(UrlLauncherToken, () => webPlatform.urlLauncher());
-  sl.registerLazySingleton(ListViewMemoryToken, () => new ListViewMemory(new WebTabStorage()));
+  sl.registerLazySingleton(
+    ListViewMemoryToken,
+    () => new ListViewMemory(new WebTabStorage(), () => sl.get(LocalStoreToken).lastMaNV ?? ''),
+  );
 }

@@ -136,4 +136,13 @@ describe('parseJsonTextQuick', () => {
     const text = JSON.stringify(makeRouteCustomers('DP01', 40));
     expect(parseJsonTextQuick(text)).toEqual(parseJsonText(text));
   });
+
+  it.each([
+    ['an integral real', '{"TIEN":12.0}'],
+    ['an exponent', '{"TIEN":1e3}'],
+    ['a long digit run', '{"SDT":"0912345678901234567"}'],
+  ])('keeps no hold of a text its scan hit (%s): a big answer is not kept alive by the last match', (_, text) => {
+    parseJsonTextQuick(text);
+    expect((RegExp as unknown as { input: string }).input).not.toBe(text);
+  });
 });

@@ -3,6 +3,7 @@
 // text the scan cannot clear, and every text that fails on the quick way, is read again exactly, so
 // what is accepted and every refusal with its message stay those of the exact reader.
 
+import { forgetLastMatch } from '@/common/forget_last_match';
 import { parseJsonText } from './json_text';
 
 // Where `JSON.parse` and the exact reader may differ: a real literal with an integral value (3.0,
@@ -15,7 +16,10 @@ const EXPONENT = /[0-9][eE][+-]?[0-9]/;
 const LONG_DIGITS = /[0-9](?:\.?[0-9]){15}/;
 
 function mayDifferFromJsonParse(text: string): boolean {
-  return INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);
+  const suspect = INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);
+  // A hit would keep the whole text alive until the thread's next match.
+  if (suspect) forgetLastMatch();
+  return suspect;
 }
 
 /**

@@ -17,6 +17,8 @@ export interface ListView {
 
 const VIEW_KEY = 'quenvalo.list_view';
 const ORDER_KEY = 'quenvalo.list_order';
+/** The employee signed in when the view was kept: after a hand-over in the same tab, it is not theirs. */
+const OWNER_KEY = 'quenvalo.list_owner';
 
 function parsed(text: string | undefined): unknown {
   if (text === undefined) return undefined;
@@ -44,32 +46,48 @@ function asView(v: unknown): ListView | undefined {
 }
 
 export class ListViewMemory {
-  constructor(private readonly _tab: TabStorage) {}
+  constructor(
+    private readonly _tab: TabStorage,
+    private readonly _owner: () => string = () => '',
+  ) {}
+
+  private _ours(): boolean {
+    return (this._tab.get(OWNER_KEY) ?? '') === this._owner();
+  }
+
+  /** What another employee kept goes before this one's is written. */
+  private _own(): void {
+    if (this._ours()) return;
+    this.forget();
+    this._tab.set(OWNER_KEY, this._owner());
+  }
 
   /** The view kept for this route, if the last list shown was of it. */
   viewOf(routeId: string): ListView | undefined {
-    const v = asView(parsed(this._tab.get(VIEW_KEY)));
+    const v = this._ours() ? asView(parsed(this._tab.get(VIEW_KEY))) : undefined;
     return v?.routeId === routeId ? v : undefined;
   }
 
   saveView(view: ListView): void {
+    this._own();
     this._tab.set(VIEW_KEY, JSON.stringify(view));
   }
 
   /** The customer in view changes (a scroll of the list, a move on the detail screen). */
   noteInView(id: string): void {
-    const v = asView(parsed(this._tab.get(VIEW_KEY)));
+    const v = this._ours() ? asView(parsed(this._tab.get(VIEW_KEY))) : undefined;
     if (v && v.inView !== id) this.saveView({ ...v, inView: id });
   }
 
   /** The order the detail screen opened from the list moves through. */
   saveOrder(ids: readonly string[]): void {
+    this._own();
     this._tab.set(ORDER_KEY, JSON.stringify(ids));
   }
 
   /** The kept order when it holds this customer (a detail screen reloaded); otherwise undefined. */
   orderHolding(id: string): string[] | undefined {
-    const v = parsed(this._tab.get(ORDER_KEY));
+    const v = this._ours() ? parsed(this._tab.get(ORDER_KEY)) : undefined;
     if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) return undefined;
     return v.includes(id) ? v : undefined;
   }
@@ -78,6 +96,7 @@ export class ListViewMemory {
   forget(): void {
     this._tab.remove(VIEW_KEY);
     this._tab.remove(ORDER_KEY);
+    this._tab.remove(OWNER_KEY);
   }
 }
 

@@ -35,6 +35,7 @@ import {
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
+import { RouteReadAhead } from './route_read_ahead';
 import { unsentCustomersOutside } from './unsent_elsewhere';
 
 export interface LocalStoreDeps {
@@ -88,6 +89,9 @@ const ROUTE_STATS_SQL =
   "SUM(CASE WHEN tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '' THEN 1 ELSE 0 END) AS normal, " +
   'SUM(CASE WHEN can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload ' +
   'FROM khach_hangs WHERE madp = ?';
+
+const ROUTE_WRITE_MARK_SQL =
+  'SELECT total_changes() AS n, COUNT(*) AS c, MAX(updated_at) AS u FROM khach_hangs WHERE madp = ?';
 
 /** Recorded customers not yet sent, and the routes they are on. */
 export interface UnsentRecordings {
@@ -519,7 +523,34 @@ export class LocalStore {
   }
 
   /** Every customer of the route in STT order; 300 rows or more are parsed off the calling thread. */
-  async customersOfRoute(route: string): Promise<KhachHang[]> {
+  customersOfRoute(route: string): Promise<KhachHang[]> {
+    return this._routeAhead.read(route);
+  }
+
+  /**
+   * Starts reading the whole route in the background, for the next `customersOfRoute` of it to take
+   * when nothing was written meanwhile.
+   */
+  readRouteAhead(route: string): void {
+    this._routeAhead.start(route);
+  }
+
+  /** Lets go of the route read ahead, if nobody asked for it. */
+  forgetRouteAhead(route: string): void {
+    this._routeAhead.forget(route);
+  }
+
+  private readonly _routeAhead = new RouteReadAhead<KhachHang[]>(
+    async (route) => {
+      // Every write on the database's one connection moves total_changes(); the route's own count and
+      // latest stamp guard against a connection opened anew (its count starts again from 0).
+      const [row] = await this.db.rawSelect(ROUTE_WRITE_MARK_SQL, [route]);
+      return `${row?.n}/${row?.c}/${row?.u}`;
+    },
+    (route) => this._readCustomersOfRoute(route),
+  );
+
+  private async _readCustomersOfRoute(route: string): Promise<KhachHang[]> {
     const query = { columns: ['data'], where: 'madp = ?', params: [route], orderBy: 'stt ASC' };
     const worker = this._deps.customerWorker;
     if (worker) {

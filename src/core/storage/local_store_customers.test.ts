@@ -66,6 +66,29 @@ describe('customers of a route', () => {
     },
   );
 
+  it.each([
+    ['nothing written', async () => {}, 'trước'],
+    ['one customer rewritten', () => t.store.putCustomers([{ ...route(1)[0], GHICHU_KH: 'sau' }]), 'sau'],
+    [
+      'the route replaced',
+      () =>
+        t.store.replaceCustomersOfRoute(
+          R,
+          route(1).map((k) => ({ ...k, GHICHU_KH: 'sau' })),
+          { MADP: R, isDatai: false },
+        ),
+      'sau',
+    ],
+  ])('a whole route read ahead is what the database holds when it is asked for (%s)', async (_, meanwhile, note) => {
+    t = await openTempStore();
+    await t.store.putCustomers(route(3).map((k) => ({ ...k, GHICHU_KH: 'trước' })));
+    t.store.readRouteAhead(R);
+    // The read ahead lands first (the database here answers within the same turn).
+    await new Promise((r) => setTimeout(r, 0));
+    await meanwhile();
+    expect((await t.store.customersOfRoute(R))[0].GHICHU_KH).toBe(note);
+  });
+
   it('fails the whole read on one row that does not parse', async () => {
     t = await openTempStore();
     await t.store.putCustomers(route(3));

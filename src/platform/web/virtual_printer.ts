@@ -58,6 +58,9 @@ export class VirtualPrinter implements ThermalPrinterPlugin {
 
   async writeBytes(bytes: Uint8Array): Promise<boolean> {
     if (!this._connected) return false;
+    // Turning the bytes into a picture of the paper is this stand-in's own work, which a real printer
+    // does not put on the page: it runs in a task of its own, not in the one that built the bytes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     try {
       const paper = interpretEscPos(bytes, this._glyphs);
       this._prints.push(paper);

@@ -512,6 +512,36 @@ describe('CustomerListCubit kept across a reload', () => {
     expect(fresh.state).toMatchObject({ sortDesc: false, pagedMode: true, scrollToId: undefined });
   });
 
+  it.each(['bt', 'garbage'])(
+    'a kept filter the filter screen does not offer (%s) reads as "Tất cả"',
+    async (filterId) => {
+      await store.putCustomers(
+        routeCustomers(6, (i) => ({ MANVN_CS: i % 2 === 0 ? 'NV001' : '', TTHAIGHI: 'GDH_KH' })),
+      );
+      const view = { routeId: ROUTE, keyword: '', filterId, sortDesc: true, detail: false };
+      tab.set('quenvalo.list_view', JSON.stringify(view));
+      const after = await inTab();
+      expect(after.state).toMatchObject({ filterId: '', sortDesc: true });
+      expect(after.state.filtered).toHaveLength(6);
+    },
+  );
+
+  it("after a hand-over in the same tab, the previous employee's view and order are not kept", async () => {
+    await store.putCustomers(routeCustomers(5));
+    let employee = 'NV001';
+    const memory = () => new ListViewMemory(tab, () => employee);
+    const mine = new CustomerListCubit(ROUTE, store, now, () => Promise.resolve(), memory());
+    await mine.restored;
+    await mine.toggleSort();
+    mine.openingCustomer('KH0003');
+    employee = 'NV002';
+    const theirs = new CustomerListCubit(ROUTE, store, now, () => Promise.resolve(), memory());
+    await theirs.restored;
+    expect(theirs.keptView).toBeUndefined();
+    expect(theirs.state.sortDesc).toBe(false);
+    expect(memory().orderHolding('KH0003')).toBeUndefined();
+  });
+
   it('a kept view that is not ours reads as none', () => {
     for (const text of ['{', '[]', '{"routeId":"DP01"}', JSON.stringify({ routeId: ROUTE, keyword: 1 })]) {
       tab.set('quenvalo.list_view', text);

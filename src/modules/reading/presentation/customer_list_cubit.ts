@@ -9,6 +9,7 @@ import { type ListView, type ListViewMemory, ListViewMemoryToken } from '@/core/
 import { LocalStoreToken } from '@/core/storage/local_store';
 import type { KhachHang } from '@/entity/khach_hang';
 import { matchesKeyword } from '../domain/customer_search';
+import { DataFilter } from '../domain/data_filter';
 import { matchesFilter } from '../domain/matches_filter';
 import { CustomerListState } from './customer_list_state';
 
@@ -20,6 +21,9 @@ export interface CustomerListStore {
   customerIdsOfRoute(route: string): Promise<string[]>;
   customersOfRoute(route: string): Promise<KhachHang[]>;
   customersOfRouteChangedSince(route: string, sinceMs: number): Promise<KhachHang[]>;
+  /** Starts reading the whole route in the background, for the next `customersOfRoute` to take. */
+  readRouteAhead?(route: string): void;
+  forgetRouteAhead?(route: string): void;
 }
 
 /** Rows revealed at a time in in-memory mode. */
@@ -115,8 +119,9 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
       return;
     }
     if (v.detail) this.emit(this.state.copyWith({ detail: true }));
-    if (v.filterId !== '' || v.sortDesc)
-      await this._recomputeWith(() => ({ filterId: v.filterId, sortDesc: v.sortDesc }));
+    // Only a filter the filter screen offers: another kept key would filter rows under the label "Tất cả".
+    const filterId = DataFilter.byId(v.filterId).id;
+    if (filterId !== '' || v.sortDesc) await this._recomputeWith(() => ({ filterId, sortDesc: v.sortDesc }));
     if (this.isClosed) return;
     if (StringUtils.normalize(v.keyword) !== '') await this.search(v.keyword);
     if (this.isClosed || v.inView === undefined) return;
@@ -168,6 +173,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
   protected override onClose(): void {
     // The collector left the list: the next opening starts afresh.
     this._memory?.forget();
+    this._store.forgetRouteAhead?.(this.routeId);
   }
 
   async load(): Promise<void> {
@@ -216,6 +222,14 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     } finally {
       this._pageInFlight = false;
     }
+  }
+
+  /**
+   * Has the store read the whole route in the background, so that the first search, filter or sort
+   * does not wait for it (on a big route that read is most of their time).
+   */
+  readWholeRouteAhead(): void {
+    if (!this.state.fullLoaded) this._store.readRouteAhead?.(this.routeId);
   }
 
   /** Reads the whole route once; the rows on screen do not change yet. */

@@ -69,6 +69,21 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     if (s.openFailed) showToast(LIST_READ_FAILED);
   }, [s.openFailed]);
 
+  // Once the first rows are drawn (the frame after they land), the whole route is read in the
+  // background, so that the first search finds it in memory; never before, not to delay those rows.
+  const opened = !s.isLoading && !s.openFailed;
+  useEffect(() => {
+    if (!opened) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => cubit.readWholeRouteAhead(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cubit, opened]);
+
   const onSearchChange = (text: string) => {
     clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {

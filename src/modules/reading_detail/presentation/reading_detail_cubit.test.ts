@@ -164,6 +164,10 @@ describe('ReadingDetailCubit.goToNextUnread', () => {
     expect(cubit.state.customer?.IDKH).toBe('A');
     expect(await cubit.goToNextUnread()).toEqual({ kind: 'found', id: 'C', wrapped: true });
     await markRead('A');
+    // X, hidden by the list's filter, is still unread: it is next, not "only this one".
+    expect(await cubit.goToNextUnread()).toMatchObject({ kind: 'found', id: 'X' });
+    await markRead('X');
+    await cubit.load('C');
     expect(await cubit.goToNextUnread()).toEqual({ kind: 'onlyThis' });
     await markRead('C');
     expect(await cubit.goToNextUnread()).toEqual({ kind: 'allRead' });

@@ -85,7 +85,7 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
 
   /**
    * Moves to the next customer not read yet in the browsing order (the list's order when opened from
-   * it, else the route's), read afresh from the store on each call. Answers what was found; a failed
+   * it, then the route's for those the list hid, else the route's), read afresh from the store on each call. Answers what was found; a failed
    * read of the store answers undefined and moves nowhere.
    */
   async goToNextUnread(): Promise<NextUnread | undefined> {
@@ -95,8 +95,12 @@ export class ReadingDetailCubit extends Cubit<ReadingDetailState> {
     const r = await this._readState.call(route);
     if (this.isClosed || !r.ok) return undefined;
     const ids = this.navigationIds;
-    const order = ids?.includes(shown.IDKH ?? '') ? ids : r.value.order;
-    const found = nextUnread(order, shown.IDKH ?? '', r.value.unread);
+    const shownId = shown.IDKH ?? '';
+    const inList = ids?.includes(shownId) === true;
+    let found = nextUnread(inList ? ids! : r.value.order, shownId, r.value.unread);
+    // A filter or search of the list may hide unread customers: none is skipped, nor is the route
+    // called all read while one is left.
+    if (inList && found.kind !== 'found') found = nextUnread(r.value.order, shownId, r.value.unread);
     if (found.kind === 'found') await this.load(found.id);
     return found;
   }
