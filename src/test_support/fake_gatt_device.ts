@@ -50,6 +50,11 @@ export function fakeGattDevice(o: FakeGattOptions) {
       server.connected = true;
       return server;
     },
+    disconnect() {
+      if (!server.connected) return;
+      server.connected = false;
+      device.dispatchEvent(new Event('gattserverdisconnected'));
+    },
     async getPrimaryService(uuid: string) {
       if (!server.connected) throw disconnected();
       if (uuid !== o.service) throw new DOMException('No Services matching UUID found', 'NotFoundError');

@@ -214,6 +214,23 @@ describe('PrinterService', () => {
     expect([service.status.value, plugin.written]).toEqual([PrinterStatus.disconnected, []]);
   });
 
+  it.each(['the radio query', 'the permission prompt'] as const)(
+    '%s never answering: a print, a test line and a connect still end within the limit as not connected',
+    async (hung) => {
+      const plugin = new ScriptedPrinterPlugin();
+      const permissions = new FakePermissions();
+      const service = new PrinterService(temp.store, plugin, permissions, { connectMs: 30, writeMs: 30 });
+      await service.savePrinter(new SavedPrinter('P58', 'AA:BB'));
+      const never = () => new Promise<never>(() => {});
+      if (hung === 'the radio query') plugin.isBluetoothEnabled = never;
+      if (hung === 'the permission prompt') permissions.request = never;
+      expect(await service.printBytes([1])).toBe(false);
+      expect(await service.printTest()).toBe(false);
+      expect(await service.connectSaved()).toBe(false);
+      expect([service.status.value, plugin.written]).toEqual([PrinterStatus.disconnected, []]);
+    },
+  );
+
   it('ensureConnected: a printer that dropped since the last print is connected once, then printed to', async () => {
     const { plugin, service } = await setup();
     expect(await service.printBytes([1])).toBe(true);

@@ -56,6 +56,14 @@ export class PrinterService {
     }
   }
 
+  /**
+   * A question to the platform (a permission, the radio) within the connect limit: one that never
+   * answers would hold every print behind it, since each print asks it first.
+   */
+  private _bounded<T>(question: Promise<T>, what: string): Promise<T> {
+    return withTimeLimit(question, this._limits.connectMs, what);
+  }
+
   /** True when the open link is the one this service opened to `mac`. */
   private async _linkedTo(mac: string): Promise<boolean> {
     return this._linkedMac === mac && (await this._plugin.isConnected());
@@ -74,7 +82,7 @@ export class PrinterService {
 
   private async _ask(kind: 'bluetoothConnect' | 'bluetoothScan'): Promise<boolean> {
     try {
-      const answer = await this._permissions.request([kind]);
+      const answer = await this._bounded(this._permissions.request([kind]), 'permission');
       return answer[kind] === 'granted';
     } catch {
       return false;
@@ -107,7 +115,7 @@ export class PrinterService {
         this.status.value = PrinterStatus.disconnected;
         return false;
       }
-      if (!(await this._plugin.isBluetoothEnabled(saved.mac))) {
+      if (!(await this._bounded(this._plugin.isBluetoothEnabled(saved.mac), 'radio'))) {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }
@@ -177,7 +185,7 @@ export class PrinterService {
       return false;
     }
     try {
-      if (!(await this._plugin.isBluetoothEnabled(saved.mac))) {
+      if (!(await this._bounded(this._plugin.isBluetoothEnabled(saved.mac), 'radio'))) {
         this.status.value = PrinterStatus.bluetoothOff;
         return false;
       }

@@ -123,7 +123,7 @@ describe('WebBluetoothPrinter', () => {
     expect(fake.used).toEqual([expected]);
   });
 
-  it('a bitmap-only printer (service ae30) or one with nothing writable is not taken', async () => {
+  it('a bitmap-only printer (service ae30) or one with nothing writable is not taken, nor its radio link kept', async () => {
     for (const options of [
       {
         service: '0000ae30-0000-1000-8000-00805f9b34fb',
@@ -131,8 +131,8 @@ describe('WebBluetoothPrinter', () => {
       },
       { characteristics: [{ uuid: 'notify', ...NONE }] },
     ]) {
-      const { p, ok } = await connected(options);
-      expect(ok).toBe(false);
+      const { fake, p, ok } = await connected(options);
+      expect([ok, fake.server.connected]).toEqual([false, false]);
       expect(await p.writeBytes(Uint8Array.of(1))).toBe(false);
     }
   });

@@ -34,6 +34,7 @@ interface BleService {
 interface BleServer {
   connected: boolean;
   connect(): Promise<BleServer>;
+  disconnect?(): void;
   getPrimaryService(uuid: string): Promise<BleService>;
 }
 interface BleDevice extends EventTarget {
@@ -101,7 +102,12 @@ export class WebBluetoothPrinter extends QueuedPrinterLink {
     if (!device || !server) return false;
     // Fetched afresh on every connect: the objects of a connection that dropped are dead.
     const writer = await findWriter(server);
-    if (!writer || attempt !== this._connects) return false;
+    if (!writer) {
+      // Not a printer we can talk to: leave its radio link free for the phone and other apps.
+      if (attempt === this._connects) server.disconnect?.();
+      return false;
+    }
+    if (attempt !== this._connects) return false;
     this._watch(device);
     this._device = device;
     this._writer = writer;

@@ -211,29 +211,30 @@ export class WebSerialPrinter extends QueuedPrinterLink {
     const port = this._port;
     const stream = port?.writable;
     if (!port || !stream) return false;
-    let writer: SerialWriter;
-    try {
-      writer = stream.getWriter();
-    } catch {
-      return false;
-    }
+    let writer: SerialWriter | null = null;
     let ok = true;
     try {
+      // A stream still held by a write that never answered is locked: the port is as good as lost.
+      writer = stream.getWriter();
       for (let at = 0; at < bytes.length; at += CHUNK)
         await this._limitedWrite(writer.write(bytes.slice(at, at + CHUNK)));
     } catch {
       ok = false;
     }
     try {
-      writer.releaseLock();
+      writer?.releaseLock();
     } catch {
       // already released by a failed stream
     }
-    // A failed write leaves the stream errored: close the port, so the next print opens it afresh,
-    // and say the link is down, so no screen goes on showing it connected.
+    // A failed write or a locked stream leaves the port unusable: close it, so the next print opens it
+    // afresh, and say the link is down, so no screen goes on showing it connected.
     if (!ok && this._port === port) {
       await this._drop();
       this._linkChanged();
+    } else if (!ok && this._lostPort === port) {
+      // Its device went in the middle of this write: the port refused to close while the writer held
+      // it, and a port left open cannot be opened again when the device comes back.
+      await withTimeLimit(port.close(), this._limits.connectMs, 'close').catch(() => undefined);
     }
     return ok;
   }

@@ -150,7 +150,9 @@ export class PrinterSettingCubit extends Cubit<PrinterSettingState> {
     if (this.isClosed) return;
     this._update({}); // the row reads "Đang dùng" and the card names it before the link is up
     const ok = await printer.connectSaved();
-    if (!this.isClosed) ui.toast(connectMessage(device, ok));
+    // A later tap saved another printer meanwhile: its own answer speaks, this one would name the wrong printer.
+    if (this.isClosed || printer.savedPrinter()?.mac !== device.mac) return;
+    ui.toast(connectMessage(device, ok));
   }
 
   /** "Kết nối lại": the status line shows how it goes. */

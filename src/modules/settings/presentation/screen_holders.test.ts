@@ -204,6 +204,17 @@ describe('printer settings holder', () => {
     ]);
   });
 
+  it('two quick "Kết nối" taps on two printers: only the one saved last says it is connected', async () => {
+    const { cubit, toasts } = await holder({ devices });
+    await opened(cubit);
+    await Promise.all([cubit.connectTo(cubit.state.found[0]), cubit.connectTo(cubit.state.found[1])]);
+    expect([cubit.state.saved?.mac, cubit.state.status, toasts]).toEqual([
+      'BB:02',
+      PrinterStatus.connected,
+      ['Đã kết nối: Máy in B'],
+    ]);
+  });
+
   it('a test line and a sample on a printer that hands back its paper show the paper after the message', async () => {
     const { cubit, plugin, toasts, papers } = await holder({ devices: [VIRTUAL] });
     await cubit.connectTo(new SavedPrinter(VIRTUAL.name, VIRTUAL.mac));
