@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ReceiptType } from '@/core/printer/receipt_type';
 import {
   baseCustomerJson,
   FIXTURE_ROUTE,
@@ -7,6 +8,7 @@ import {
 } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
 import { LoTrinh } from '@/entity/lo_trinh';
+import { printThroughStore } from '@/test_support/print_through_store';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
 
@@ -79,6 +81,13 @@ describe('customers of a route', () => {
         ),
       'sau',
     ],
+    [
+      'a print recorded',
+      async () => {
+        await printThroughStore(t.store, route(1)[0].IDKH!, ReceiptType.phieuBao, new Date(2026, 0, 5));
+      },
+      'trước',
+    ],
   ])('a whole route read ahead is what the database holds when it is asked for (%s)', async (_, meanwhile, note) => {
     t = await openTempStore();
     await t.store.putCustomers(route(3).map((k) => ({ ...k, GHICHU_KH: 'trước' })));
@@ -86,7 +95,9 @@ describe('customers of a route', () => {
     // The read ahead lands first (the database here answers within the same turn).
     await new Promise((r) => setTimeout(r, 0));
     await meanwhile();
-    expect((await t.store.customersOfRoute(R))[0].GHICHU_KH).toBe(note);
+    const got = await t.store.customersOfRoute(R);
+    expect(got[0].GHICHU_KH).toBe(note);
+    expect(got).toEqual(await t.store.customersOfRoutePage(R, 0));
   });
 
   it('fails the whole read on one row that does not parse', async () => {
