@@ -9,6 +9,7 @@ import { growRoute, PERIOD } from '../e2e/route_phone';
 import { type StandInApp, startStandInApp } from '../e2e/stand_in';
 import type { BenchContext } from './bench_kit';
 import { type CpuCap, fullSpeed, lowEndPhoneCap } from './cpu_cap';
+import { noticeTapToBytes } from './notice_tap';
 import { longestTask, openPhoneSession, type PhoneSession, signIn } from './phone_session';
 import { median } from './rounds';
 
@@ -260,28 +261,7 @@ export async function firstPrint(s: PhoneSession, id: string): Promise<{ ms: num
   await page.locator(`main.reading-detail[data-customer="${id}"] .printer-banner[data-status=connected]`).waitFor();
   let ms = 0;
   const longest = await longestTask(page, async () => {
-    ms = await page.evaluate(async (id) => {
-      const printer = window.__quenvalo!.printer;
-      const write = printer.writeBytes.bind(printer);
-      let handed = 0;
-      const done = new Promise<void>((resolve) => {
-        printer.writeBytes = async (bytes) => {
-          handed = performance.now();
-          printer.writeBytes = write;
-          const ok = await write(bytes);
-          resolve();
-          return ok;
-        };
-      });
-      const button = [
-        ...document.querySelectorAll<HTMLButtonElement>(`main.reading-detail[data-customer="${id}"] .print-button`),
-      ].find((b) => b.textContent?.includes('In Phiếu báo'));
-      if (!button) throw new Error('no notice button');
-      const t0 = performance.now();
-      button.click();
-      await done;
-      return handed - t0;
-    }, id);
+    ms = await noticeTapToBytes(page, id);
     await page.locator('.print-preview').waitFor();
   });
   await page.locator('.print-preview').getByRole('button', { name: 'Đóng' }).click();

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { sampleNoticeCustomer } from '@/modules/reading_detail/data/services/sample_notice_customer';
 import { type BenchContext, interleavedRounds, ratioFigure } from './bench_kit';
+import { noticeTapToBytes } from './notice_tap';
 
 const THROTTLE = 4;
 /** One tap per round on our side, so more rounds than the default to steady the median. */
@@ -17,6 +18,8 @@ export default async function printTapBench(ctx: BenchContext): Promise<string[]
   await page.evaluate(async (c) => {
     const { store } = window.__quenvalo!;
     await store.saveUser({ MANV: 'NVB', HOTEN: 'Tran Van Thu', SDT: '0901234567', strPerMobile: '1' });
+    // Nothing prints without a stored sign-in.
+    await store.saveToken('bench-session');
     await store.putLoTrinhAll([{ MADP: 'BENCH', MANVIN: 'NVB', MANVT: 'NVB', isDatai: true }]);
     await store.replaceLoTrinhIn([{ MADP: 'BENCH', isIn: true }]);
     await store.setBankInfo({ BIN: '970400', SOTK: '0011001234567', TENNH: 'Ngan hang Thu', CHUTK: 'CONG TY' });
@@ -55,28 +58,7 @@ export default async function printTapBench(ctx: BenchContext): Promise<string[]
 
 /** One tap, timed in the page from the click to the printer's write call; then the preview is closed. */
 async function tapToBytes(page: import('playwright-core').Page, id: string): Promise<number> {
-  const ms = await page.evaluate(async (id) => {
-    const printer = window.__quenvalo!.printer;
-    const write = printer.writeBytes.bind(printer);
-    let handed = 0;
-    const done = new Promise<void>((resolve) => {
-      printer.writeBytes = async (bytes) => {
-        handed = performance.now();
-        printer.writeBytes = write;
-        const ok = await write(bytes);
-        resolve();
-        return ok;
-      };
-    });
-    const button = [
-      ...document.querySelectorAll<HTMLButtonElement>(`main.reading-detail[data-customer="${id}"] .print-button`),
-    ].find((b) => b.textContent?.includes('In Phiếu báo'));
-    if (!button) throw new Error('no notice button');
-    const t0 = performance.now();
-    button.click();
-    await done;
-    return handed - t0;
-  }, id);
+  const ms = await noticeTapToBytes(page, id);
   await page.locator('.print-preview').waitFor();
   await page.locator('.print-preview').getByRole('button', { name: 'Đóng' }).click();
   await page.locator('.print-preview').waitFor({ state: 'detached' });
