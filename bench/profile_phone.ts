@@ -3,6 +3,8 @@
 // function (self time, and time including callees for the app's own functions). Also the page's
 // JS heap against the renderer's memory after download, list and search.
 // Run: npx tsx bench/profile_phone.ts  (not part of `npm run bench`; it measures nothing against a goal)
+// `npx tsx bench/profile_phone.ts print [capped]`: only the first print after start, the tap alone
+// profiled, a few fresh starts in a row (under the CPU cap with `capped`).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,8 @@ import { join, resolve } from 'node:path';
 import { startServer } from '@server/start';
 import type { CDPSession } from 'playwright-core';
 import { growRoute } from '../e2e/route_phone';
-import { fullSpeed } from './cpu_cap';
+import { fullSpeed, lowEndPhoneCap } from './cpu_cap';
+import { profileFirstPrints, timeline } from './first_print_profile';
 import {
   detailAndBack,
   download,
@@ -78,12 +81,19 @@ function summary(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas:
 }
 
 async function profiled(cdp: CDPSession, what: string, out: string[], run: () => Promise<unknown>): Promise<void> {
+  // The sampling profiler costs the browser CPU of its own: under the cap, the figures without it.
+  if (process.env.PROFILE_OFF) {
+    await run();
+    console.log(`  ${what}: not profiled`);
+    return;
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await run();
   const { profile } = await cdp.send('Profiler.stop');
   out.push(`  ${what}:`, ...summary(profile as never));
+  if (process.argv[2] === 'print') out.push(`    time line: ${timeline(profile as never)}`);
   console.log(out.slice(-30).join('\n'));
   out.length = 0;
 }
@@ -93,13 +103,10 @@ execSync(`npx vite build --minify false --outDir ${appDir} --emptyOutDir`, { std
 const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: resolve(appDir), faults: true });
 const out: string[] = [];
+const cap = process.argv[2] === 'print' && process.argv[3] === 'capped' ? lowEndPhoneCap() : fullSpeed;
 try {
   growRoute({ ...server, dataDir } as never, 'TV01', 5000);
-  const s = await openPhoneSession(
-    { ...server, dataDir } as never,
-    await signIn({ ...server, dataDir } as never),
-    fullSpeed,
-  );
+  const s = await openPhoneSession({ ...server, dataDir } as never, await signIn({ ...server, dataDir } as never), cap);
   const { page, cdp } = s;
   try {
     await download(s, 'TV02');
@@ -112,7 +119,9 @@ try {
       return u.usedSize / 2 ** 20;
     };
     const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
-    if (process.argv[2] === 'memory') {
+    if (process.argv[2] === 'print') {
+      await profileFirstPrints(s, (what, run) => profiled(cdp, what, out, run));
+    } else if (process.argv[2] === 'memory') {
       await download(s, 'TV01');
       console.log('customer worker after the download, by constructor (self sizes):');
       console.log((await workerSnapshotTop(cdp, 'customer_worker')).join('\n'));
@@ -155,4 +164,5 @@ try {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(appDir, { recursive: true, force: true });
+  cap.dispose();
 }

@@ -72,6 +72,11 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
     if (errorMessage) void showErrorDialog(nav, errorMessage);
   }, [errorMessage, nav]);
 
+  // After the customer is drawn: the first print's pictures, in idle moments.
+  useEffect(() => {
+    if (customer) printing.prepareShown();
+  }, [customer, printing]);
+
   if (!customer) {
     return (
       <main className="reading-detail">
