@@ -30,29 +30,35 @@ export interface PrintedPaper {
   cuts: number;
 }
 
+/** The paper as one white buffer that grows as it is fed; a row is a view of it, valid until it grows. */
 class Paper {
-  private readonly _rows: Uint8Array[] = [];
+  private _data = new Uint8Array(PAPER_DOTS * 512).fill(255);
+  private _height = 0;
 
   get height(): number {
-    return this._rows.length;
+    return this._height;
   }
 
   /** The row, growing the paper with white rows as needed. */
   row(y: number): Uint8Array {
-    while (this._rows.length <= y) this._rows.push(new Uint8Array(PAPER_DOTS).fill(255));
-    return this._rows[y];
+    if (y >= this._height) {
+      const needed = (y + 1) * PAPER_DOTS;
+      if (needed > this._data.length) {
+        const grown = new Uint8Array(Math.max(needed, this._data.length * 2)).fill(255);
+        grown.set(this._data.subarray(0, this._height * PAPER_DOTS));
+        this._data = grown;
+      }
+      this._height = y + 1;
+    }
+    return this._data.subarray(y * PAPER_DOTS, (y + 1) * PAPER_DOTS);
   }
 
   feed(dots: number): void {
-    this.row(this.height + dots - 1);
+    if (dots > 0) this.row(this.height + dots - 1);
   }
 
   toImage(): GrayImage {
-    const pixels = new Uint8Array(PAPER_DOTS * this._rows.length);
-    this._rows.forEach((r, i) => {
-      pixels.set(r, i * PAPER_DOTS);
-    });
-    return { width: PAPER_DOTS, height: this._rows.length, pixels };
+    return { width: PAPER_DOTS, height: this._height, pixels: this._data.slice(0, this._height * PAPER_DOTS) };
   }
 }
 
