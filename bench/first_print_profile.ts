@@ -48,14 +48,16 @@ function timeline(profile: {
     .join(' ');
 }
 
-/** CPU time of each thread of the capped browser so far, in ms, summed by thread name. */
+/** CPU time of each thread of the capped browser so far, in ms, summed by process type and thread name. */
 function threadCpu(label: string): Map<string, number> {
   const dir = /(\/sys\/fs\/cgroup\/\S+?)\)?$/.exec(label)?.[1];
   const by = new Map<string, number>();
   if (!dir) return by;
   for (const tid of readFileSync(`${dir}/tasks`, 'utf8').split('\n').filter(Boolean)) {
     try {
-      const comm = readFileSync(`/proc/${tid}/comm`, 'utf8').trim().replace(/\d+$/, '#');
+      const tgid = /Tgid:\s*(\d+)/.exec(readFileSync(`/proc/${tid}/status`, 'utf8'))?.[1];
+      const type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${tgid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      const comm = `${type}/${readFileSync(`/proc/${tid}/comm`, 'utf8').trim().replace(/\d+$/, '#')}`;
       const ns = Number(readFileSync(`/proc/${tid}/schedstat`, 'utf8').split(' ')[0]);
       by.set(comm, (by.get(comm) ?? 0) + ns / 1e6);
     } catch {
