@@ -31,12 +31,12 @@ try {
     const r = await page.evaluate(async (code) => {
       const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
       const w = new Worker(url);
-      const out = await new Promise<Record<string, { min: number; median: number; max: number; oursMs: number; peerMs: number }>>(
-        (resolve) => {
-          w.onmessage = (e) => resolve(e.data);
-          w.postMessage(null);
-        },
-      );
+      const out = await new Promise<
+        Record<string, { min: number; median: number; max: number; oursMs: number; peerMs: number }>
+      >((resolve) => {
+        w.onmessage = (e) => resolve(e.data);
+        w.postMessage(null);
+      });
       w.terminate();
       URL.revokeObjectURL(url);
       return out;
