@@ -225,6 +225,24 @@ export interface MemoryProbe {
 }
 
 async function memoryProbe(cdp: CDPSession, profileDir: string, collect: boolean): Promise<MemoryProbe> {
+  // The process first: asking a worker for its WebAssembly memories (`Runtime.queryObjects`) collects
+  // its garbage, which would then be gone from these figures.
+  const proc = rendererProcess(profileDir);
+  const field = (text: string, name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(text)?.[1] ?? Number.NaN) / 1024;
+  let status = '';
+  let rollup = '';
+  if (collect) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await workerHeaps(cdp);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  try {
+    status = proc ? readFileSync(`/proc/${proc.pid}/status`, 'utf8') : '';
+    rollup = proc ? readFileSync(`/proc/${proc.pid}/smaps_rollup`, 'utf8') : '';
+  } catch {
+    // gone meanwhile
+  }
   const isolates: IsolateMemory[] = [];
   const usage = (name: string, u: Answer, wasm: number): IsolateMemory => ({
     name,
@@ -233,27 +251,13 @@ async function memoryProbe(cdp: CDPSession, profileDir: string, collect: boolean
     buffersMb: (u.backingStorageSize ?? 0) / 2 ** 20,
     wasmMb: wasm / 2 ** 20,
   });
-  if (collect) await cdp.send('HeapProfiler.collectGarbage');
   isolates.push(usage('page', await cdp.send('Runtime.getHeapUsage'), 0));
   await withWorkers(cdp, async (workers, ask) => {
     for (const w of workers) {
-      if (collect) await ask(w.sessionId, 'HeapProfiler.collectGarbage').catch(() => ({}));
       const u = await ask(w.sessionId, 'Runtime.getHeapUsage');
       isolates.push(usage(workerName(w.url), u, await wasmBytes(ask, w.sessionId).catch(() => 0)));
     }
   }).catch(() => undefined);
-  if (collect) await new Promise((r) => setTimeout(r, 1000));
-  const proc = rendererProcess(profileDir);
-  const field = (text: string, name: string) =>
-    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(text)?.[1] ?? Number.NaN) / 1024;
-  let status = '';
-  let rollup = '';
-  try {
-    status = proc ? readFileSync(`/proc/${proc.pid}/status`, 'utf8') : '';
-    rollup = proc ? readFileSync(`/proc/${proc.pid}/smaps_rollup`, 'utf8') : '';
-  } catch {
-    // gone meanwhile
-  }
   const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
   return {
     rss: field(status, 'VmRSS'),

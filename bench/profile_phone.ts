@@ -119,6 +119,12 @@ try {
       await probe('small route listed');
       await probe('small route listed', true);
       await download(s, 'TV01');
+      const soon: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        soon.push(s.rendererMb().toFixed(0));
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      console.log(`  renderer RSS every 200 ms after the download: ${soon.join(', ')} MB`);
       await probe('5,000 downloaded and stored');
       if (process.env.AS_BENCH) await s.workerHeapsMb(); // the scale table collects the workers here
       if (process.env.SNAPSHOT) {
