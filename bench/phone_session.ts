@@ -219,6 +219,8 @@ export interface MemoryProbe {
   shmem: number;
   /** Pages only this process holds (the system's count closest to Chromium's private footprint). */
   privateDirty: number;
+  /** Pages given back with MADV_FREE: still counted in RSS, but the system takes them at once when short. */
+  lazyFree: number;
   isolates: IsolateMemory[];
   /** DOM nodes and listeners of the page. */
   dom: { documents: number; nodes: number; jsEventListeners: number } | null;
@@ -265,6 +267,7 @@ async function memoryProbe(cdp: CDPSession, profileDir: string, collect: boolean
     file: field(status, 'RssFile'),
     shmem: field(status, 'RssShmem'),
     privateDirty: field(rollup, 'Private_Dirty'),
+    lazyFree: field(rollup, 'LazyFree'),
     isolates,
     dom,
   };
@@ -281,7 +284,7 @@ export function memoryText(m: MemoryProbe): string {
     )
     .join('; ');
   return (
-    `RSS ${mb(m.rss)} (anon ${mb(m.anon)}, file ${mb(m.file)}, shmem ${mb(m.shmem)}; private dirty ${mb(m.privateDirty)}) MB; ` +
+    `RSS ${mb(m.rss)} (anon ${mb(m.anon)}, file ${mb(m.file)}, shmem ${mb(m.shmem)}; private dirty ${mb(m.privateDirty)}, lazy free ${mb(m.lazyFree)}) MB; ` +
     `${iso}${m.dom ? `; DOM nodes ${m.dom.nodes}` : ''}`
   );
 }
