@@ -4,26 +4,30 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
+import { forgetLastMatch } from '@/common/forget_last_match';
 import { AppDb } from '@/core/db/app_db';
+import { ApiClient } from '@/core/network/api_client';
+import { innerText, isJsonObject, type JsonObject } from '@/core/network/api_response';
+import { AppException } from '@/core/network/app_exception';
 import {
+  type AnswerSession,
   CUSTOMERS_PER_CHUNK,
   type CustomerOperations,
   type RouteImportOutcome,
   type RouteImportRequest,
   searchable,
 } from '@/core/storage/customer_worker_client';
+import { storeRouteCustomers } from '@/core/storage/route_import';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
 import { inChunks, serveChannel } from '@/core/worker/serve_channel';
-import { WorkerChannel } from '@/core/worker/worker_channel';
+import { parseJsonTextQuick } from '@/entity/json_quick_read';
 import { KhachHang } from '@/entity/khach_hang';
+import { customersOfAnswer } from '@/modules/data_management/data/customer_answer';
 import { WebSqlDriver } from '@/platform/web/web_sql_driver';
-import { importRoute, type RouteImportOperations } from './route_answer_import';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let db: AppDb | null = null;
-/** The line to the database worker, which also opens lines for other threads. */
-let line: WebSqlDriver | null = null;
 
 function database(): AppDb {
   if (!db) throw new Error('Customer worker has no database line');
@@ -43,25 +47,85 @@ function parse(texts: readonly string[]): KhachHang[] {
 }
 
 /**
- * Runs the download in a worker of its own, ended once it answers. Reading and storing a big answer
- * takes the thread's heap to over 100 MB (the answer's bytes, its text, the records, the rows), which
- * the engine gives back only when it collects again, some 20 s of quiet later; an ended worker gives
- * it all back at once. Where a worker cannot start one of its own, the download runs here.
+ * Frees the bytes' memory now (the buffer is cut loose and left empty), where the engine would free
+ * it only at its next full collection: an answer of a big route is 10 MB and more.
  */
-async function importInOwnWorker(
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) buffer.transfer?.(0);
+}
+
+/** The answer as the page's client would have taken it: a JSON object, or the parse failure. */
+function answerBody(bytes: Uint8Array): Record<string, unknown> {
+  const text = new TextDecoder().decode(bytes);
+  release(bytes);
+  if (text.trim() !== '') {
+    try {
+      const decoded = parseJsonTextQuick(text);
+      if (isJsonObject(decoded)) return decoded;
+    } catch {
+      // falls through to the parse failure
+    }
+  }
+  throw AppException.parse();
+}
+
+/**
+ * The session texts of the answer and its customers, or why they were refused. The answer's bytes,
+ * text and parsed body are let go here, before the customers are stored: only they are held then.
+ */
+function readAnswer(
+  bytes: Uint8Array,
+): { session: AnswerSession } & ({ customers: KhachHang[] } | { refused: AppException }) {
+  const body = answerBody(bytes);
+  const session = { code: innerText(body, 'code', 'Code'), error: innerText(body, 'error', 'Error') };
+  try {
+    return { session, customers: customersOfAnswer(body) };
+  } catch (e) {
+    return { session, refused: e instanceof AppException ? e : AppException.parse() };
+  }
+}
+
+/** Bytes of the answer to the request, taken in here; transport failures come as `AppException`. */
+function fetchAnswer(req: RouteImportRequest, progress: (p: [number, number]) => void): Promise<Uint8Array> {
+  const { path, payload, employeeCode, sessionToken } = req.request;
+  // The page's client, with the page's session token; the session check of the answer is the
+  // page's to make (it signs out and shows the warning), so nothing here acts on it.
+  const api = new ApiClient({
+    sessionStore: () => ({ sessionToken, logout: async () => {} }),
+    expiryHandler: () => undefined,
+  });
+  return api.postWrappedBytes(path, payload as JsonObject, employeeCode, (received, total) =>
+    progress([received, total]),
+  );
+}
+
+async function importRoute(
   req: RouteImportRequest,
   progress: (p: [number, number]) => void,
 ): Promise<RouteImportOutcome> {
-  if (typeof Worker === 'undefined' || !line) return importRoute(database, req, progress);
-  const worker = new Worker(new URL('./route_import_worker.ts', import.meta.url), { type: 'module' });
+  let session: AnswerSession = { code: '', error: '' };
+  const refused = (e: AppException): RouteImportOutcome => ({
+    ok: false,
+    refused: { message: e.message, code: e.code, statusCode: e.statusCode },
+    session,
+  });
+  let customers: KhachHang[];
   try {
-    const channel = new WorkerChannel<RouteImportOperations>(worker as unknown as CallerPort, 'Route import worker');
-    const own = new MessageChannel();
-    await line.connect(own.port1);
-    await channel.call('connectDb', { port: own.port2 }, { transfer: [own.port2] });
-    return await channel.call('importRoute', req, { onProgress: progress });
-  } finally {
-    worker.terminate();
+    const read = readAnswer(await fetchAnswer(req, progress));
+    session = read.session;
+    if ('refused' in read) return refused(read.refused);
+    customers = read.customers;
+  } catch (e) {
+    if (e instanceof AppException) return refused(e);
+    return refused(AppException.parse());
+  }
+  const d = database();
+  try {
+    const stored = await storeRouteCustomers(d, req.route, customers, req.routeRow, req.now);
+    return { ...stored, session };
+  } catch (e) {
+    return { ok: false, storageError: e instanceof Error ? e.message : String(e), session };
   }
 }
 
@@ -69,14 +133,20 @@ serveChannel<CustomerOperations>(
   self as unknown as WorkerPort,
   {
     connectDb: ({ port }) => {
-      line = new WebSqlDriver(port as unknown as CallerPort);
-      db = new AppDb(line);
+      db = new AppDb(new WebSqlDriver(port as unknown as CallerPort));
     },
     parse: ({ texts }, reply) => inChunks(parse(texts), CUSTOMERS_PER_CHUNK, reply),
     // A whole route is read to be searched: its search texts are worked out here, off the page.
     readRoute: async ({ query }, reply) =>
       inChunks(searchable(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
-    importRoute: (req, reply) => importInOwnWorker(req, (p) => reply.progress(p)),
+    importRoute: async (req, reply) => {
+      try {
+        return await importRoute(req, (p) => reply.progress(p));
+      } finally {
+        // The reads of the answer matched patterns on pieces of it: let the answer go.
+        forgetLastMatch();
+      }
+    },
   },
   (e) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e)),
 );
