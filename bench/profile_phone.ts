@@ -1,7 +1,8 @@
 // Where the page's time goes in the phone bench's slow steps: a CPU profile of each step on the
 // 5,000-customer route, in an unminified build so that functions keep their names, summed by
 // function (self time, and time including callees for the app's own functions). Also the page's
-// JS heap against the renderer's memory after download, list and search.
+// JS heap against the renderer's memory after download, list and search; `memory` (SNAPSHOT=1 adds
+// a customer worker heap snapshot) what the renderer's memory is made of, step by step.
 // Run: npx tsx bench/profile_phone.ts  (not part of `npm run bench`; it measures nothing against a goal)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +23,7 @@ import {
   searchTyped,
   toRouteList,
 } from './phone_bench';
-import { openPhoneSession, signIn, workerSnapshotTop } from './phone_session';
+import { memoryText, openPhoneSession, signIn, workerSnapshotTop } from './phone_session';
 
 interface ProfileNode {
   id: number;
@@ -111,22 +112,42 @@ try {
       const u = await cdp.send('Runtime.getHeapUsage');
       return u.usedSize / 2 ** 20;
     };
-    const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
     if (process.argv[2] === 'memory') {
+      // The renderer as the scale table reads it (as found, 1 s after the step) and what it is made of.
+      const probe = async (what: string, collect = false) =>
+        console.log(`  ${what}${collect ? ', collected' : ''}: ${memoryText(await s.memoryProbe(collect))}`);
+      await probe('small route listed');
+      await probe('small route listed', true);
       await download(s, 'TV01');
-      console.log('customer worker after the download, by constructor (self sizes):');
-      console.log((await workerSnapshotTop(cdp, 'customer_worker')).join('\n'));
+      const soon: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        soon.push(s.rendererMb().toFixed(0));
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      console.log(`  renderer RSS every 200 ms after the download: ${soon.join(', ')} MB`);
+      await probe('5,000 downloaded and stored');
+      if (process.env.AS_BENCH) await s.workerHeapsMb(); // the scale table collects the workers here
+      if (process.env.SNAPSHOT) {
+        console.log('customer worker after the download, by constructor (self sizes):');
+        console.log((await workerSnapshotTop(cdp, 'customer_worker')).join('\n'));
+      }
+      await readBack(page, 'TV01');
+      await probe('read back');
       await toRouteList(page);
       await openList(page, 'TV01');
       await searchTyped(s);
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-      const after = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
-      const total = await cdp.send('Runtime.getHeapUsage');
-      await new Promise((r) => setTimeout(r, 2000));
-      console.log(
-        JSON.stringify({ before, after, rssAfterGcs: s.rendererMb(), pageHeapCommittedMb: total.totalSize / 2 ** 20 }),
-      );
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+      const rss: string[] = [];
+      // Nothing attached meanwhile: asking a worker over CDP for its objects collects its garbage.
+      for (let i = 0; i < 20; i++) {
+        rss.push(s.rendererMb().toFixed(0));
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+      console.log(`  renderer RSS every 2 s, left alone: ${rss.join(', ')} MB`);
+      await probe('listed and searched');
+      await probe('then', true);
     } else {
+      const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
       await profiled(cdp, 'download and store of 5,000 (page side)', out, () => download(s, 'TV01'));
       await profiled(cdp, 'read-back of 5,000 (page side)', out, () => readBack(page, 'TV01'));
       await toRouteList(page);

@@ -46,9 +46,19 @@ function parse(texts: readonly string[]): KhachHang[] {
   return texts.map((t) => KhachHang.fromJsonText(t));
 }
 
+/**
+ * Frees the bytes' memory now (the buffer is cut loose and left empty), where the engine would free
+ * it only at its next full collection: an answer of a big route is 10 MB and more.
+ */
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) buffer.transfer?.(0);
+}
+
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */
 function answerBody(bytes: Uint8Array): Record<string, unknown> {
   const text = new TextDecoder().decode(bytes);
+  release(bytes);
   if (text.trim() !== '') {
     try {
       const decoded = parseJsonTextQuick(text);
@@ -58,6 +68,22 @@ function answerBody(bytes: Uint8Array): Record<string, unknown> {
     }
   }
   throw AppException.parse();
+}
+
+/**
+ * The session texts of the answer and its customers, or why they were refused. The answer's bytes,
+ * text and parsed body are let go here, before the customers are stored: only they are held then.
+ */
+function readAnswer(
+  bytes: Uint8Array,
+): { session: AnswerSession } & ({ customers: KhachHang[] } | { refused: AppException }) {
+  const body = answerBody(bytes);
+  const session = { code: innerText(body, 'code', 'Code'), error: innerText(body, 'error', 'Error') };
+  try {
+    return { session, customers: customersOfAnswer(body) };
+  } catch (e) {
+    return { session, refused: e instanceof AppException ? e : AppException.parse() };
+  }
 }
 
 /** Bytes of the answer to the request, taken in here; transport failures come as `AppException`. */
@@ -84,11 +110,12 @@ async function importRoute(
     refused: { message: e.message, code: e.code, statusCode: e.statusCode },
     session,
   });
-  let customers: ReturnType<typeof customersOfAnswer>;
+  let customers: KhachHang[];
   try {
-    const body = answerBody(await fetchAnswer(req, progress));
-    session = { code: innerText(body, 'code', 'Code'), error: innerText(body, 'error', 'Error') };
-    customers = customersOfAnswer(body);
+    const read = readAnswer(await fetchAnswer(req, progress));
+    session = read.session;
+    if ('refused' in read) return refused(read.refused);
+    customers = read.customers;
   } catch (e) {
     if (e instanceof AppException) return refused(e);
     return refused(AppException.parse());
