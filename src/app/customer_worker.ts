@@ -15,7 +15,7 @@ import {
   type CustomerOperations,
   type RouteImportOutcome,
   type RouteImportRequest,
-  routeParts,
+  searchable,
 } from '@/core/storage/customer_worker_client';
 import { storeRouteCustomers } from '@/core/storage/route_import';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
@@ -111,7 +111,7 @@ serveChannel<CustomerOperations>(
     parse: ({ texts }, reply) => inChunks(parse(texts), CUSTOMERS_PER_CHUNK, reply),
     // A whole route is read to be searched: its search texts are worked out here, off the page.
     readRoute: async ({ query }, reply) =>
-      inChunks(routeParts(parse(await readTexts(query.sql, query.params ?? []))), 1, reply),
+      inChunks(searchable(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
     importRoute: async (req, reply) => {
       try {
         return await importRoute(req, (p) => reply.progress(p));

@@ -42,19 +42,16 @@ export type RouteImportOutcome =
   /** Storing failed: the storage error's message. */
   | { ok: false; storageError: string; session: AnswerSession };
 
-/**
- * A part of a whole-route read: up to `CUSTOMERS_PER_CHUNK` customers and their search texts, worked
- * out on the worker. Sent as one JSON text `[customers, searchTexts]`: one string crosses to the page
- * and is read there at a fraction of what taking in as many objects costs. Customers that JSON cannot
- * carry (an id held as a bigint) come as they are.
- */
-export type RoutePart = string | { customers: KhachHang[]; searchTexts: (readonly string[])[] };
+/** A customer of a whole-route read with its search texts, worked out on the worker. */
+export interface SearchableCustomer {
+  customer: KhachHang;
+  searchTexts: readonly string[];
+}
 
 /** The operations of the customer worker. Lists of customers come back in chunks. */
 export type CustomerOperations = {
   parse: Operation<{ texts: readonly string[] }, KhachHang[]>;
-  /** One part per message. */
-  readRoute: Operation<{ query: SqlStatement }, RoutePart[]>;
+  readRoute: Operation<{ query: SqlStatement }, SearchableCustomer[]>;
   /** Progress: bytes of the route answer received so far and in all (-1 when unknown). */
   importRoute: Operation<RouteImportRequest, RouteImportOutcome, [number, number]>;
   /** The worker's own line to the database worker. */
@@ -81,12 +78,11 @@ export class CustomerWorkerClient {
    * Each customer comes with its search texts already worked out over there and kept.
    */
   async readRoute(query: SqlStatement): Promise<KhachHang[]> {
-    const read: KhachHang[] = [];
-    const take = (parts: readonly RoutePart[]) => {
-      for (const part of parts) takeRoutePart(part, read);
-    };
-    take(await this._channel.call('readRoute', { query }, { onPart: take }));
-    return read;
+    const read = await this._channel.call('readRoute', { query });
+    return read.map(({ customer, searchTexts }) => {
+      keepSearchTexts(customer, searchTexts);
+      return customer;
+    });
   }
 
   /**
@@ -106,31 +102,7 @@ export class CustomerWorkerClient {
 /** Customers a message of the worker carries at most, so the page takes each in within a few ms. */
 export const CUSTOMERS_PER_CHUNK = 100;
 
-/** The worker's side of a whole-route read: the customers in parts, each with its search texts. */
-export function routeParts(customers: readonly KhachHang[]): RoutePart[] {
-  const parts: RoutePart[] = [];
-  for (let i = 0; i < customers.length; i += CUSTOMERS_PER_CHUNK) {
-    const part = customers.slice(i, i + CUSTOMERS_PER_CHUNK);
-    const searchTexts = part.map(workOutSearchTexts);
-    try {
-      parts.push(JSON.stringify([part, searchTexts]));
-    } catch {
-      parts.push({ customers: part, searchTexts });
-    }
-  }
-  return parts;
-}
-
-/** Adds the customers of `part` to `into`, their search texts kept. */
-function takeRoutePart(part: RoutePart, into: KhachHang[]): void {
-  const { customers, searchTexts } = typeof part === 'string' ? readPartText(part) : part;
-  for (let i = 0; i < customers.length; i++) {
-    keepSearchTexts(customers[i], searchTexts[i]);
-    into.push(customers[i]);
-  }
-}
-
-function readPartText(text: string): { customers: KhachHang[]; searchTexts: string[][] } {
-  const [customers, searchTexts] = JSON.parse(text) as [KhachHang[], string[][]];
-  return { customers, searchTexts };
+/** The worker's side of a whole-route read: each customer with its search texts, so the page never works them out. */
+export function searchable(customers: readonly KhachHang[]): SearchableCustomer[] {
+  return customers.map((customer) => ({ customer, searchTexts: workOutSearchTexts(customer) }));
 }

@@ -127,28 +127,6 @@ describe('worker channel', () => {
     expect(await channel.call('echo', { text: 'x' })).toEqual({ text: 'x', length: 1 });
   });
 
-  it('hands each part of a list to the caller as it arrives, and fails the call on a part it cannot take', async () => {
-    const { channel } = connect();
-    const parts: number[][] = [];
-    const last = await channel.call('count', { n: 7, size: 3 }, { onPart: (part) => parts.push(part) });
-    expect(parts).toEqual([
-      [0, 1, 2],
-      [3, 4, 5],
-    ]);
-    expect(last).toEqual([6]); // the last part alone: nothing was kept to join
-    const refused = channel.call(
-      'count',
-      { n: 7, size: 3 },
-      {
-        onPart: (part) => {
-          if (part[0] === 3) throw new Error('Phần hỏng');
-        },
-      },
-    );
-    await expect(refused).rejects.toThrow('Phần hỏng');
-    expect(await channel.call('echo', { text: 'y' })).toEqual({ text: 'y', length: 1 });
-  });
-
   it('rejects a call whose answer cannot be sent back, instead of leaving it waiting', async () => {
     const { channel } = connect();
     let settled: string | undefined;

@@ -9,20 +9,10 @@ export interface CallOptions<Progress> {
   onProgress?: (progress: Progress) => void;
 }
 
-export interface ListCallOptions<Reply, Progress> extends CallOptions<Progress> {
-  /**
-   * Takes each part of a list answer as it arrives, in order, instead of joining it into the answer
-   * (which then holds only the last part): a big answer is worked on a part at a time, each in the
-   * task its message arrived in.
-   */
-  onPart?: (part: Reply) => void;
-}
-
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (e: Error) => void;
   onProgress?: (progress: unknown) => void;
-  onPart?: (part: unknown) => void;
   /** The parts of a list answer received so far, in order. */
   parts?: unknown[][];
 }
@@ -46,12 +36,12 @@ export class WorkerChannel<Ops extends Operations> {
   call<K extends keyof Ops & string>(
     op: K,
     body: Ops[K]['request'],
-    options: ListCallOptions<Ops[K]['reply'], Ops[K]['progress']> = {},
+    options: CallOptions<Ops[K]['progress']> = {},
   ): Promise<Ops[K]['reply']> {
     if (this._closedBy) return Promise.reject(this._closedBy);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, onProgress: options.onProgress, onPart: options.onPart });
+      this._pending.set(id, { resolve, reject, onProgress: options.onProgress });
       const request: ChannelRequest = { id, op, body };
       try {
         this._port.postMessage(request, options.transfer ?? []);
@@ -78,16 +68,6 @@ export class WorkerChannel<Ops extends Operations> {
     for (const p of pending) p.reject(err);
   }
 
-  /** A part the caller could not take fails its call; the rest of the answer is then ignored. */
-  private _takePart(id: number, p: Pending, part: unknown): void {
-    try {
-      p.onPart!(part);
-    } catch (e) {
-      this._pending.delete(id);
-      p.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-  }
-
   private _answer(reply: ChannelReply): void {
     const p = this._pending.get(reply.id);
     if (!p) return;
@@ -96,8 +76,7 @@ export class WorkerChannel<Ops extends Operations> {
         p.onProgress?.(reply.value);
         return;
       case 'chunk':
-        if (p.onPart) this._takePart(reply.id, p, reply.value);
-        else if (p.parts) p.parts.push(reply.value);
+        if (p.parts) p.parts.push(reply.value);
         else p.parts = [reply.value];
         return;
       case 'failed':
