@@ -37,8 +37,8 @@ describe('whole-route read in the browser', () => {
       expect(result.whole).toEqual(result.paged);
       expect(result.whole.map((k) => (k as KhachHang).STT)).toEqual(customers.map((k) => k.STT));
     }
-    // a stored row that does not parse fails the worker's read as a whole, naming the key, whether it
-    // comes after chunks already sent to the page or in the first one
+    // a stored row that does not parse fails the worker's read as a whole, naming the key, in a late
+    // chunk of the route as in the first
     for (const stt of [1150, 7]) {
       const error = await phone.page.evaluate(async (stt) => {
         const store = window.__quenvalo!.store;

@@ -15,12 +15,11 @@ import {
   type CustomerOperations,
   type RouteImportOutcome,
   type RouteImportRequest,
-  type SearchableCustomer,
   searchable,
 } from '@/core/storage/customer_worker_client';
 import { storeRouteCustomers } from '@/core/storage/route_import';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
-import { inChunks, type Reply, serveChannel } from '@/core/worker/serve_channel';
+import { inChunks, serveChannel } from '@/core/worker/serve_channel';
 import { parseJsonTextQuick } from '@/entity/json_quick_read';
 import { KhachHang } from '@/entity/khach_hang';
 import { customersOfAnswer } from '@/modules/data_management/data/customer_answer';
@@ -44,18 +43,6 @@ async function readTexts(sql: string, params: readonly unknown[]): Promise<strin
 
 function parse(texts: readonly string[]): KhachHang[] {
   return texts.map((t) => KhachHang.fromJsonText(t));
-}
-
-/**
- * The route's customers with their search texts, parsed and sent a chunk at a time: the page takes in
- * each chunk while the next is parsed, and no more than a chunk of parsed customers is held here.
- */
-function sendRoute(texts: string[], reply: Pick<Reply<SearchableCustomer[], never>, 'chunk'>): SearchableCustomer[] {
-  let start = 0;
-  for (; texts.length - start > CUSTOMERS_PER_CHUNK; start += CUSTOMERS_PER_CHUNK) {
-    reply.chunk(searchable(parse(texts.slice(start, start + CUSTOMERS_PER_CHUNK))));
-  }
-  return searchable(parse(start === 0 ? texts : texts.slice(start)));
 }
 
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */
@@ -122,7 +109,8 @@ serveChannel<CustomerOperations>(
     },
     parse: ({ texts }, reply) => inChunks(parse(texts), CUSTOMERS_PER_CHUNK, reply),
     // A whole route is read to be searched: its search texts are worked out here, off the page.
-    readRoute: async ({ query }, reply) => sendRoute(await readTexts(query.sql, query.params ?? []), reply),
+    readRoute: async ({ query }, reply) =>
+      inChunks(searchable(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
     importRoute: async (req, reply) => {
       try {
         return await importRoute(req, (p) => reply.progress(p));
