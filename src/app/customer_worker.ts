@@ -34,12 +34,11 @@ function database(): AppDb {
   return db;
 }
 
+/** The texts of a query of one column (the rows' `data`). */
 async function readTexts(sql: string, params: readonly unknown[]): Promise<string[]> {
-  const rows = await database().rawSelect(sql, params as never);
-  return rows.map((r) => {
-    if (typeof r.data !== 'string') throw new Error('Customer row has no JSON data');
-    return r.data;
-  });
+  const texts = await database().rawSelectColumn(sql, params as never);
+  for (const t of texts) if (typeof t !== 'string') throw new Error('Customer row has no JSON data');
+  return texts as string[];
 }
 
 function parse(texts: readonly string[]): KhachHang[] {
