@@ -6,6 +6,8 @@
 // Run: npx tsx bench/profile_phone.ts  (not part of `npm run bench`; it measures nothing against a goal)
 //      npx tsx bench/profile_phone.ts threads [capped]: the read-back and the opening, typing and first
 //      search, profiled in the page and in each of its workers at once, at full speed or under the cap.
+//      npx tsx bench/profile_phone.ts print [capped]: only the first print after start, the tap alone
+//      profiled, a few fresh starts in a row (see bench/first_print_profile.ts).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { startServer } from '@server/start';
 import type { CDPSession } from 'playwright-core';
 import { growRoute } from '../e2e/route_phone';
 import { type CpuCap, fullSpeed, lowEndPhoneCap } from './cpu_cap';
+import { profileFirstPrints, timeline } from './first_print_profile';
 import {
   detailAndBack,
   download,
@@ -136,12 +139,19 @@ async function profiledThreads(cdp: CDPSession, what: string, run: () => Promise
 }
 
 async function profiled(cdp: CDPSession, what: string, out: string[], run: () => Promise<unknown>): Promise<void> {
+  // The sampling profiler costs the browser CPU of its own: under the cap, the figures without it.
+  if (process.env.PROFILE_OFF) {
+    await run();
+    console.log(`  ${what}: not profiled`);
+    return;
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await run();
   const { profile } = await cdp.send('Profiler.stop');
   out.push(`  ${what}:`, ...summary(profile as never));
+  if (process.argv[2] === 'print') out.push(`    time line: ${timeline(profile as never)}`);
   console.log(out.slice(-30).join('\n'));
   out.length = 0;
 }
@@ -151,7 +161,8 @@ execSync(`npx vite build --minify false --outDir ${appDir} --emptyOutDir`, { std
 const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: resolve(appDir), faults: true });
 const out: string[] = [];
-const cap: CpuCap = process.argv[2] === 'threads' && process.argv[3] === 'capped' ? lowEndPhoneCap() : fullSpeed;
+const cap: CpuCap =
+  ['threads', 'print'].includes(process.argv[2]) && process.argv[3] === 'capped' ? lowEndPhoneCap() : fullSpeed;
 try {
   growRoute({ ...server, dataDir } as never, 'TV01', 5000);
   const s = await openPhoneSession({ ...server, dataDir } as never, await signIn({ ...server, dataDir } as never), cap);
@@ -166,7 +177,9 @@ try {
       const u = await cdp.send('Runtime.getHeapUsage');
       return u.usedSize / 2 ** 20;
     };
-    if (process.argv[2] === 'threads') {
+    if (process.argv[2] === 'print') {
+      await profileFirstPrints(s, (what, run) => profiled(cdp, what, out, run));
+    } else if (process.argv[2] === 'threads') {
       await download(s, 'TV01');
       for (let i = 0; i < 2; i++)
         await profiledThreads(cdp, `read-back of 5,000 (${cap.label})`, () => readBack(page, 'TV01'));
