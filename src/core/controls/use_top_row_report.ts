@@ -31,13 +31,16 @@ export function useTopRowReport(ref: RefObject<HTMLElement | null>, report: (id:
       frame = requestAnimationFrame(() => {
         frame = 0;
         const box = el.getBoundingClientRect();
-        // The row under the list's top edge, by a hit test of what is on screen; under something
-        // drawn over the list (a dialog, a message), by measuring rows instead.
-        const hit = document
-          .elementFromPoint(box.left + box.width / 2, box.top + 1)
-          ?.closest<HTMLElement>('li[data-idkh]');
+        const top = box.top + 1;
+        // What is under the list's top edge, by a hit test of what is on screen: a row, or a part of
+        // the list whose rows are not drawn yet (just scrolled into view), whose rows are then
+        // measured; under something drawn over the list (a dialog, a message), every row is.
+        const at = document.elementFromPoint(box.left + box.width / 2, top);
+        const hit = at?.closest<HTMLElement>('li[data-idkh]');
         const row =
-          hit && el.contains(hit) ? hit : firstRowBelow(el.querySelectorAll<HTMLElement>('li[data-idkh]'), box.top + 1);
+          hit && el.contains(hit)
+            ? hit
+            : firstRowBelow((at && el.contains(at) ? at : el).querySelectorAll<HTMLElement>('li[data-idkh]'), top);
         if (row?.dataset.idkh) callback.current(row.dataset.idkh);
       });
     };
