@@ -9,7 +9,7 @@ import {
   type LucideIcon,
   Users,
 } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { debugLog } from '@/common/debug_log';
 import { AppEmptyView } from '@/core/controls/app_empty_view';
 import { useNavigator } from '@/core/controls/app_navigator';
@@ -76,6 +76,9 @@ function sameBlock(a: RowBlockProps, b: RowBlockProps): boolean {
 }
 
 const RowBlock = memo(RowBlockView, sameBlock);
+
+/** Rows revealed below those on screen are drawn this many a frame, so that no frame builds a whole page. */
+const ROWS_PER_FRAME = 10;
 
 function ToolButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: () => void }) {
   return (
@@ -152,7 +155,31 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   // Stays busy until the detail screen is closed, so a double tap opens it once.
   const onRowTap = useOneAtATime(openCustomer);
 
-  useNearEnd(listRef, NEAR_END_PX, () => told(cubit.loadMore()));
+  // Rows revealed below the rows on screen (more of the same list) are drawn a few a frame; any
+  // other change (a search, a filter, a sort, a changed customer, the place kept across a reload) at
+  // once. Whatever is drawn is always the current rows, only fewer of them for a frame or two.
+  const drawn = useRef<{ rows: readonly KhachHang[]; count: number }>({ rows: [], count: 0 });
+  const [, drawNextRows] = useReducer((n: number) => n + 1, 0);
+  const before = drawn.current;
+  const revealed =
+    s.scrollToId === undefined &&
+    before.count > 0 &&
+    s.shown > before.count &&
+    before.rows[0] === s.filtered[0] &&
+    before.rows[before.count - 1] === s.filtered[before.count - 1];
+  const shown = revealed ? Math.min(s.shown, before.count + ROWS_PER_FRAME) : s.shown;
+  const drawing = shown < s.shown;
+  useEffect(() => {
+    drawn.current = { rows: s.filtered, count: shown };
+    if (!drawing) return;
+    const frame = requestAnimationFrame(drawNextRows);
+    return () => cancelAnimationFrame(frame);
+  });
+
+  // More rows are read or revealed once those revealed are all drawn.
+  useNearEnd(listRef, NEAR_END_PX, () => {
+    if (!drawing) told(cubit.loadMore());
+  });
   useTopRowReport(listRef, (id) => cubit.noteInView(id));
 
   // The place kept across a reload: once its row is drawn, it goes to the top of the list.
@@ -164,7 +191,6 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     cubit.scrolledToKept();
   }, [s.scrollToId, cubit]);
 
-  const shown = s.shown;
   let body: React.ReactNode;
   if (s.isLoading && s.filtered.length === 0) {
     body = (
@@ -192,7 +218,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
             />
           ))}
         </div>
-        {s.hasMore && (
+        {(s.hasMore || drawing) && (
           <div className="cl-more" role="status" aria-label="Đang tải thêm">
             <span className="spinner small" aria-hidden />
           </div>
