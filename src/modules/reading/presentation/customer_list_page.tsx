@@ -169,16 +169,23 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
     before.rows[before.count - 1] === s.filtered[before.count - 1];
   const shown = revealed ? Math.min(s.shown, before.count + ROWS_PER_FRAME) : s.shown;
   const drawing = shown < s.shown;
+  // The end of the list reached while rows are being drawn asks for more once they are all drawn.
+  const moreWanted = useRef(false);
   useEffect(() => {
     drawn.current = { rows: s.filtered, count: shown };
-    if (!drawing) return;
+    if (!drawing) {
+      // Not for another list (a search, a filter) drawn meanwhile: its end was never reached.
+      if (moreWanted.current && revealed) told(cubit.loadMore());
+      moreWanted.current = false;
+      return;
+    }
     const frame = requestAnimationFrame(drawNextRows);
     return () => cancelAnimationFrame(frame);
   });
 
-  // More rows are read or revealed once those revealed are all drawn.
   useNearEnd(listRef, NEAR_END_PX, () => {
-    if (!drawing) told(cubit.loadMore());
+    if (drawing) moreWanted.current = true;
+    else told(cubit.loadMore());
   });
   useTopRowReport(listRef, (id) => cubit.noteInView(id));
 
