@@ -1,5 +1,6 @@
-// The customer list under the detail screen, on a phone against the stand-in server (TV01, 1,200
-// customers): covered, it can be neither seen nor tapped, reads no more rows even when a page read
+// How the customer list draws a long route, on a phone against the stand-in server (TV01, 1,200
+// customers): rows read are drawn a few a frame, and the end reached meanwhile still reads on; under
+// the detail screen the list can be neither seen nor tapped, reads no more rows even when a page read
 // before the tap lands meanwhile, and on return it is where the collector left it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,11 +17,16 @@ const rows = () => listScreen().locator('.customer-row');
 const scroller = () => listScreen().locator('.cl-scroll');
 
 /** Page reads of the list from here on, by offset; the read at `heldOffset` waits for `__release()`. */
-function notePageReads(heldOffset: number): Promise<void> {
+function notePageReads(heldOffset = -1): Promise<void> {
   return page.evaluate((heldOffset) => {
     const store = window.__quenvalo!.store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const w = window as unknown as { __reads: number[]; __release: () => void };
-    const real = store.customersOfRoutePage;
+    const w = window as unknown as {
+      __reads: number[];
+      __release: () => void;
+      __realPage?: (...a: unknown[]) => Promise<unknown>;
+    };
+    w.__realPage ??= store.customersOfRoutePage;
+    const real = w.__realPage;
     let release = () => {};
     const gate = new Promise<void>((r) => {
       release = r;
@@ -105,5 +111,34 @@ describe('the customer list under the detail screen', () => {
     await scroller().evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect.poll(reads).toEqual([30, 60, 90, 120]);
     await screenshot(page, 'covered_list_back');
+  });
+});
+
+describe('rows drawn a few a frame', () => {
+  it('the end of the list reached while the rows of a page are still being drawn reads the next page', async () => {
+    const count = () =>
+      listScreen()
+        .locator('.cl-rows')
+        .evaluate((e) => [...e.children].reduce((n, block) => n + block.childElementCount, 0));
+    await expect.poll(count).toBe(150);
+    await notePageReads();
+    // The first rows of the next page drawn, the others not yet: the collector is at the end again.
+    await page.evaluate(async () => {
+      const scroller = document.querySelector('[data-route=customerList] .cl-scroll')!;
+      const rows = document.querySelector('[data-route=customerList] .cl-rows')!;
+      const drawn = () => [...rows.children].reduce((n, block) => n + block.childElementCount, 0);
+      await new Promise<void>((resolve) => {
+        const o = new MutationObserver(() => {
+          if (drawn() <= 150 || drawn() >= 180) return;
+          o.disconnect();
+          scroller.scrollTo(0, scroller.scrollHeight);
+          resolve();
+        });
+        o.observe(rows, { childList: true, subtree: true });
+        scroller.scrollTo(0, scroller.scrollHeight);
+      });
+    });
+    await expect.poll(reads).toEqual([150, 180]);
+    await expect.poll(count).toBe(210);
   });
 });
