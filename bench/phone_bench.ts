@@ -19,6 +19,12 @@ const BIG = 'TV01';
 const BIG_SIZE = 5000;
 const OTHER_ROUTES = ['TV02', 'TV03', 'TV04', 'TV05'];
 const SCALE_ROUTE = 'TV05';
+/**
+ * How long the scale table leaves the phone alone before it reads the renderer again. The engine
+ * collects an idle thread's garbage on its own some seconds after the work (about 20 s for the
+ * 5,000-customer route here), which the figure read 1 s after the search is too early to see.
+ */
+const LEFT_ALONE_MS = 30_000;
 const TYPED = 'nguyen van';
 const LONG = 50;
 const began = Date.now();
@@ -450,6 +456,8 @@ interface ScaleRow {
   keyWork: number;
   rendererMb: number;
   rendererGcMb: number;
+  /** The renderer after the phone is left alone a while: what the engine's own collection leaves. */
+  leftAloneMb: number;
   baseMb: number;
   baseGcMb: number;
   dbMb: number;
@@ -487,6 +495,9 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
     const rendererMb = s.rendererMb();
     const dbMb = await page.evaluate(async () => ((await navigator.storage.estimate()).usage ?? 0) / 2 ** 20);
+    // Nothing attached to the workers meanwhile: asking a worker over CDP for its objects collects.
+    await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), LEFT_ALONE_MS);
+    const leftAloneMb = s.rendererMb();
     return {
       size,
       download: d.ms,
@@ -496,6 +507,7 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
       keyWork: median(sr.keyMs),
       rendererMb,
       rendererGcMb: await afterGc(),
+      leftAloneMb,
       baseMb,
       baseGcMb,
       dbMb,
@@ -511,7 +523,7 @@ function scaleLines(rows: ScaleRow[]): string[] {
     '  customers | download+store | read-back | list open | first search | key work | renderer (growth) | storage';
   const body = rows.map(
     (r) =>
-      `  ${r.size.toLocaleString('en').padStart(9)} | ${f0(r.download).padStart(11)} ms | ${f0(r.readBack).padStart(6)} ms | ${f0(r.openList).padStart(6)} ms | ${f0(r.firstSearch).padStart(9)} ms | ${f0(r.keyWork).padStart(5)} ms | ${f0(r.rendererMb)} MB (+${f0(r.rendererMb - r.baseMb)}; after GC +${f0(r.rendererGcMb - r.baseGcMb)}) | ${f0(r.dbMb)} MB`,
+      `  ${r.size.toLocaleString('en').padStart(9)} | ${f0(r.download).padStart(11)} ms | ${f0(r.readBack).padStart(6)} ms | ${f0(r.openList).padStart(6)} ms | ${f0(r.firstSearch).padStart(9)} ms | ${f0(r.keyWork).padStart(5)} ms | ${f0(r.rendererMb)} MB (+${f0(r.rendererMb - r.baseMb)}; left alone +${f0(r.leftAloneMb - r.baseGcMb)}; after GC +${f0(r.rendererGcMb - r.baseGcMb)}) | ${f0(r.dbMb)} MB`,
   );
   const a = rows[0];
   const z = rows[rows.length - 1];
@@ -535,6 +547,10 @@ function scaleLines(rows: ScaleRow[]): string[] {
     }
     for (const [how, grown] of [
       ['as found', (r: ScaleRow) => r.rendererMb - r.baseMb],
+      [
+        `left alone ${LEFT_ALONE_MS / 1000} s after (the engine's own collection, nothing forced)`,
+        (r: ScaleRow) => r.leftAloneMb - r.baseGcMb,
+      ],
       ['after garbage collection in the page and its workers', (r: ScaleRow) => r.rendererGcMb - r.baseGcMb],
     ] as const) {
       const growth = rows.map((r) => (grown(r) / r.size) * 1000);

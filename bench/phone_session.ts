@@ -20,6 +20,8 @@ export interface PhoneSession {
   rendererMb(): number;
   /** Heap of each of the page's workers (JS heap plus array buffers), in MB; null where CDP refused. */
   workerHeapsMb(): Promise<{ url: string; mb: number; wasmMb: number }[] | null>;
+  /** What the renderer's memory is made of, as it is (`collect`: after garbage collection everywhere). */
+  memoryProbe(collect: boolean): Promise<MemoryProbe>;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function openPhoneSession(server: StandInApp, token: string, cap: C
     },
     rendererMb: () => rendererMb(profileDir),
     workerHeapsMb: () => workerHeaps(cdp),
+    memoryProbe: (collect) => memoryProbe(cdp, profileDir, collect),
     close: () => phone.close(),
   };
 }
@@ -87,9 +90,13 @@ function processes(): Proc[] {
 
 /** The largest renderer under the browser of this profile: the app's page with its workers. */
 function rendererMb(profileDir: string): number {
+  return rendererProcess(profileDir)?.mb ?? Number.NaN;
+}
+
+function rendererProcess(profileDir: string): { pid: number; mb: number } | null {
   const all = processes();
   const browser = all.find((p) => p.cmd.includes(`--user-data-dir=${profileDir}`) && !p.cmd.includes('--type='));
-  if (!browser) return Number.NaN;
+  if (!browser) return null;
   const mine = new Set([browser.pid]);
   for (let grew = true; grew; ) {
     grew = false;
@@ -99,12 +106,12 @@ function rendererMb(profileDir: string): number {
         grew = true;
       }
   }
-  let most = 0;
+  let most: { pid: number; mb: number } | null = null;
   for (const p of all) {
     if (!mine.has(p.pid) || !p.cmd.includes('--type=renderer')) continue;
     try {
       const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.pid}/status`, 'utf8'))?.[1] ?? 0);
-      most = Math.max(most, kb / 1024);
+      if (!most || kb / 1024 > most.mb) most = { pid: p.pid, mb: kb / 1024 };
     } catch {
       // gone meanwhile
     }
@@ -112,11 +119,18 @@ function rendererMb(profileDir: string): number {
   return most;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: CDP answers of several shapes
+type Answer = Record<string, any>;
+type Ask = (sessionId: string, method: string, params?: object) => Promise<Answer>;
+
 /**
  * Attaches to the page's dedicated workers over the page's own CDP session (messages wrapped for
- * the target) and asks each for its heap usage.
+ * the target) and runs `work` with them and a way to ask each something; detaches after.
  */
-async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number; wasmMb: number }[] | null> {
+async function withWorkers<T>(
+  cdp: CDPSession,
+  work: (workers: { sessionId: string; url: string }[], ask: Ask) => Promise<T>,
+): Promise<T> {
   const attached: { sessionId: string; url: string }[] = [];
   const onAttach = (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
     if (e.targetInfo.type === 'worker') attached.push({ sessionId: e.sessionId, url: e.targetInfo.url });
@@ -126,15 +140,13 @@ async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number; 
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
     await new Promise((r) => setTimeout(r, 300));
     let next = 1;
-    const ask = (sessionId: string, method: string, params: object = {}) =>
-      // biome-ignore lint/suspicious/noExplicitAny: CDP answers of several shapes
-      new Promise<Record<string, any>>((resolve, reject) => {
+    const ask: Ask = (sessionId, method, params = {}) =>
+      new Promise<Answer>((resolve, reject) => {
         const id = next++;
         const timer = setTimeout(() => reject(new Error('no answer')), 5000);
         const onMessage = (m: { sessionId: string; message: string }) => {
           if (m.sessionId !== sessionId) return;
-          // biome-ignore lint/suspicious/noExplicitAny: CDP answers of several shapes
-          const msg = JSON.parse(m.message) as { id?: number; result?: Record<string, any> };
+          const msg = JSON.parse(m.message) as { id?: number; result?: Answer };
           if (msg.id !== id) return;
           clearTimeout(timer);
           cdp.off('Target.receivedMessageFromTarget', onMessage);
@@ -143,31 +155,138 @@ async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number; 
         cdp.on('Target.receivedMessageFromTarget', onMessage);
         void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
       });
-    const heaps: { url: string; mb: number; wasmMb: number }[] = [];
-    for (const w of attached) {
-      await ask(w.sessionId, 'HeapProfiler.collectGarbage').catch(() => ({}));
-      const u = await ask(w.sessionId, 'Runtime.getHeapUsage');
-      // WebAssembly memories (SQLite's) live outside the JS heap and never shrink.
-      const proto = await ask(w.sessionId, 'Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
-      const found = await ask(w.sessionId, 'Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
-      const bytes = await ask(w.sessionId, 'Runtime.callFunctionOn', {
-        objectId: found.objects.objectId,
-        functionDeclaration: 'function () { return this.reduce((a, m) => a + m.buffer.byteLength, 0); }',
-        returnByValue: true,
-      });
-      heaps.push({
-        url: (w.url.split('/').pop() ?? w.url).replace(/-[\w-]{8}\.js$/, ''),
-        mb: ((u.usedSize ?? 0) + (u.backingStorageSize ?? 0)) / 2 ** 20,
-        wasmMb: (bytes.result?.value ?? 0) / 2 ** 20,
-      });
-    }
-    return heaps;
-  } catch {
-    return null;
+    return await work(attached, ask);
   } finally {
     cdp.off('Target.attachedToTarget', onAttach);
     await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => {});
+    for (const w of attached) await cdp.send('Target.detachFromTarget', { sessionId: w.sessionId }).catch(() => {});
   }
+}
+
+const workerName = (url: string) => (url.split('/').pop() ?? url).replace(/-[\w-]{8}\.js$/, '');
+
+/** Bytes of the WebAssembly memories of the worker (SQLite's live outside the JS heap and never shrink). */
+async function wasmBytes(ask: Ask, sessionId: string): Promise<number> {
+  const proto = await ask(sessionId, 'Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
+  const found = await ask(sessionId, 'Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
+  const bytes = await ask(sessionId, 'Runtime.callFunctionOn', {
+    objectId: found.objects.objectId,
+    functionDeclaration: 'function () { return this.reduce((a, m) => a + m.buffer.byteLength, 0); }',
+    returnByValue: true,
+  });
+  return bytes.result?.value ?? 0;
+}
+
+/** Heap of each of the page's workers after garbage collection (JS heap plus array buffers). */
+async function workerHeaps(cdp: CDPSession): Promise<{ url: string; mb: number; wasmMb: number }[] | null> {
+  try {
+    return await withWorkers(cdp, async (workers, ask) => {
+      const heaps: { url: string; mb: number; wasmMb: number }[] = [];
+      for (const w of workers) {
+        await ask(w.sessionId, 'HeapProfiler.collectGarbage').catch(() => ({}));
+        const u = await ask(w.sessionId, 'Runtime.getHeapUsage');
+        heaps.push({
+          url: workerName(w.url),
+          mb: ((u.usedSize ?? 0) + (u.backingStorageSize ?? 0)) / 2 ** 20,
+          wasmMb: (await wasmBytes(ask, w.sessionId)) / 2 ** 20,
+        });
+      }
+      return heaps;
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** One V8 isolate of the renderer (the page's or a worker's), in MB. */
+export interface IsolateMemory {
+  name: string;
+  /** Live and dead objects not yet collected. */
+  usedMb: number;
+  /** The heap's pages taken from the system (used plus free room). */
+  committedMb: number;
+  /** Array buffers' backing stores (outside the heap). */
+  buffersMb: number;
+  wasmMb: number;
+}
+
+/** The renderer's memory, in MB: the process as the system counts it, and each isolate in it. */
+export interface MemoryProbe {
+  /** VmRSS (what `rendererMb` reads), and its anonymous, file-backed and shared-memory parts. */
+  rss: number;
+  anon: number;
+  file: number;
+  shmem: number;
+  /** Pages only this process holds (the system's count closest to Chromium's private footprint). */
+  privateDirty: number;
+  /** Pages given back with MADV_FREE: still counted in RSS, but the system takes them at once when short. */
+  lazyFree: number;
+  isolates: IsolateMemory[];
+  /** DOM nodes and listeners of the page. */
+  dom: { documents: number; nodes: number; jsEventListeners: number } | null;
+}
+
+async function memoryProbe(cdp: CDPSession, profileDir: string, collect: boolean): Promise<MemoryProbe> {
+  // The process first: asking a worker for its WebAssembly memories (`Runtime.queryObjects`) collects
+  // its garbage, which would then be gone from these figures.
+  const proc = rendererProcess(profileDir);
+  const field = (text: string, name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(text)?.[1] ?? Number.NaN) / 1024;
+  let status = '';
+  let rollup = '';
+  if (collect) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await workerHeaps(cdp);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  try {
+    status = proc ? readFileSync(`/proc/${proc.pid}/status`, 'utf8') : '';
+    rollup = proc ? readFileSync(`/proc/${proc.pid}/smaps_rollup`, 'utf8') : '';
+  } catch {
+    // gone meanwhile
+  }
+  const isolates: IsolateMemory[] = [];
+  const usage = (name: string, u: Answer, wasm: number): IsolateMemory => ({
+    name,
+    usedMb: (u.usedSize ?? 0) / 2 ** 20,
+    committedMb: (u.totalSize ?? 0) / 2 ** 20,
+    buffersMb: (u.backingStorageSize ?? 0) / 2 ** 20,
+    wasmMb: wasm / 2 ** 20,
+  });
+  isolates.push(usage('page', await cdp.send('Runtime.getHeapUsage'), 0));
+  await withWorkers(cdp, async (workers, ask) => {
+    for (const w of workers) {
+      const u = await ask(w.sessionId, 'Runtime.getHeapUsage');
+      isolates.push(usage(workerName(w.url), u, await wasmBytes(ask, w.sessionId).catch(() => 0)));
+    }
+  }).catch(() => undefined);
+  const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
+  return {
+    rss: field(status, 'VmRSS'),
+    anon: field(status, 'RssAnon'),
+    file: field(status, 'RssFile'),
+    shmem: field(status, 'RssShmem'),
+    privateDirty: field(rollup, 'Private_Dirty'),
+    lazyFree: field(rollup, 'LazyFree'),
+    isolates,
+    dom,
+  };
+}
+
+/** One line of a memory probe. */
+export function memoryText(m: MemoryProbe): string {
+  const mb = (x: number) => x.toFixed(1);
+  const iso = m.isolates
+    .map(
+      (i) =>
+        `${i.name} ${mb(i.usedMb)} used / ${mb(i.committedMb)} committed + ${mb(i.buffersMb)} buffers` +
+        (i.wasmMb ? ` + ${mb(i.wasmMb)} wasm` : ''),
+    )
+    .join('; ');
+  return (
+    `RSS ${mb(m.rss)} (anon ${mb(m.anon)}, file ${mb(m.file)}, shmem ${mb(m.shmem)}; private dirty ${mb(m.privateDirty)}, lazy free ${mb(m.lazyFree)}) MB; ` +
+    `${iso}${m.dom ? `; DOM nodes ${m.dom.nodes}` : ''}`
+  );
 }
 
 /**
@@ -183,6 +302,7 @@ export async function workerSnapshotTop(cdp: CDPSession, name: string, n = 12): 
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   await new Promise((r) => setTimeout(r, 300));
   cdp.off('Target.attachedToTarget', onAttach);
+  await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => {});
   if (!target) return [`no worker ${name}`];
   const sessionId = target;
   const chunks: string[] = [];

@@ -1,11 +1,14 @@
 // Where the page's time goes in the phone bench's slow steps: a CPU profile of each step on the
 // 5,000-customer route, in an unminified build so that functions keep their names, summed by
 // function (self time, and time including callees for the app's own functions). Also the page's
-// JS heap against the renderer's memory after download, list and search.
+// JS heap against the renderer's memory after download, list and search; `memory` (SNAPSHOT=1 adds
+// a customer worker heap snapshot) what the renderer's memory is made of, step by step.
 // Run: npx tsx bench/profile_phone.ts  (not part of `npm run bench`; it measures nothing against a goal)
-// `npx tsx bench/profile_phone.ts tasks` traces the list's steps instead and splits each task over
-// 50 ms by what ran in it (script, style recalculation, layout, paint, ...), which a CPU profile of
-// script alone cannot show. PROFILE_CAP=1 runs the browser under the bench's CPU cap.
+//      npx tsx bench/profile_phone.ts threads [capped]: the read-back and the opening, typing and first
+//      search, profiled in the page and in each of its workers at once, at full speed or under the cap.
+//      npx tsx bench/profile_phone.ts tasks [capped]: the list's steps traced, each task over 50 ms split
+//      by what ran in it (script, style recalculation, layout, paint, ...), which a CPU profile of
+//      script alone cannot show.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { startServer } from '@server/start';
 import type { CDPSession } from 'playwright-core';
 import { growRoute } from '../e2e/route_phone';
-import { fullSpeed, lowEndPhoneCap } from './cpu_cap';
+import { type CpuCap, fullSpeed, lowEndPhoneCap } from './cpu_cap';
 import {
   detailAndBack,
   download,
@@ -26,7 +29,7 @@ import {
   searchTyped,
   toRouteList,
 } from './phone_bench';
-import { openPhoneSession, signIn, workerSnapshotTop } from './phone_session';
+import { memoryText, openPhoneSession, signIn, workerSnapshotTop } from './phone_session';
 
 interface ProfileNode {
   id: number;
@@ -79,6 +82,61 @@ function summary(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas:
     `    app functions by time with callees:`,
     ...top(total, (k) => !skip.test(k) && /\.js:/.test(k) && !/^\(anonymous\)|^(run|main|anonymous)\b/.test(k), 12),
   ];
+}
+
+/** The page's workers, each as a flat CDP line (a sessionId of the page's connection). */
+let attached: Map<string, string> | undefined;
+async function workerSessions(cdp: CDPSession): Promise<Map<string, string>> {
+  if (attached) return attached;
+  const found = new Map<string, string>();
+  attached = found;
+  const onAttach = (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (e.targetInfo.type === 'worker') found.set(e.targetInfo.url.split('/').pop() ?? e.targetInfo.url, e.sessionId);
+  };
+  cdp.on('Target.attachedToTarget', onAttach);
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await new Promise((r) => setTimeout(r, 300));
+  cdp.off('Target.attachedToTarget', onAttach);
+  return found;
+}
+
+let nextId = 100;
+function toWorker(cdp: CDPSession, sessionId: string, method: string, params: object = {}): Promise<unknown> {
+  const id = nextId++;
+  return new Promise((resolve) => {
+    const onMessage = (m: { sessionId: string; message: string }) => {
+      if (m.sessionId !== sessionId) return;
+      const msg = JSON.parse(m.message) as { id?: number; result?: unknown };
+      if (msg.id !== id) return;
+      cdp.off('Target.receivedMessageFromTarget', onMessage);
+      resolve(msg.result);
+    };
+    cdp.on('Target.receivedMessageFromTarget', onMessage);
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+  });
+}
+
+/** `run` profiled in the page and in every worker at once, each summed on its own. */
+async function profiledThreads(cdp: CDPSession, what: string, run: () => Promise<unknown>): Promise<void> {
+  const workers = await workerSessions(cdp);
+  for (const sid of workers.values()) {
+    await toWorker(cdp, sid, 'Profiler.enable');
+    await toWorker(cdp, sid, 'Profiler.setSamplingInterval', { interval: 200 });
+    await toWorker(cdp, sid, 'Profiler.start');
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const t0 = performance.now();
+  const value = await run();
+  const ms = performance.now() - t0;
+  const { profile } = await cdp.send('Profiler.stop');
+  const lines = [`  ${what}: ${ms.toFixed(0)} ms ${JSON.stringify(value)}`, '   page:', ...summary(profile as never)];
+  for (const [name, sid] of workers) {
+    const r = (await toWorker(cdp, sid, 'Profiler.stop')) as { profile: never };
+    lines.push(`   ${name}:`, ...summary(r.profile));
+  }
+  console.log(lines.join('\n'));
 }
 
 async function profiled(cdp: CDPSession, what: string, out: string[], run: () => Promise<unknown>): Promise<void> {
@@ -165,7 +223,10 @@ execSync(`npx vite build --minify false --outDir ${appDir} --emptyOutDir`, { std
 const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: resolve(appDir), faults: true });
 const out: string[] = [];
-const cap = process.env.PROFILE_CAP === '1' ? lowEndPhoneCap() : fullSpeed;
+const cap: CpuCap =
+  (process.argv[2] === 'threads' || process.argv[2] === 'tasks') && process.argv[3] === 'capped'
+    ? lowEndPhoneCap()
+    : fullSpeed;
 try {
   growRoute({ ...server, dataDir } as never, 'TV01', 5000);
   const s = await openPhoneSession({ ...server, dataDir } as never, await signIn({ ...server, dataDir } as never), cap);
@@ -180,21 +241,50 @@ try {
       const u = await cdp.send('Runtime.getHeapUsage');
       return u.usedSize / 2 ** 20;
     };
-    const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
-    if (process.argv[2] === 'memory') {
+    if (process.argv[2] === 'threads') {
       await download(s, 'TV01');
-      console.log('customer worker after the download, by constructor (self sizes):');
-      console.log((await workerSnapshotTop(cdp, 'customer_worker')).join('\n'));
+      for (let i = 0; i < 2; i++)
+        await profiledThreads(cdp, `read-back of 5,000 (${cap.label})`, () => readBack(page, 'TV01'));
+      await toRouteList(page);
+      await profiledThreads(cdp, 'opening the list, typing "nguyen van", the first search, clearing', async () => {
+        await openList(page, 'TV01');
+        const r = await searchTyped(s);
+        return { first: Math.round(r.firstSearchMs), keys: r.keyMs.map(Math.round) };
+      });
+    } else if (process.argv[2] === 'memory') {
+      // The renderer as the scale table reads it (as found, 1 s after the step) and what it is made of.
+      const probe = async (what: string, collect = false) =>
+        console.log(`  ${what}${collect ? ', collected' : ''}: ${memoryText(await s.memoryProbe(collect))}`);
+      await probe('small route listed');
+      await probe('small route listed', true);
+      await download(s, 'TV01');
+      const soon: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        soon.push(s.rendererMb().toFixed(0));
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      console.log(`  renderer RSS every 200 ms after the download: ${soon.join(', ')} MB`);
+      await probe('5,000 downloaded and stored');
+      if (process.env.AS_BENCH) await s.workerHeapsMb(); // the scale table collects the workers here
+      if (process.env.SNAPSHOT) {
+        console.log('customer worker after the download, by constructor (self sizes):');
+        console.log((await workerSnapshotTop(cdp, 'customer_worker')).join('\n'));
+      }
+      await readBack(page, 'TV01');
+      await probe('read back');
       await toRouteList(page);
       await openList(page, 'TV01');
       await searchTyped(s);
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-      const after = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
-      const total = await cdp.send('Runtime.getHeapUsage');
-      await new Promise((r) => setTimeout(r, 2000));
-      console.log(
-        JSON.stringify({ before, after, rssAfterGcs: s.rendererMb(), pageHeapCommittedMb: total.totalSize / 2 ** 20 }),
-      );
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+      const rss: string[] = [];
+      // Nothing attached meanwhile: asking a worker over CDP for its objects collects its garbage.
+      for (let i = 0; i < 20; i++) {
+        rss.push(s.rendererMb().toFixed(0));
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+      console.log(`  renderer RSS every 2 s, left alone: ${rss.join(', ')} MB`);
+      await probe('listed and searched');
+      await probe('then', true);
     } else if (process.argv[2] === 'tasks') {
       await download(s, 'TV01');
       await toRouteList(page);
@@ -206,6 +296,7 @@ try {
       await traced(cdp, 'loading more to the end', () => loadToEnd(page));
       await traced(cdp, 'opening the detail screen and returning, all rows shown', () => detailAndBack(page));
     } else {
+      const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
       await profiled(cdp, 'download and store of 5,000 (page side)', out, () => download(s, 'TV01'));
       await profiled(cdp, 'read-back of 5,000 (page side)', out, () => readBack(page, 'TV01'));
       await toRouteList(page);
@@ -231,8 +322,8 @@ try {
     await s.close();
   }
 } finally {
-  await server.stop();
   cap.dispose();
+  await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(appDir, { recursive: true, force: true });
 }

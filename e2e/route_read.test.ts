@@ -37,16 +37,22 @@ describe('whole-route read in the browser', () => {
       expect(result.whole).toEqual(result.paged);
       expect(result.whole.map((k) => (k as KhachHang).STT)).toEqual(customers.map((k) => k.STT));
     }
-    // a stored row that does not parse fails the worker's read as a whole, naming the key
-    const error = await phone.page.evaluate(async () => {
-      const store = window.__quenvalo!.store;
-      await store.db.rawRun(`UPDATE khach_hangs SET data = '{"IDKH":"x","STT":7.0}' WHERE stt = 7 AND madp = 'E2E01'`);
-      return store.customersOfRoute('E2E01').then(
-        () => 'no error',
-        (e: Error) => e.message,
-      );
-    });
-    expect(error).toContain('"STT": expected integer');
+    // a stored row that does not parse fails the worker's read as a whole, naming the key, in a late
+    // chunk of the route as in the first
+    for (const stt of [1150, 7]) {
+      const error = await phone.page.evaluate(async (stt) => {
+        const store = window.__quenvalo!.store;
+        await store.db.rawRun(
+          `UPDATE khach_hangs SET data = '{"IDKH":"x","STT":7.0}' WHERE stt = ? AND madp = 'E2E01'`,
+          [stt],
+        );
+        return store.customersOfRoute('E2E01').then(
+          () => 'no error',
+          (e: Error) => e.message,
+        );
+      }, stt);
+      expect(error).toContain('"STT": expected integer');
+    }
     await phone.close();
   });
 });

@@ -34,21 +34,30 @@ function database(): AppDb {
   return db;
 }
 
+/** The texts of a query of one column (the rows' `data`). */
 async function readTexts(sql: string, params: readonly unknown[]): Promise<string[]> {
-  const rows = await database().rawSelect(sql, params as never);
-  return rows.map((r) => {
-    if (typeof r.data !== 'string') throw new Error('Customer row has no JSON data');
-    return r.data;
-  });
+  const texts = await database().rawSelectColumn(sql, params as never);
+  for (const t of texts) if (typeof t !== 'string') throw new Error('Customer row has no JSON data');
+  return texts as string[];
 }
 
 function parse(texts: readonly string[]): KhachHang[] {
   return texts.map((t) => KhachHang.fromJsonText(t));
 }
 
+/**
+ * Frees the bytes' memory now (the buffer is cut loose and left empty), where the engine would free
+ * it only at its next full collection: an answer of a big route is 10 MB and more.
+ */
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) buffer.transfer?.(0);
+}
+
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */
 function answerBody(bytes: Uint8Array): Record<string, unknown> {
   const text = new TextDecoder().decode(bytes);
+  release(bytes);
   if (text.trim() !== '') {
     try {
       const decoded = parseJsonTextQuick(text);
@@ -58,6 +67,22 @@ function answerBody(bytes: Uint8Array): Record<string, unknown> {
     }
   }
   throw AppException.parse();
+}
+
+/**
+ * The session texts of the answer and its customers, or why they were refused. The answer's bytes,
+ * text and parsed body are let go here, before the customers are stored: only they are held then.
+ */
+function readAnswer(
+  bytes: Uint8Array,
+): { session: AnswerSession } & ({ customers: KhachHang[] } | { refused: AppException }) {
+  const body = answerBody(bytes);
+  const session = { code: innerText(body, 'code', 'Code'), error: innerText(body, 'error', 'Error') };
+  try {
+    return { session, customers: customersOfAnswer(body) };
+  } catch (e) {
+    return { session, refused: e instanceof AppException ? e : AppException.parse() };
+  }
 }
 
 /** Bytes of the answer to the request, taken in here; transport failures come as `AppException`. */
@@ -84,11 +109,12 @@ async function importRoute(
     refused: { message: e.message, code: e.code, statusCode: e.statusCode },
     session,
   });
-  let customers: ReturnType<typeof customersOfAnswer>;
+  let customers: KhachHang[];
   try {
-    const body = answerBody(await fetchAnswer(req, progress));
-    session = { code: innerText(body, 'code', 'Code'), error: innerText(body, 'error', 'Error') };
-    customers = customersOfAnswer(body);
+    const read = readAnswer(await fetchAnswer(req, progress));
+    session = read.session;
+    if ('refused' in read) return refused(read.refused);
+    customers = read.customers;
   } catch (e) {
     if (e instanceof AppException) return refused(e);
     return refused(AppException.parse());

@@ -117,6 +117,64 @@ describe('KhachHang.fromJsonText takes JSON.parse only where it reads the same',
   });
 });
 
+describe('the quick scans', () => {
+  let seed = 41;
+  const digit = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return String(seed % 10);
+  };
+  /** Number literals of 14 to 18 digits: integers, and reals with the dot at every place, fraction zeros or not. */
+  const literals = (): string[] => {
+    const out: string[] = ['4503599627370496.5', '0.99999999999999999', '9007199254740993', '-9007199254740993'];
+    for (let len = 14; len <= 18; len++) {
+      const digits = `${1 + (Number(digit()) % 9)}${Array.from({ length: len - 1 }, digit).join('')}`;
+      out.push(digits, `-${digits}`);
+      for (let dot = 1; dot < len; dot++) {
+        out.push(`${digits.slice(0, dot)}.${digits.slice(dot)}`, `${digits.slice(0, dot)}.${'0'.repeat(len - dot)}`);
+      }
+    }
+    return out;
+  };
+
+  it('clear no number JSON.parse would read otherwise, wherever in the text it falls', () => {
+    for (const lit of literals()) {
+      for (let pad = 0; pad < 17; pad++) {
+        const p = 'x'.repeat(pad);
+        for (const text of [
+          `{"${p}":${lit}}`,
+          `["${p}",${lit},1]`,
+          `{"a":"${p}${lit}","b":[${lit}]}`,
+          `${' '.repeat(pad)}${lit}`,
+        ]) {
+          expect(
+            outcome(() => parseJsonTextQuick(text)),
+            text,
+          ).toEqual(outcome(() => parseJsonText(text)));
+        }
+      }
+    }
+  });
+
+  it('clear no integer key of a record holding such a number, wherever in the text it falls', () => {
+    const keys = ['STT', 'SONK', 'SLCANHBAO', 'SLCANHBAO_ZALO', 'TONGNO', 'TENKH'];
+    for (const lit of [...literals(), '7.0', '7e0', '-1.0E2', '7.5']) {
+      for (let pad = 0; pad < 9; pad++) {
+        const key = keys[pad % keys.length];
+        const at = stored.replace(/"IDKH":"[^"]*"/, `"IDKH":"${'K'.repeat(pad)}"`);
+        for (const text of [
+          at.replace(new RegExp(`"${key}":[^,]*,`), `"${key}" :\n ${lit},`),
+          at.replace(/}$/, `,"LienKetSocial":[{"Idpf":${lit}},{"NAME":"${lit}"}]}`),
+        ]) {
+          expect(
+            outcome(() => KhachHang.fromJsonText(text, NOW)),
+            text,
+          ).toEqual(outcome(() => KhachHang.fromJson(parseJsonText(text), NOW)));
+        }
+      }
+    }
+  });
+});
+
 describe('parseJsonTextQuick', () => {
   it.each([
     ['plain values', '{"a":[1,2.5,"x",true,null],"b":{"c":-3}}'],

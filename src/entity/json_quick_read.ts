@@ -8,18 +8,44 @@ import { parseJsonText } from './json_text';
 
 // Where `JSON.parse` and the exact reader may differ: a real literal with an integral value (3.0,
 // 12.00, or any exponent: 1.5e3 is 1500), or more digits than a double keeps exactly, the fraction's
-// counted: 999999999999999.99 is read as 1000000000000000. The scans also hit such runs inside texts;
-// that only sends the text the exact way. Three plain scans are several times quicker here than one
-// pattern with the three alternatives.
+// counted: 999999999999999.99 is read as 1000000000000000, 9007199254740993 as a bigint by the exact
+// reader. The scans also hit such runs inside texts; that only sends the text the exact way.
 const INTEGRAL_FRACTION = /\.0+(?![0-9])/;
 const EXPONENT = /[0-9][eE][+-]?[0-9]/;
-const LONG_DIGITS = /[0-9](?:\.?[0-9]){15}/;
+
+const inDigitRun = (c: number) => (c >= 48 && c <= 57) || c === 46;
+
+/**
+ * Whether a run of digits and dots holds 16 digits or more. Such a run is at least 16 characters long,
+ * so it covers two neighbouring multiples of 8: looking at every 8th character finds it, and only a run
+ * seen at two of them in a row is counted out. Several times quicker than a pattern, which tries every
+ * digit of the text as a start.
+ */
+function hasLongDigitRun(s: string): boolean {
+  let before = false;
+  let countedTo = 0;
+  for (let i = 0; i < s.length; i += 8) {
+    const here = inDigitRun(s.charCodeAt(i));
+    if (here && before && i >= countedTo) {
+      let start = i;
+      while (start > 0 && inDigitRun(s.charCodeAt(start - 1))) start--;
+      let end = i + 1;
+      while (inDigitRun(s.charCodeAt(end))) end++;
+      let digits = 0;
+      for (let k = start; k < end; k++) if (s.charCodeAt(k) !== 46) digits++;
+      if (digits >= 16) return true;
+      countedTo = end;
+    }
+    before = here;
+  }
+  return false;
+}
 
 function mayDifferFromJsonParse(text: string): boolean {
-  const suspect = INTEGRAL_FRACTION.test(text) || EXPONENT.test(text) || LONG_DIGITS.test(text);
+  const suspect = INTEGRAL_FRACTION.test(text) || EXPONENT.test(text);
   // A hit would keep the whole text alive until the thread's next match.
   if (suspect) forgetLastMatch();
-  return suspect;
+  return suspect || hasLongDigitRun(text);
 }
 
 /**
@@ -37,43 +63,31 @@ export function parseJsonTextQuick(text: string): unknown {
   return parseJsonText(text);
 }
 
-const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+const WS = '[ \\t\\n\\r]*';
 
 /**
- * Whether the text may hold a real literal under one of `intKeys`, a key written with an escape (which
- * would hide it from this scan), or a number with a digit run too long for a double. Walks the colons:
- * every member value follows one. Anything it cannot place counts as suspect.
+ * What `JSON.parse` could misread in a record text: a real literal or a number with 16 digits or more,
+ * as the value of one of `intKeys`. A key written with an escape would hide from it; such texts are
+ * checked apart. One pattern led by the keys' quoted names is much quicker than walking every member.
  */
-function mayHoldRealInteger(text: string, intKeys: ReadonlySet<string>): boolean {
+function suspectIntValue(intKeys: ReadonlySet<string>): RegExp {
+  const names = [...intKeys].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  return new RegExp(`"(?:${names})"${WS}:${WS}-?(?:[0-9]+[.eE]|[0-9]{16})`);
+}
+
+function mayHoldRealInteger(text: string, suspect: RegExp): boolean {
   if (text.includes('\\u')) return true;
-  let i = text.indexOf(':');
-  while (i !== -1) {
-    let j = i + 1;
-    let c = text.charCodeAt(j);
-    while (isSpace(c)) c = text.charCodeAt(++j);
-    if (c === 45) c = text.charCodeAt(++j);
-    if (c >= 48 && c <= 57) {
-      const start = j;
-      do c = text.charCodeAt(++j);
-      while (c >= 48 && c <= 57);
-      if (j - start >= 16) return true;
-      if (c === 46 || c === 101 || c === 69) {
-        let end = i - 1;
-        while (isSpace(text.charCodeAt(end))) end--;
-        if (text.charCodeAt(end) !== 34) return true;
-        const open = text.lastIndexOf('"', end - 1);
-        if (open < 0 || intKeys.has(text.slice(open + 1, end))) return true;
-      }
-    }
-    i = text.indexOf(':', j);
-  }
-  return false;
+  if (!suspect.test(text)) return false;
+  forgetLastMatch();
+  return true;
 }
 
 /**
  * A reader of record texts for a record whose integer fields are `intKeys` (the nested records'
- * included). A real literal elsewhere reads the same either way, since real fields take both forms; so
- * `JSON.parse` serves unless the scan finds a reason to doubt it. `read` turns the decoded object into
+ * included). A real literal elsewhere reads the same either way, since real fields take both forms,
+ * and so does a long integer: only an exact-integer field keeps it as a bigint, every other kind reads
+ * it as the same double `JSON.parse` gives or refuses it. So `JSON.parse` serves unless the scan finds a
+ * reason to doubt it. `read` turns the decoded object into
  * the record and throws on a refusal; a refusal on the quick way is read again exactly, so its message
  * is the exact reader's.
  */
@@ -81,9 +95,9 @@ export function quickRecordReader<T, A extends unknown[]>(
   intKeys: Iterable<string>,
   read: (json: unknown, ...args: A) => T,
 ): (text: string, ...args: A) => T {
-  const keys = new Set(intKeys);
+  const suspect = suspectIntValue(new Set(intKeys));
   return (text, ...args) => {
-    if (!mayHoldRealInteger(text, keys)) {
+    if (!mayHoldRealInteger(text, suspect)) {
       let decoded: unknown;
       try {
         decoded = JSON.parse(text);

@@ -105,11 +105,14 @@ type FieldReader = (m: JsonMap) => unknown;
 const fieldReaders = new WeakMap<object, FieldReader>();
 
 /**
- * The reader of one table as a function built once from it: each field is read at a fixed key into an
- * object literal, which the engine handles several times faster than a loop over the table. The
- * common cases (absent, null, a plain text, number or boolean) are decided inline; everything else,
- * every integer and every list goes through the same typed reads as the loop, so the values and the
- * refusals are the loop's. Where building code at run time is not allowed, the loop serves.
+ * The reader of one table as a function built once from it: a constructor that sets each field at a
+ * fixed key, in table order, on an object whose prototype is `Object.prototype` (a plain object). The
+ * engine gives such objects a fixed shape with room for every field; an object literal or a loop of
+ * assignments with over a hundred keys becomes a hash table instead, several times slower to build and
+ * to read. The common cases (absent, null, a plain text, number or boolean) are decided inline;
+ * everything else, every integer and every list goes through the same typed reads as the loop, so the
+ * values and the refusals are the loop's. Where building code at run time is not allowed, the loop
+ * serves.
  */
 function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
   let reader = fieldReaders.get(fields);
@@ -120,7 +123,7 @@ function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
     const name = JSON.stringify(field);
     const key = JSON.stringify(jsonKeyOf(row));
     const plain = (test: string, read: string) =>
-      `${name}: (v = m[${key}], v === undefined || v === null ? undefined : ${test} ? v : R.${read}(m, ${key}))`;
+      `this[${name}] = (v = m[${key}], v === undefined || v === null ? undefined : ${test} ? v : R.${read}(m, ${key}));`;
     switch (kind) {
       case 'text':
         return plain('typeof v === "string"', 'readText');
@@ -129,22 +132,32 @@ function fieldReaderOf<T>(fields: FieldSpec<T>): FieldReader {
       case 'bool':
         return plain('typeof v === "boolean"', 'readBool');
       case 'int':
-        return `${name}: R.readInt(m, ${key})`;
+        return `this[${name}] = R.readInt(m, ${key});`;
       case 'exactInt':
-        return `${name}: R.readExactInt(m, ${key})`;
+        return `this[${name}] = R.readExactInt(m, ${key});`;
       case 'absent':
-        return `${name}: undefined`;
+        return `this[${name}] = undefined;`;
       default:
         lists.push((el) => kind.list.fromJson(el));
-        return `${name}: R.readList(m, ${key}, L[${lists.length - 1}])`;
+        return `this[${name}] = R.readList(m, ${key}, L[${lists.length - 1}]);`;
     }
   });
-  try {
-    const build = new Function('R', 'L', `return (m) => { let v; return { ${members.join(', ')} }; };`);
-    reader = build({ readText, readReal, readBool, readInt, readExactInt, readList }, lists) as FieldReader;
-  } catch {
-    reader = (m) => readFieldsInLoop(fields, m);
+  // A field named "__proto__" would set the prototype here, not a key.
+  if (!fields.some((row) => row[0] === '__proto__')) {
+    try {
+      const build = new Function(
+        'R',
+        'L',
+        `function Fields(m) { let v; ${members.join(' ')} }
+        Fields.prototype = Object.prototype;
+        return (m) => new Fields(m);`,
+      );
+      reader = build({ readText, readReal, readBool, readInt, readExactInt, readList }, lists) as FieldReader;
+    } catch {
+      // no code built at run time here
+    }
   }
+  reader ??= (m) => readFieldsInLoop(fields, m);
   fieldReaders.set(fields, reader);
   return reader;
 }

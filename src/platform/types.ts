@@ -14,6 +14,11 @@ export interface SqlStatement {
 export interface SqlDriver {
   /** Runs a query and returns its rows as objects keyed by column name. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The first column of each row, in order, where the driver can answer it so: thousands of rows
+   * cross between threads far cheaper as bare values than as objects.
+   */
+  selectColumn?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[]>;
   /** Runs one statement; answers the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /** Runs the statements atomically: all commit or none does; nothing else runs in between. */

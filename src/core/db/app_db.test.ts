@@ -147,6 +147,22 @@ describe('AppDb schema', () => {
     ]);
   });
 
+  it("answers a query's first column row by row, in order, on a driver with no column read of its own", async () => {
+    const db = openDb(join(tempDir(), 'q.sqlite'));
+    for (const [id, stt] of [
+      ['b', 2],
+      ['a', 1],
+      ['c', 3],
+    ] as const)
+      await db.upsert(db.khachHangs, khRow(id, { madp: 'R1', stt, data: `{"IDKH":"${id}"}` }));
+    expect(await db.rawSelectColumn('SELECT data, idkh FROM khach_hangs WHERE madp = ? ORDER BY stt', ['R1'])).toEqual([
+      '{"IDKH":"a"}',
+      '{"IDKH":"b"}',
+      '{"IDKH":"c"}',
+    ]);
+    expect(await db.rawSelectColumn('SELECT data FROM khach_hangs WHERE madp = ?', ['R2'])).toEqual([]);
+  });
+
   it('upserts on the primary key: one row holding the second write', async () => {
     const db = openDb(join(tempDir(), 'q.sqlite'));
     await db.upsert(db.khachHangs, khRow('A', { updated_at: 10, data: '{"v":1}' }));

@@ -179,6 +179,16 @@ export class AppDb {
     return this._driver.select(sql, params);
   }
 
+  /** The first column of each row of a query, in order. */
+  async rawSelectColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+    await this._open();
+    if (this._driver.selectColumn) return this._driver.selectColumn(sql, params);
+    return (await this._driver.select(sql, params)).map((row) => {
+      for (const k in row) return row[k];
+      return null;
+    });
+  }
+
   async rawRun(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     await this._open();
     return this._driver.run(sql, params);

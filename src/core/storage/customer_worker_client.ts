@@ -74,7 +74,8 @@ export class CustomerWorkerClient {
   readonly parse: CustomerParser = (texts) => this._channel.call('parse', { texts });
 
   /**
-   * Runs a query of customer rows on the database worker and parses each row's `data`, in order.
+   * Runs a query of customer texts (one column: the rows' `data`) on the database worker and parses
+   * each, in order.
    * Each customer comes with its search texts already worked out over there and kept.
    */
   async readRoute(query: SqlStatement): Promise<KhachHang[]> {

@@ -11,6 +11,8 @@ type TestOps = {
   /** Reports each byte's value as progress, answers the sum; the bytes come back handed over. */
   sum: Operation<{ bytes: Uint8Array }, Uint8Array, number>;
   fail: Operation<{ why: string }, void>;
+  /** Sends 0 … n-1 `size` at a time, then fails. */
+  countThenFail: Operation<{ n: number; size: number }, number[]>;
   hang: Operation<Record<string, never>, void>;
   /** Answers something that cannot travel to the caller. */
   unsendable: Operation<Record<string, never>, unknown>;
@@ -42,6 +44,14 @@ function connect() {
     },
     fail: ({ why }) => {
       throw new Error(why);
+    },
+    countThenFail: ({ n, size }, reply) => {
+      inChunks(
+        Array.from({ length: n }, (_, i) => i),
+        size,
+        reply,
+      );
+      throw new Error('Hỏng giữa chừng');
     },
     hang: () => new Promise<void>(() => {}),
     unsendable: () => ({ callback: () => {} }),
@@ -89,6 +99,9 @@ describe('worker channel', () => {
   it('rejects the failed call alone, and every call in flight when the worker fails or is closed', async () => {
     const { channel, caller } = connect();
     await expect(channel.call('fail', { why: 'Lỗi đọc' })).rejects.toThrow('Lỗi đọc');
+    // a failure after parts were sent fails the call; none of its parts land in a later answer
+    await expect(channel.call('countThenFail', { n: 7, size: 3 })).rejects.toThrow('Hỏng giữa chừng');
+    expect(await channel.call('count', { n: 2, size: 3 })).toEqual([0, 1]);
     expect(await channel.call('echo', { text: 'a' })).toEqual({ text: 'a', length: 1 });
 
     const inFlight = [channel.call('hang', {}), channel.call('hang', {}), channel.call('count', { n: 5, size: 2 })];

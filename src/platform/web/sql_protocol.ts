@@ -9,6 +9,8 @@ import type { SqlRow, SqlStatement, SqlValue } from '../types';
  */
 export type SqlOperations = {
   select: Operation<{ sql: string; params: readonly SqlValue[] }, SqlRow[]>;
+  /** The first column of each row. */
+  selectColumn: Operation<{ sql: string; params: readonly SqlValue[] }, SqlValue[]>;
   run: Operation<{ sql: string; params: readonly SqlValue[] }, { changes: number }>;
   transaction: Operation<{ statements: readonly (SqlStatement | PackedRun)[] }, void>;
   exportCopy: Operation<{ scrub: readonly SqlStatement[] }, Uint8Array>;

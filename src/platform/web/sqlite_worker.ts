@@ -54,6 +54,10 @@ function select(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[
   return db.selectObjects(sql, bind(params)) as SqlRow[];
 }
 
+function selectColumn(db: Database, sql: string, params: readonly SqlValue[]): SqlValue[] {
+  return db.selectValues(sql, bind(params)) as SqlValue[];
+}
+
 function run(db: Database, sql: string, params: readonly SqlValue[]): number {
   const before = Number(db.changes(true));
   db.exec({ sql, bind: bind(params) });
@@ -92,21 +96,21 @@ function exportCopy({ sqlite3, db, pool }: Opened, scrub: readonly SqlStatement[
 /** Characters of row text per answer message: a chunk the receiving thread takes in within a few ms. */
 const CHUNK_CHARS = 512 * 1024;
 
+const valueChars = (v: SqlValue): number =>
+  typeof v === 'string' ? v.length : v instanceof Uint8Array ? v.byteLength : 8;
+
 function rowChars(row: SqlRow): number {
   let n = 16;
-  for (const k in row) {
-    const v = row[k];
-    n += k.length + (typeof v === 'string' ? v.length : v instanceof Uint8Array ? v.byteLength : 8);
-  }
+  for (const k in row) n += k.length + valueChars(row[k]);
   return n;
 }
 
 /** Sends all but the last chunk of `rows` ahead and answers the last. */
-function chunked(rows: SqlRow[], reply: Reply<SqlRow[], never>): SqlRow[] {
+function chunked<T>(rows: T[], charsOf: (row: T) => number, reply: Reply<T[], never>): T[] {
   let start = 0;
   let chars = 0;
   for (let i = 0; i < rows.length; i++) {
-    chars += rowChars(rows[i]);
+    chars += charsOf(rows[i]);
     if (chars >= CHUNK_CHARS && i + 1 < rows.length) {
       reply.chunk(rows.slice(start, i + 1));
       start = i + 1;
@@ -132,7 +136,9 @@ const handlers: Handlers<SqlOperations> = {
     serve(port as unknown as WorkerPort);
     port.start();
   },
-  select: ({ sql, params }, reply) => inTurn(({ db }) => chunked(select(db, sql, params), reply)),
+  select: ({ sql, params }, reply) => inTurn(({ db }) => chunked(select(db, sql, params), rowChars, reply)),
+  selectColumn: ({ sql, params }, reply) =>
+    inTurn(({ db }) => chunked(selectColumn(db, sql, params), valueChars, reply)),
   run: ({ sql, params }) => inTurn(({ db }) => ({ changes: run(db, sql, params) })),
   transaction: ({ statements }) => inTurn((o) => transaction(o, statements)),
   exportCopy: ({ scrub }, reply) =>

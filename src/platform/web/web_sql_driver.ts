@@ -22,6 +22,10 @@ export class WebSqlDriver implements SqlDriver {
     return this._channel.call('select', { sql, params });
   }
 
+  selectColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+    return this._channel.call('selectColumn', { sql, params });
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     return this._channel.call('run', { sql, params });
   }
