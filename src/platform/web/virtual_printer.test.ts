@@ -128,6 +128,25 @@ describe('VirtualPrinter', () => {
     expect(printer.prints.map((p) => p.lines[0].text)).toEqual(['line 0', 'short']);
   });
 
+  it('a paper that cannot be drawn or is refused fails alone: the paper sent right after it still comes out', async () => {
+    // "!" cannot be drawn, as a canvas a phone could not give.
+    const failing: TextRasterizer = {
+      ...blockGlyphs,
+      draw: (w, h, items) => {
+        if (items.some((i) => i.text === '!')) throw new Error('canvas unavailable');
+        return blockGlyphs.draw(w, h, items);
+      },
+    };
+    const printer = new VirtualPrinter(failing, 0);
+    expect(await printer.writeBytes(bytes('refused\n'))).toBe(false);
+    await printer.connect(VIRTUAL_PRINTER.mac);
+    const sent = [printer.writeBytes(bytes('bad !\n')), printer.writeBytes(bytes('next\n'))];
+    expect(await Promise.all(sent)).toEqual([false, true]);
+    expect(await printer.writeBytes(bytes('after\n'))).toBe(true);
+    expect(printer.prints.map((p) => p.lines[0].text)).toEqual(['next', 'after']);
+    expect(printer.printCount).toBe(2);
+  });
+
   it('keeps only the latest papers, and counts every one', async () => {
     const printer = new VirtualPrinter();
     await printer.connect(VIRTUAL_PRINTER.mac);
