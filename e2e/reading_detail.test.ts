@@ -406,6 +406,79 @@ describe('mends', () => {
 });
 
 describe('attacks', () => {
+  it('what changed since the last paper prints, never a kept picture; a refused paper gives the buttons back', async () => {
+    const id = 'KH0200002';
+    const before = await stored(id);
+    expect(before.IDKH).toBe(id);
+    const bankBefore = await page.evaluate(() => window.__quenvalo!.store.bankInfo ?? null);
+    const NEW_BANK = { BIN: '970422', SOTK: '0123456789', TENNH: 'Ngân hàng Mới', CHUTK: 'CHU TK MOI' };
+    /** Prints a notice and reads its transfer QR back from the paper on screen (undefined: none printed). */
+    const printNotice = async () => {
+      await noticeButton().click();
+      await preview().waitFor();
+      const paper = await paperOnScreen();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await preview().waitFor({ state: 'detached' });
+      const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+      if (!caption) return undefined;
+      const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
+      const bankName = paper.lines[paper.lines.indexOf(caption) + 1]?.text;
+      return { bank: pay.consumer.bankBin, account: pay.consumer.bankNumber, amount: Number(pay.amount), bankName };
+    };
+    const amount = (k: Stored) => Number(k.TONGTIEN_PS) + Number(k.TIENRAC) + Number(k.TONGNO);
+    try {
+      await change(id, { HETNO: false, TONGTIEN_PS: 50000 });
+      await openDetail(id);
+      await detail().getByText('Đã kết nối máy in').waitFor();
+      const first = await printNotice();
+      expect(first).toEqual({
+        bank: DEMO_BANK.BIN,
+        account: DEMO_BANK.SOTK,
+        amount: amount(await stored(id)),
+        bankName: 'Ngan hang Demo',
+      });
+      // A new reading's amount, read again by opening the customer; the bank replaced in settings.
+      await change(id, { TONGTIEN_PS: 61000 });
+      await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), NEW_BANK);
+      await openDetail(id);
+      expect(await printNotice()).toEqual({
+        bank: NEW_BANK.BIN,
+        account: NEW_BANK.SOTK,
+        amount: amount(await stored(id)),
+        bankName: 'Ngan hang Moi',
+      });
+      // The bank replaced while the screen stays open: the next tap reads it.
+      await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), DEMO_BANK);
+      expect((await printNotice())?.account).toBe(DEMO_BANK.SOTK);
+      await page.evaluate(() => window.__quenvalo!.store.setBankInfo(null));
+      expect(await printNotice()).toBeUndefined();
+
+      const counted = Number((await stored(id)).SLINPHIEUBAO);
+      await page.evaluate(() => {
+        window.__quenvalo!.printer.writeBytes = async () => false;
+      });
+      try {
+        await noticeButton().click();
+        await expect.poll(() => dialog().locator('.app-dialog-message').textContent()).toBe('In thất bại');
+        await closeDialog();
+      } finally {
+        await page.evaluate(() => {
+          delete (window.__quenvalo!.printer as unknown as Record<string, unknown>).writeBytes;
+        });
+      }
+      expect([await noticeButton().isDisabled(), await receiptButton().isDisabled()]).toEqual([false, false]);
+      await receiptButton().click();
+      await preview().waitFor();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await expect.poll(() => receiptButton().locator('.print-count').textContent()).toBe(
+        String(Number(before.SLINBIENNHAN ?? 0) + 1),
+      );
+      expect(Number((await stored(id)).SLINPHIEUBAO)).toBe(counted);
+    } finally {
+      await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), bankBefore);
+    }
+  });
+
   it('a receipt printed while the notice is being sent online: both kept, and what the server lacks still waits', async () => {
     const id = 'KH0200005';
     const before = await stored(id);
