@@ -470,9 +470,9 @@ describe('attacks', () => {
       await receiptButton().click();
       await preview().waitFor();
       await preview().getByRole('button', { name: 'Đóng' }).click();
-      await expect.poll(() => receiptButton().locator('.print-count').textContent()).toBe(
-        String(Number(before.SLINBIENNHAN ?? 0) + 1),
-      );
+      await expect
+        .poll(() => receiptButton().locator('.print-count').textContent())
+        .toBe(String(Number(before.SLINBIENNHAN ?? 0) + 1));
       expect(Number((await stored(id)).SLINPHIEUBAO)).toBe(counted);
     } finally {
       await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), bankBefore);

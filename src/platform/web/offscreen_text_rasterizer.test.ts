@@ -1,12 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerDejaVuFonts } from '../node/canvas_text_rasterizer';
 import type { TextItem } from '../canvas_text';
 import { OffscreenTextRasterizer } from './offscreen_text_rasterizer';
 
 beforeAll(() => {
-  registerDejaVuFonts();
-  // The Node canvas offers the same 2D context as the browser's off-screen one.
+  // The Node canvas (with the machine's own fonts) offers the same 2D context as the browser's off-screen one.
   vi.stubGlobal(
     'OffscreenCanvas',
     class {

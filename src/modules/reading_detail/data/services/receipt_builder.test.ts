@@ -562,7 +562,11 @@ describe('kept pictures never outlive what they show', () => {
 
   it.each<[string, KhachHang, BankInfo | null]>([
     ['a reading recorded: another amount', sample({ TONGTIEN_PS: 98765 }), BANK],
-    ['bank info replaced in settings', sample(), { ...BANK, bin: '970436', soTk: '0071000123456', tenNH: 'Ngân hàng Mới' }],
+    [
+      'bank info replaced in settings',
+      sample(),
+      { ...BANK, bin: '970436', soTk: '0071000123456', tenNH: 'Ngân hàng Mới' },
+    ],
     ['the bank renamed, the account kept', sample(), { ...BANK, tenNH: 'Ngân hàng Đổi Tên', chuTk: 'CHU MOI' }],
     ['bank info removed', sample(), null],
     ['paid off meanwhile: no QR', sample({ HETNO: true }), BANK],
