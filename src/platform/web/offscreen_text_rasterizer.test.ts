@@ -3,16 +3,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TextItem } from '../canvas_text';
 import { OffscreenTextRasterizer } from './offscreen_text_rasterizer';
 
+/** Called with `new`: the object returned stands for the canvas. */
+function NodeOffscreenCanvas(width: number, height: number) {
+  return createCanvas(width, height);
+}
+
 beforeAll(() => {
   // The Node canvas (with the machine's own fonts) offers the same 2D context as the browser's off-screen one.
-  vi.stubGlobal(
-    'OffscreenCanvas',
-    class {
-      constructor(w: number, h: number) {
-        return createCanvas(w, h);
-      }
-    },
-  );
+  vi.stubGlobal('OffscreenCanvas', NodeOffscreenCanvas);
 });
 afterAll(() => {
   vi.unstubAllGlobals();
