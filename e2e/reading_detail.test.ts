@@ -406,6 +406,52 @@ describe('mends', () => {
 });
 
 describe('attacks', () => {
+  it('without idle callbacks, after quick moves between customers, the tap prints the shown customer', async () => {
+    const ids = ['KH0200003', 'KH0200002', 'KH0200004', 'KH0200001'];
+    const idle = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__idle = w.requestIdleCallback;
+      delete w.requestIdleCallback;
+      return typeof w.requestIdleCallback;
+    });
+    expect(idle).toBe('undefined');
+    try {
+      await openDetail(ids[0], ids);
+      const next = detail().getByRole('button', { name: 'Khách hàng sau' });
+      const previous = detail().getByRole('button', { name: 'Khách hàng trước' });
+      // Each move starts the next customer's preparing while the last one's is still under way.
+      for (const [button, id] of [
+        [next, ids[1]],
+        [next, ids[2]],
+        [previous, ids[1]],
+        [next, ids[2]],
+        [next, ids[3]],
+        [previous, ids[2]],
+      ] as const) {
+        await button.click();
+        await page.locator(`main.reading-detail[data-customer="${id}"]`).waitFor();
+      }
+      const shown = await stored(ids[2]);
+      await noticeButton().click();
+      await preview().waitFor();
+      const paper = await paperOnScreen();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await preview().waitFor({ state: 'detached' });
+      const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+      if (!caption) throw new Error('no QR caption on the notice');
+      const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
+      expect([pay.additionalData.purpose, Number(pay.amount)]).toEqual([
+        shown.wIDKH,
+        Number(shown.TONGTIEN_PS) + Number(shown.TIENRAC) + Number(shown.TONGNO),
+      ]);
+    } finally {
+      await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.requestIdleCallback = w.__idle;
+      });
+    }
+  });
+
   it('what changed since the last paper prints, never a kept picture; a refused paper gives the buttons back', async () => {
     const id = 'KH0200002';
     const before = await stored(id);
