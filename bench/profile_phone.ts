@@ -6,6 +6,11 @@
 // Run: npx tsx bench/profile_phone.ts  (not part of `npm run bench`; it measures nothing against a goal)
 //      npx tsx bench/profile_phone.ts threads [capped]: the read-back and the opening, typing and first
 //      search, profiled in the page and in each of its workers at once, at full speed or under the cap.
+//      npx tsx bench/profile_phone.ts print [capped]: only the first print after start, the tap alone
+//      profiled, a few fresh starts in a row (see bench/first_print_profile.ts).
+//      npx tsx bench/profile_phone.ts tasks [capped]: the list's steps traced, each task over 50 ms split
+//      by what ran in it (script, style recalculation, layout, paint, ...), which a CPU profile of
+//      script alone cannot show.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +19,11 @@ import { startServer } from '@server/start';
 import type { CDPSession } from 'playwright-core';
 import { growRoute } from '../e2e/route_phone';
 import { type CpuCap, fullSpeed, lowEndPhoneCap } from './cpu_cap';
+import { profileFirstPrints, timeline } from './first_print_profile';
 import {
   detailAndBack,
   download,
+  filterAndSort,
   firstPrint,
   loadToEnd,
   openList,
@@ -136,14 +143,89 @@ async function profiledThreads(cdp: CDPSession, what: string, run: () => Promise
 }
 
 async function profiled(cdp: CDPSession, what: string, out: string[], run: () => Promise<unknown>): Promise<void> {
+  // The sampling profiler costs the browser CPU of its own: under the cap, the figures without it.
+  if (process.env.PROFILE_OFF) {
+    await run();
+    console.log(`  ${what}: not profiled`);
+    return;
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await run();
   const { profile } = await cdp.send('Profiler.stop');
   out.push(`  ${what}:`, ...summary(profile as never));
+  if (process.argv[2] === 'print') out.push(`    time line: ${timeline(profile as never)}`);
   console.log(out.slice(-30).join('\n'));
   out.length = 0;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The main thread's tasks over 50 ms, each split by self time of the trace events inside it (an
+ * event's time less that of the events nested in it), the largest parts first.
+ */
+function longTaskParts(events: TraceEvent[]): string[] {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['    no renderer main thread in the trace'];
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const lines: string[] = [];
+  let i = 0;
+  while (i < onMain.length) {
+    const task = onMain[i];
+    const end = task.ts + (task.dur ?? 0);
+    let j = i + 1;
+    while (j < onMain.length && onMain[j].ts < end) j++;
+    if (task.name === 'RunTask' && (task.dur ?? 0) > 50_000) {
+      // Self time by name: a stack of open events, each child's time taken off its parent.
+      const self = new Map<string, number>();
+      const stack: TraceEvent[] = [];
+      for (const e of onMain.slice(i, j)) {
+        while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+        const parent = stack[stack.length - 1];
+        if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+        self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+        stack.push(e);
+      }
+      const parts = [...self]
+        .filter(([, us]) => us >= 2000)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+        .join(', ');
+      lines.push(`    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts}`);
+    }
+    i = j;
+  }
+  return lines.length ? lines : ['    no task over 50 ms'];
+}
+
+async function traced(cdp: CDPSession, what: string, run: () => Promise<unknown>): Promise<void> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+    },
+  });
+  await run();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  console.log([`  ${what}:`, ...longTaskParts(events)].join('\n'));
 }
 
 const appDir = mkdtempSync(join(tmpdir(), 'quenvalo-profile-build-'));
@@ -151,7 +233,10 @@ execSync(`npx vite build --minify false --outDir ${appDir} --emptyOutDir`, { std
 const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: resolve(appDir), faults: true });
 const out: string[] = [];
-const cap: CpuCap = process.argv[2] === 'threads' && process.argv[3] === 'capped' ? lowEndPhoneCap() : fullSpeed;
+const cap: CpuCap =
+  ['threads', 'print', 'tasks'].includes(process.argv[2]) && process.argv[3] === 'capped'
+    ? lowEndPhoneCap()
+    : fullSpeed;
 try {
   growRoute({ ...server, dataDir } as never, 'TV01', 5000);
   const s = await openPhoneSession({ ...server, dataDir } as never, await signIn({ ...server, dataDir } as never), cap);
@@ -166,7 +251,9 @@ try {
       const u = await cdp.send('Runtime.getHeapUsage');
       return u.usedSize / 2 ** 20;
     };
-    if (process.argv[2] === 'threads') {
+    if (process.argv[2] === 'print') {
+      await profileFirstPrints(s, (what, run) => profiled(cdp, what, out, run));
+    } else if (process.argv[2] === 'threads') {
       await download(s, 'TV01');
       for (let i = 0; i < 2; i++)
         await profiledThreads(cdp, `read-back of 5,000 (${cap.label})`, () => readBack(page, 'TV01'));
@@ -210,6 +297,16 @@ try {
       console.log(`  renderer RSS every 2 s, left alone: ${rss.join(', ')} MB`);
       await probe('listed and searched');
       await probe('then', true);
+    } else if (process.argv[2] === 'tasks') {
+      await download(s, 'TV01');
+      await toRouteList(page);
+      await traced(cdp, 'opening the list', () => openList(page, 'TV01'));
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+      await traced(cdp, 'typing "nguyen van", the first search, clearing', () => searchTyped(s));
+      await traced(cdp, 'a filter and a sort (and back)', () => filterAndSort(page));
+      await traced(cdp, 'opening the detail screen and returning, a page of rows shown', () => detailAndBack(page));
+      await traced(cdp, 'loading more to the end', () => loadToEnd(page));
+      await traced(cdp, 'opening the detail screen and returning, all rows shown', () => detailAndBack(page));
     } else {
       const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
       await profiled(cdp, 'download and store of 5,000 (page side)', out, () => download(s, 'TV01'));

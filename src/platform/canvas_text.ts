@@ -37,9 +37,13 @@ export function drawTextItems(
   ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = '#000000';
   ctx.textBaseline = 'middle';
+  // Setting a font makes the context parse it: a line of single characters shares one.
+  let font = '';
+  let align = '';
   for (const item of items) {
-    ctx.font = fontOf(item.style, families);
-    ctx.textAlign = item.align;
+    const itemFont = fontOf(item.style, families);
+    if (itemFont !== font) ctx.font = font = itemFont;
+    if (item.align !== align) ctx.textAlign = align = item.align;
     ctx.fillText(item.text, item.x, item.y + item.style.fontSizePx * 0.6);
   }
   const rgba = ctx.getImageData(0, 0, width, height).data;
@@ -47,10 +51,18 @@ export function drawTextItems(
   const pixels = new Uint8Array(width * height);
   for (let i = 0; i < pixels.length; i++) {
     const o = i * 4;
-    pixels[i] = Math.round(0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2]);
+    const r = rgba[o];
+    pixels[i] = r === rgba[o + 1] && r === rgba[o + 2] ? GREY_OF[r] : grey(r, rgba[o + 1], rgba[o + 2]);
   }
   return { width, height, pixels };
 }
+
+function grey(r: number, g: number, b: number): number {
+  return Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+}
+
+/** Black text on white is nearly all grey pixels: their value is looked up, worked out by the same sum. */
+const GREY_OF = Uint8Array.from({ length: 256 }, (_, v) => grey(v, v, v));
 
 /** The bytes of the plug-ins' write-text operation: character size n (1 normal, 2 double …), text, size back to normal. */
 export function textCommandBytes(size: number, text: string): Uint8Array {

@@ -7,19 +7,19 @@ import './print_preview.css';
 
 export const PREVIEW_TITLE = 'Bản in';
 
+/** The RGBA word of each grey, opaque, in the machine's own byte order. */
+const OPAQUE_GREY = Uint32Array.from({ length: 256 }, (_, v) => new Uint32Array(Uint8Array.of(v, v, v, 255).buffer)[0]);
+
 function PaperCanvas({ image }: { image: GrayImage }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const ctx = ref.current?.getContext('2d');
     if (!ctx || image.width === 0 || image.height === 0) return;
     const rgba = new Uint8ClampedArray(image.width * image.height * 4);
-    for (let i = 0; i < image.pixels.length; i++) {
-      const v = image.pixels[i];
-      rgba[i * 4] = v;
-      rgba[i * 4 + 1] = v;
-      rgba[i * 4 + 2] = v;
-      rgba[i * 4 + 3] = 255;
-    }
+    // One word a pixel: a tall paper is most of a million pixels.
+    const words = new Uint32Array(rgba.buffer);
+    const n = Math.min(image.pixels.length, words.length);
+    for (let i = 0; i < n; i++) words[i] = OPAQUE_GREY[image.pixels[i]];
     ctx.putImageData(new ImageData(rgba, image.width, image.height), 0, 0);
   }, [image]);
   return (

@@ -4,6 +4,7 @@ import type { PixelImage } from '@/common/pixel_image';
 import type { TextRasterizer, TextStyle } from '@/platform/types';
 import { qrCells } from '@/qr/qr_cells';
 import { imageToRaster } from './image_to_raster';
+import { Stepwise } from './stepwise';
 
 const WIDTH = 384;
 const QR_LEFT = 8;
@@ -62,9 +63,21 @@ function round(v: number): number {
  * the text out, or pixels that cannot be read back), so the rest of the document still prints.
  */
 export async function buildPromoQrRaster(rasterizer: TextRasterizer): Promise<Uint8Array> {
+  return new Stepwise(promoQrRasterSteps(rasterizer)).value;
+}
+
+/** The same raster in two steps, the picture and then its raster bytes, so each may run in a task of its own. */
+export function* promoQrRasterSteps(rasterizer: TextRasterizer): Generator<void, Uint8Array> {
+  let picture: PixelImage | null;
   try {
-    const picture = drawPromoPicture(rasterizer);
-    return picture ? imageToRaster(picture) : new Uint8Array(0);
+    picture = drawPromoPicture(rasterizer);
+  } catch {
+    return new Uint8Array(0);
+  }
+  if (!picture) return new Uint8Array(0);
+  yield;
+  try {
+    return imageToRaster(picture);
   } catch {
     return new Uint8Array(0);
   }

@@ -30,34 +30,55 @@ export interface PrintedPaper {
   cuts: number;
 }
 
+/** The paper as one white buffer that grows as it is fed; a row is a view of it, valid until it grows. */
 class Paper {
-  private readonly _rows: Uint8Array[] = [];
+  private _data = new Uint8Array(PAPER_DOTS * 512).fill(255);
+  private _height = 0;
 
   get height(): number {
-    return this._rows.length;
+    return this._height;
   }
 
   /** The row, growing the paper with white rows as needed. */
   row(y: number): Uint8Array {
-    while (this._rows.length <= y) this._rows.push(new Uint8Array(PAPER_DOTS).fill(255));
-    return this._rows[y];
+    if (y >= this._height) {
+      const needed = (y + 1) * PAPER_DOTS;
+      if (needed > this._data.length) {
+        const grown = new Uint8Array(Math.max(needed, this._data.length * 2)).fill(255);
+        grown.set(this._data.subarray(0, this._height * PAPER_DOTS));
+        this._data = grown;
+      }
+      this._height = y + 1;
+    }
+    return this._data.subarray(y * PAPER_DOTS, (y + 1) * PAPER_DOTS);
   }
 
   feed(dots: number): void {
-    this.row(this.height + dots - 1);
+    if (dots > 0) this.row(this.height + dots - 1);
   }
 
   toImage(): GrayImage {
-    const pixels = new Uint8Array(PAPER_DOTS * this._rows.length);
-    this._rows.forEach((r, i) => {
-      pixels.set(r, i * PAPER_DOTS);
-    });
-    return { width: PAPER_DOTS, height: this._rows.length, pixels };
+    return { width: PAPER_DOTS, height: this._height, pixels: this._data.slice(0, this._height * PAPER_DOTS) };
   }
+}
+
+type GlyphItem = Parameters<TextRasterizer['draw']>[2][number];
+
+/** A text line whose glyphs are still to be drawn into its own rows of the paper. */
+interface QueuedLine {
+  top: number;
+  cellH: number;
+  items: GlyphItem[];
 }
 
 export class EscPosInterpreter {
   private readonly _paper = new Paper();
+  /**
+   * Text lines laid out but not drawn yet. Every line owns the rows its feed added, which nothing
+   * else draws into, so drawing them later (in slices) gives the same paper as drawing at once.
+   */
+  private readonly _queued: QueuedLine[] = [];
+  private _drawn = 0;
   private readonly _lines: PrintedLine[] = [];
   private readonly _barcodes: string[] = [];
   private _bands = 0;
@@ -110,8 +131,26 @@ export class EscPosInterpreter {
     }
   }
 
-  result(): PrintedPaper {
+  /**
+   * Draws the text lines laid out so far, one by one while `more()` says so; answers whether some
+   * are left. The glyph drawing is most of an interpreting's time, so a caller can spread it out.
+   */
+  drawText(more: () => boolean = () => true): boolean {
     if (this._text !== '') this._newline();
+    while (this._drawn < this._queued.length) {
+      const { top, cellH, items } = this._queued[this._drawn++];
+      const cell = this._glyphs!.draw(PAPER_DOTS, cellH, items);
+      for (let y = 0; y < cellH; y++) {
+        const row = this._paper.row(top + y);
+        for (let x = 0; x < PAPER_DOTS; x++) row[x] = Math.min(row[x], cell.pixels[y * PAPER_DOTS + x]);
+      }
+      if (!more()) break;
+    }
+    return this._drawn < this._queued.length;
+  }
+
+  result(): PrintedPaper {
+    this.drawText();
     return {
       image: this._paper.toImage(),
       lines: [...this._lines],
@@ -261,11 +300,7 @@ export class EscPosInterpreter {
         style: { fontSizePx: 20 * this._scale, bold: this._bold, monospace: true },
         align: 'center' as const,
       })).filter((item) => item.text !== ' ');
-      const cell = this._glyphs.draw(PAPER_DOTS, cellH, items);
-      for (let y = 0; y < cellH; y++) {
-        const row = this._paper.row(top + y);
-        for (let x = 0; x < PAPER_DOTS; x++) row[x] = Math.min(row[x], cell.pixels[y * PAPER_DOTS + x]);
-      }
+      this._queued.push({ top, cellH, items });
       return;
     }
     const inset = this._bold ? 1 : 2;
@@ -347,5 +382,26 @@ export class EscPosInterpreter {
 export function interpretEscPos(bytes: Uint8Array, glyphs?: TextRasterizer): PrintedPaper {
   const interpreter = new EscPosInterpreter(glyphs);
   interpreter.feed(bytes);
+  return interpreter.result();
+}
+
+/**
+ * The same paper, its text drawn in slices of about `sliceMs` with `pause()` between them, so no
+ * single task of the page runs long.
+ */
+export async function interpretEscPosInSlices(
+  bytes: Uint8Array,
+  glyphs: TextRasterizer | undefined,
+  sliceMs: number,
+  pause: () => Promise<void>,
+  now: () => number = () => performance.now(),
+): Promise<PrintedPaper> {
+  const interpreter = new EscPosInterpreter(glyphs);
+  interpreter.feed(bytes);
+  for (;;) {
+    const start = now();
+    if (!interpreter.drawText(() => now() - start < sliceMs)) break;
+    await pause();
+  }
   return interpreter.result();
 }

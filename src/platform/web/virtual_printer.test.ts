@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { interpretEscPos } from './escpos_interpreter';
+import type { TextRasterizer } from '../types';
+import { interpretEscPos, interpretEscPosInSlices } from './escpos_interpreter';
 import { KEPT_PRINTS, VIRTUAL_PRINTER, VirtualPrinter } from './virtual_printer';
+
+/** Glyphs as grey blocks, their shade from the character, the weight and the size: any mix-up shows. */
+const blockGlyphs: TextRasterizer = {
+  measure: (text, style) => text.length * style.fontSizePx * 0.6,
+  draw: (width, height, items) => {
+    const pixels = new Uint8Array(width * height).fill(255);
+    for (const { text, x, style } of items) {
+      const shade = (text.charCodeAt(0) * 7 + (style.bold ? 50 : 0) + style.fontSizePx) % 200;
+      for (let y = 4; y < height - 4; y++) pixels.fill(shade, y * width + Math.max(0, x - 4), y * width + x + 4);
+    }
+    return { width, height, pixels };
+  },
+};
 
 const bytes = (...parts: Array<string | number[]>) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
@@ -58,6 +72,35 @@ describe('ESC/POS interpreter', () => {
   });
 });
 
+describe('ESC/POS interpreter in slices', () => {
+  it('draws the same paper as at once, pausing between its text lines', async () => {
+    const glyphs = blockGlyphs;
+    // Lines in both alignments and weights, a raster band and a cut between them.
+    const b = bytes(
+      [0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01],
+      'CONG TY CP CAP NUOC\n',
+      [0x1b, 0x45, 0x00, 0x1b, 0x61, 0x00],
+      'Khach hang: Nguyen Van A\nDia chi: 12 Duong So 3, Phuong 4, Quan 5\n',
+      [0x1d, 0x76, 0x30, 0x00, 0x02, 0x00, 0x02, 0x00, 0xf0, 0x0f, 0xaa, 0x55],
+      'Tong tien:             179.455\n',
+      [0x1d, 0x56, 0x30],
+    );
+    const whole = interpretEscPos(b, glyphs);
+    let pauses = 0;
+    // A clock that moves 1 ms a reading: every line overruns a 0.5 ms slice.
+    let t = 0;
+    const sliced = await interpretEscPosInSlices(
+      b,
+      glyphs,
+      0.5,
+      async () => void pauses++,
+      () => t++,
+    );
+    expect(sliced).toEqual(whole);
+    expect(pauses).toBeGreaterThan(whole.lines.length / 2);
+  });
+});
+
 describe('VirtualPrinter', () => {
   it('is always paired, writes only once connected, and keeps its prints', async () => {
     const printer = new VirtualPrinter();
@@ -73,6 +116,16 @@ describe('VirtualPrinter', () => {
     expect(seen).toEqual(['TOVAKIN - In thu', 'second']);
     // Size 2 doubles the cells: 19 characters of 24 dots would not fit one line of 384.
     expect(printer.prints[0].lines.map((l) => l.text)).toEqual(['TOVAKIN - In thu', ' OK']);
+  });
+
+  it('papers come out in the order they were sent, a long one before a short one sent after it', async () => {
+    // Every line a slice of its own: the long paper is still being drawn when the short one arrives.
+    const printer = new VirtualPrinter(blockGlyphs, 0);
+    await printer.connect(VIRTUAL_PRINTER.mac);
+    const long = printer.writeBytes(bytes(Array.from({ length: 30 }, (_, i) => `line ${i}\n`).join('')));
+    const short = printer.writeBytes(bytes('short\n'));
+    expect(await Promise.all([long, short])).toEqual([true, true]);
+    expect(printer.prints.map((p) => p.lines[0].text)).toEqual(['line 0', 'short']);
   });
 
   it('keeps only the latest papers, and counts every one', async () => {

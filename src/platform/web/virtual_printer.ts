@@ -3,7 +3,7 @@
 // screen can show what was printed.
 import { textCommandBytes } from '../canvas_text';
 import { type PairedDevice, type TextRasterizer, type ThermalPrinterPlugin, VIRTUAL_PRINTER_MAC } from '../types';
-import { interpretEscPos, type PrintedPaper } from './escpos_interpreter';
+import { interpretEscPosInSlices, type PrintedPaper } from './escpos_interpreter';
 
 export const VIRTUAL_PRINTER: PairedDevice = { name: 'Máy in ảo', mac: VIRTUAL_PRINTER_MAC };
 
@@ -13,13 +13,26 @@ export const VIRTUAL_PRINTER: PairedDevice = { name: 'Máy in ảo', mac: VIRTUA
  */
 export const KEPT_PRINTS = 20;
 
+/**
+ * Drawing the paper's text runs in slices of this much work, each followed by a rest as long, so the
+ * page stays responsive and a slow phone is not kept fully busy by a picture nobody waits for.
+ */
+const SLICE_MS = 4;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export class VirtualPrinter implements ThermalPrinterPlugin {
   private _connected = false;
   private readonly _prints: PrintedPaper[] = [];
   private _count = 0;
   private readonly _listeners = new Set<(paper: PrintedPaper) => void>();
+  /** The write before: papers come out in the order they were sent, however long each one takes. */
+  private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _glyphs?: TextRasterizer) {}
+  constructor(
+    private readonly _glyphs?: TextRasterizer,
+    private readonly _sliceMs = SLICE_MS,
+  ) {}
 
   /** The latest prints (at most `KEPT_PRINTS`), oldest first. */
   get prints(): readonly PrintedPaper[] {
@@ -56,13 +69,20 @@ export class VirtualPrinter implements ThermalPrinterPlugin {
     return this._connected;
   }
 
-  async writeBytes(bytes: Uint8Array): Promise<boolean> {
-    if (!this._connected) return false;
+  writeBytes(bytes: Uint8Array): Promise<boolean> {
+    if (!this._connected) return Promise.resolve(false);
+    const written = this._queue.then(() => this._print(bytes));
+    this._queue = written;
+    return written;
+  }
+
+  private async _print(bytes: Uint8Array): Promise<boolean> {
     // Turning the bytes into a picture of the paper is this stand-in's own work, which a real printer
-    // does not put on the page: it runs in a task of its own, not in the one that built the bytes.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // does not put on the page: it runs in short tasks of its own, not in the one that built the bytes.
+    await nextTask();
     try {
-      const paper = interpretEscPos(bytes, this._glyphs);
+      const rest = () => new Promise<void>((resolve) => setTimeout(resolve, this._sliceMs));
+      const paper = await interpretEscPosInSlices(bytes, this._glyphs, this._sliceMs, rest);
       this._prints.push(paper);
       if (this._prints.length > KEPT_PRINTS) this._prints.shift();
       this._count++;

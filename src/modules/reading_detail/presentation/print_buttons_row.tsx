@@ -1,4 +1,6 @@
 import { Printer } from 'lucide-react';
+import type { ObservableValue } from '@/common/observable_value';
+import { useObservable } from '@/core/controls/use_observable';
 import { ReceiptType } from '@/core/printer/receipt_type';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { PrintPermission } from '../domain/print_permission';
@@ -6,8 +8,8 @@ import type { PrintPermission } from '../domain/print_permission';
 export interface PrintButtonsRowProps {
   customer: KhachHang;
   rights: PrintPermission;
-  /** A print is running: both buttons wait for it. */
-  busy: boolean;
+  /** A print is running: both buttons wait for it. Read here, so a print redraws only the buttons. */
+  busy: ObservableValue<boolean>;
   onPrint: (type: ReceiptType) => void;
 }
 
@@ -34,7 +36,8 @@ function PrintButton({
 }
 
 /** "In Phiếu báo" and "In Biên nhận", each with how many times it was printed. */
-export function PrintButtonsRow({ customer: c, rights, busy, onPrint }: PrintButtonsRowProps) {
+export function PrintButtonsRow({ customer: c, rights, busy: running, onPrint }: PrintButtonsRowProps) {
+  const busy = useObservable(running);
   return (
     <div className="print-buttons">
       {rights.canPhieuBao && (

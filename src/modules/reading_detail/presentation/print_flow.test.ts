@@ -209,7 +209,9 @@ describe('PrintFlow: refusals and failures record nothing', () => {
   });
 
   it('a document that cannot be built is a failed print and reaches no printer', async () => {
-    const flow = await flowWith({ builder: { build: () => Promise.reject(new Error('bad template')) } });
+    const flow = await flowWith({
+      builder: { build: () => Promise.reject(new Error('bad template')), prepare: async () => {} },
+    });
     expect((await flow.print(await stored('KH1'), ReceiptType.phieuBao, shown)).kind).toBe('failed');
     expect(plugin.calls).not.toContain('writeBytes');
     await expectNothingRecorded();

@@ -39,7 +39,7 @@ export type PrintOutcome =
 export interface PrintFlowDeps extends PrintRecordingDeps {
   readonly rights: (c: KhachHang) => PrintPermission;
   readonly printer: Pick<PrinterService, 'ensureConnected' | 'printBytes'>;
-  readonly builder: Pick<ReceiptBuilder, 'build'>;
+  readonly builder: Pick<ReceiptBuilder, 'build' | 'prepare'>;
   readonly store: PrintRecordingDeps['store'] & {
     readonly isLoggedIn: boolean;
     readonly bankInfo: Record<string, unknown> | undefined;
@@ -114,6 +114,18 @@ export class PrintFlow {
       return isShown() ? { kind: 'recordFailed', error } : { kind: 'left' };
     }
     return isShown() ? { kind: 'printed', customer } : { kind: 'left' };
+  }
+
+  /**
+   * Draws ahead the pictures of `c`'s paper, one step after each `pause()`, until it answers false;
+   * the first tap then finds them ready. Changes nothing a print sends or records.
+   */
+  async prepare(c: KhachHang, pause: () => Promise<boolean>): Promise<void> {
+    try {
+      await this._deps.builder.prepare(c, bankOf(this._deps.store.bankInfo) ?? null, pause);
+    } catch {
+      // the tap builds what could not be prepared, and reports it if it fails again
+    }
   }
 
   private _document(c: KhachHang, type: ReceiptType, at: Date): Promise<Uint8Array> {

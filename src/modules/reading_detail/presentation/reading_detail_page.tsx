@@ -6,7 +6,6 @@ import { showToast } from '@/core/controls/app_toast';
 import { showCallChoice } from '@/core/controls/call_choice';
 import { showPrintPreview } from '@/core/controls/print_preview';
 import { useMounted } from '@/core/controls/use_mounted';
-import { useObservable } from '@/core/controls/use_observable';
 import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
@@ -54,7 +53,6 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
   );
   const { customer, neighbors, customerNote, errorMessage } = useStateHolder(cubit);
   const printing = useOwnedHolder(() => ReadingDetailPrinting.fromRegistry(cubit, screenUi(nav, mounted)));
-  const busy = useObservable(printing.busy);
   // Kept when the screen moves to a neighbour.
   const [expanded, setExpanded] = useState(false);
 
@@ -71,6 +69,11 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
   useEffect(() => {
     if (errorMessage) void showErrorDialog(nav, errorMessage);
   }, [errorMessage, nav]);
+
+  // After the customer is drawn: the first print's pictures, in idle moments.
+  useEffect(() => {
+    if (customer) printing.prepareShown();
+  }, [customer, printing]);
 
   if (!customer) {
     return (
@@ -105,7 +108,12 @@ export function ReadingDetailPage({ customerId, navigationIds }: ReadingDetailPa
         />
         {KhachHang.hetNoHoanToan(customer) && <PaidOffBanner />}
         {mayPrint && (
-          <PrintButtonsRow customer={customer} rights={rights} busy={busy} onPrint={(t) => void printing.print(t)} />
+          <PrintButtonsRow
+            customer={customer}
+            rights={rights}
+            busy={printing.busy}
+            onPrint={(t) => void printing.print(t)}
+          />
         )}
         <TotalToPayBox amount={totalToPay(customer)} />
         <DebtListView customer={customer} />

@@ -22,21 +22,26 @@ class RecordingUi implements DetailScreenUi {
   isShown = () => this.shownNow;
 }
 
-function rig(opts: { outcome?: PrintOutcome; printsPaper?: boolean; customer?: KhachHang } = {}) {
+function rig(opts: { outcome?: PrintOutcome; printsPaper?: boolean; customer?: KhachHang; mayPrint?: boolean } = {}) {
   const ui = new RecordingUi();
   let clock = 0;
   let links = 0;
   let reloads = 0;
   let listening = 0;
   const asked: [KhachHang, ReceiptType][] = [];
+  const flowBusy = new ObservableValue(false);
+  /** Each preparing the flow was asked for: its customer and the pause it was handed. */
+  const prepared: Array<{ customer: KhachHang; pause: () => Promise<boolean> }> = [];
+  const state: { customer?: KhachHang } = { customer: 'customer' in opts ? opts.customer : CUSTOMER };
   const listeners = new Set<(p: { image: GrayImage }) => void>();
   const printing = new ReadingDetailPrinting({
     detail: {
-      state: { customer: 'customer' in opts ? opts.customer : CUSTOMER },
+      state,
       reload: async () => void reloads++,
     },
     flow: {
-      busy: new ObservableValue(false),
+      busy: flowBusy,
+      prepare: async (customer, pause) => void prepared.push({ customer, pause }),
       print: async (c, type, isShown) => {
         asked.push([c, type]);
         if (opts.printsPaper) for (const l of listeners) l({ image: PAPER });
@@ -60,10 +65,11 @@ function rig(opts: { outcome?: PrintOutcome; printsPaper?: boolean; customer?: K
         };
       },
     },
-    rights: () => ({ canPhieuBao: true, canBienNhan: true }),
+    rights: () => ({ canPhieuBao: opts.mayPrint ?? true, canBienNhan: opts.mayPrint ?? true }),
     onlineMode: new ObservableValue(false),
     ui,
     now: () => clock,
+    idle: async () => {},
   });
   return {
     printing,
@@ -75,6 +81,9 @@ function rig(opts: { outcome?: PrintOutcome; printsPaper?: boolean; customer?: K
     links: () => links,
     reloads: () => reloads,
     listening: () => listening,
+    prepared,
+    state,
+    flowBusy,
   };
 }
 
@@ -136,5 +145,38 @@ describe('ReadingDetailPrinting: what each print outcome shows', () => {
     await closed.printing.print(ReceiptType.phieuBao);
     expect(closed.ui.shown).toEqual([]);
     expect(closed.listening()).toBe(0);
+  });
+});
+
+describe('ReadingDetailPrinting: the paper prepared ahead of the tap', () => {
+  it('once per customer shown, and only while that customer is shown on an open screen', async () => {
+    const r = rig();
+    r.printing.prepareShown();
+    r.printing.prepareShown();
+    expect(r.prepared.map((p) => p.customer)).toEqual([CUSTOMER]);
+    expect(await r.prepared[0].pause()).toBe(true);
+
+    const next = KhachHang.fromJson({ IDKH: 'KH2', MADP: 'DP01' });
+    r.state.customer = next;
+    r.printing.prepareShown();
+    expect(r.prepared.map((p) => p.customer)).toEqual([CUSTOMER, next]);
+    // The first customer's steps stop once the screen moved on; the shown one's while a print runs,
+    // and for good when the screen closes.
+    r.flowBusy.value = true;
+    expect(await r.prepared[1].pause()).toBe(false);
+    r.flowBusy.value = false;
+    expect(await r.prepared[0].pause()).toBe(false);
+    expect(await r.prepared[1].pause()).toBe(true);
+    r.printing.close();
+    expect(await r.prepared[1].pause()).toBe(false);
+    r.printing.prepareShown();
+    expect(r.prepared).toHaveLength(2);
+  });
+
+  it('nothing is prepared for a customer this collector may not print, nor before one is shown', () => {
+    for (const r of [rig({ mayPrint: false }), rig({ customer: undefined })]) {
+      r.printing.prepareShown();
+      expect(r.prepared).toEqual([]);
+    }
   });
 });

@@ -36,7 +36,7 @@ export interface ShownCustomer {
 
 export interface ReadingDetailPrintingDeps {
   readonly detail: ShownCustomer;
-  readonly flow: Pick<PrintFlow, 'print' | 'busy'>;
+  readonly flow: Pick<PrintFlow, 'print' | 'busy' | 'prepare'>;
   readonly printer: Pick<PrinterService, 'connectSaved' | 'status'>;
   /** Present only with the virtual printer. */
   readonly paper?: PrintedPaperSource;
@@ -46,15 +46,29 @@ export interface ReadingDetailPrintingDeps {
   readonly ui: DetailScreenUi;
   /** Milliseconds on a clock that never goes back. */
   readonly now?: () => number;
+  /** Settles at the page's next idle moment (an idle callback in the browser). */
+  readonly idle?: () => Promise<void>;
+}
+
+/** The browser's next idle moment, or a moment later at most: a busy page still gets the work done. */
+function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 export class ReadingDetailPrinting {
   private _lastConnect: number | undefined;
   private _closed = false;
   private readonly _now: () => number;
+  private readonly _idle: () => Promise<void>;
+  /** The customer whose paper was last prepared. */
+  private _prepared: KhachHang | undefined;
 
   constructor(private readonly _deps: ReadingDetailPrintingDeps) {
     this._now = _deps.now ?? (() => performance.now());
+    this._idle = _deps.idle ?? nextIdle;
   }
 
   /** The printing of the detail screen shown by `detail`, with its collaborators from the registry. */
@@ -114,6 +128,24 @@ export class ReadingDetailPrinting {
     }
     this._lastConnect = t;
     this.linkSavedPrinter();
+  }
+
+  /**
+   * Prepares the shown customer's paper in short idle steps, so the first tap does not pay for its
+   * pictures; call it once the customer is drawn. Stops when the screen closes, shows another
+   * customer or starts a print.
+   */
+  prepareShown(): void {
+    const shown = this._deps.detail.state.customer;
+    if (!shown || this._closed || shown === this._prepared) return;
+    const rights = this._deps.rights(shown);
+    if (!rights.canPhieuBao && !rights.canBienNhan) return;
+    this._prepared = shown;
+    // A print under way does this work itself: the steps left would only slow it down.
+    void this._deps.flow.prepare(shown, async () => {
+      await this._idle();
+      return !this._closed && this._prepared === shown && !this._deps.flow.busy.value;
+    });
   }
 
   /** Prints the shown customer's notice or receipt and tells how it went. */

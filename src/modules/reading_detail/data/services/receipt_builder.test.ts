@@ -487,3 +487,55 @@ describe('line fitting', () => {
     expect(_wrapWords(`${'a'.repeat(15)} ${'b'.repeat(16)} c`)).toEqual([`${'a'.repeat(15)} ${'b'.repeat(16)}`, 'c']);
   });
 });
+
+describe('pictures drawn ahead of the tap', () => {
+  /** The real rasterizer, counting its drawings. */
+  function countingRasterizer() {
+    const real = new CanvasTextRasterizer();
+    const counted = {
+      draws: 0,
+      measure: (t: string, s: Parameters<CanvasTextRasterizer['measure']>[1]) => real.measure(t, s),
+      draw: (w: number, h: number, items: Parameters<CanvasTextRasterizer['draw']>[2]) => {
+        counted.draws++;
+        return real.draw(w, h, items);
+      },
+    };
+    return counted;
+  }
+  const build = (b: ReceiptBuilder, c: KhachHang, bank: BankInfo | null = BANK) =>
+    b.build(c, NOW, ReceiptType.phieuBao, 'Trần Văn Thu', '0901234567', { bank });
+
+  it('a prepared paper, whole or stopped at any step, is the same bytes as one built cold, and draws nothing again', async () => {
+    const cold = await build(new ReceiptBuilder(new CanvasTextRasterizer()), sample());
+    for (const steps of [0, 1, 2, 3, 4, 99]) {
+      const r = countingRasterizer();
+      const b = new ReceiptBuilder(r);
+      let left = steps;
+      await b.prepare(sample(), BANK, async () => left-- > 0);
+      const drawnAhead = r.draws;
+      expect(await build(b, sample())).toEqual(cold);
+      if (steps >= 4) expect(r.draws).toBe(drawnAhead);
+      // Another customer's paper has its own transfer QR, and the promotional picture is not drawn again.
+      const other = sample({ IDKH: 'KH2', rmIDKH: '00000012345' });
+      expect(await build(b, other)).toEqual(await build(new ReceiptBuilder(new CanvasTextRasterizer()), other));
+      expect(r.draws).toBe(Math.max(drawnAhead, 1));
+    }
+  });
+
+  it('a promotional picture that could not be drawn is tried again by the next paper', async () => {
+    let readable = false;
+    const real = new CanvasTextRasterizer();
+    const flaky = {
+      measure: real.measure.bind(real),
+      draw: (w: number, h: number, items: Parameters<CanvasTextRasterizer['draw']>[2]) =>
+        readable ? real.draw(w, h, items) : { width: 0, height: 0, pixels: new Uint8Array(0) },
+    };
+    const b = new ReceiptBuilder(flaky);
+    await b.prepare(sample(), BANK, async () => true);
+    const without = await build(b, sample());
+    readable = true;
+    const withPicture = await build(b, sample());
+    expect(withPicture).toEqual(await build(new ReceiptBuilder(real), sample()));
+    expect(withPicture.length).toBeGreaterThan(without.length);
+  });
+});

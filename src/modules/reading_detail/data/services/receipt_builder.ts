@@ -1,6 +1,8 @@
 // Turns one customer and a template into the complete ESC/POS byte stream of a 58 mm receipt:
 // ASCII text lines of at most 32 characters, rows, the debt and correction sections, a CODE128
-// barcode and two raster images. Holds no state: every build makes a fresh render context.
+// barcode and two raster images. Every build makes a fresh render context; the pictures, which cost
+// the most, are kept: the promotional block is the same on every paper, and a transfer QR is kept by
+// its payload, so the shown customer's can be drawn ahead of the tap.
 
 import { formatPrice } from '@/common/format_price';
 import {
@@ -14,8 +16,9 @@ import { Token } from '@/core/di/registry';
 import { type Align, EscPosWriter } from '@/core/printer/escpos_writer';
 import { imageToRaster } from '@/core/printer/image_to_raster';
 import { _rowLR, _wrapWords, LINE_WIDTH } from '@/core/printer/paper_lines';
-import { buildPromoQrRaster } from '@/core/printer/promo_qr_raster';
+import { promoQrRasterSteps } from '@/core/printer/promo_qr_raster';
 import { ReceiptType } from '@/core/printer/receipt_type';
+import { Stepwise } from '@/core/printer/stepwise';
 import { vietnameseToAscii } from '@/core/printer/vietnamese_to_ascii';
 import { BankInfo } from '@/entity/bank_info';
 import { realText } from '@/entity/json_text';
@@ -31,6 +34,15 @@ import { evaluateCondition, substitutePlaceholders } from './template_expression
 const RULE = '-'.repeat(LINE_WIDTH);
 /** Blank lines one "empty" block may feed: a template asking for millions would exhaust memory. */
 export const MAX_EMPTY_LINES = 50;
+/** Transfer QR rasters kept, by payload: the shown customer's and a few neighbours'. */
+const KEPT_QR_RASTERS = 8;
+
+/** The raster of a transfer QR in two steps: the picture, then its raster bytes. */
+function* vietQrRasterSteps(payload: string): Generator<void, Uint8Array> {
+  const picture = buildQrImage(payload);
+  yield;
+  return imageToRaster(picture);
+}
 
 export interface ReceiptBuildOptions {
   bank?: BankInfo | null;
@@ -189,7 +201,60 @@ function alignOf(block: TemplateBlock): Align {
 }
 
 export class ReceiptBuilder {
+  private _promo: Stepwise<Uint8Array> | null = null;
+  private readonly _qrRasters = new Map<string, Stepwise<Uint8Array>>();
+  private _warmed = false;
+
   constructor(private readonly _rasterizer: TextRasterizer) {}
+
+  /**
+   * Works out ahead what the first paper of `customer` costs most: the promotional picture, the
+   * transfer QR and, once, a whole document (the code's first run). One step after each `pause()`;
+   * stops as soon as it answers false. A build meanwhile finishes what is left itself.
+   */
+  async prepare(customer: KhachHang, bank: BankInfo | null, pause: () => Promise<boolean>): Promise<void> {
+    const works = [this._promoWork()];
+    const payload = this._qrPayload(new _Ctx(customer, bank, new Date(), ReceiptType.phieuBao, '', ''));
+    if (payload !== null) works.push(this._qrWork(payload));
+    for (const work of works) {
+      do {
+        if (!(await pause())) return;
+      } while (!work.step());
+    }
+    this._forgetFailedPromo();
+    if (this._warmed || !(await pause())) return;
+    this._warmed = true;
+    // Only the code's first run is wanted: a paper that cannot be built fails again at the tap.
+    await this.build(customer, new Date(), ReceiptType.phieuBao, '', '', { bank }).catch(() => undefined);
+  }
+
+  private _promoWork(): Stepwise<Uint8Array> {
+    this._promo ??= new Stepwise(promoQrRasterSteps(this._rasterizer));
+    return this._promo;
+  }
+
+  /** A promotional picture that could not be drawn is tried again by the next paper. */
+  private _forgetFailedPromo(): void {
+    if (this._promo?.step() && this._promo.value.length === 0) this._promo = null;
+  }
+
+  private _qrWork(payload: string): Stepwise<Uint8Array> {
+    let work = this._qrRasters.get(payload);
+    if (work) {
+      this._qrRasters.delete(payload);
+    } else {
+      work = new Stepwise(vietQrRasterSteps(payload));
+      if (this._qrRasters.size >= KEPT_QR_RASTERS) this._qrRasters.delete(this._qrRasters.keys().next().value!);
+    }
+    this._qrRasters.set(payload, work);
+    return work;
+  }
+
+  /** The transfer QR's text; null when no transfer QR is printed. */
+  private _qrPayload(ctx: _Ctx): string | null {
+    const bank = ctx.bankForQr;
+    return bank ? VietQrGenerator.generate(bank.soTk, bank.bin, ctx.customerCode, ctx.payAmount) : null;
+  }
 
   async build(
     customer: KhachHang,
@@ -295,16 +360,17 @@ export class ReceiptBuilder {
   }
 
   private async _promoQr(out: EscPosWriter): Promise<void> {
-    const raster = await buildPromoQrRaster(this._rasterizer);
+    const raster = this._promoWork().value;
+    this._forgetFailedPromo();
     if (raster.length > 0) out.image(raster);
   }
 
   private _vietQr(out: EscPosWriter, ctx: _Ctx): void {
     const bank = ctx.bankForQr;
-    if (!bank) return;
-    const payload = VietQrGenerator.generate(bank.soTk, bank.bin, ctx.customerCode, ctx.payAmount);
+    const payload = this._qrPayload(ctx);
+    if (!bank || payload === null) return;
     out.feed(1);
-    out.image(imageToRaster(buildQrImage(payload)));
+    out.image(this._qrWork(payload).value);
     this._emit(out, 'Quet QR de thanh toan', 'center', true);
     const captions = [bank.tenNH ?? '', `STK: ${bank.soTk}`, bank.chuTk ?? ''].filter((t) => t !== '');
     for (const caption of captions) this._emit(out, caption, 'center', false);
