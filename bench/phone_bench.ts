@@ -163,7 +163,7 @@ export async function searchTyped(s: PhoneSession): Promise<SearchRound> {
   return { longest, keyMs, firstSearchMs };
 }
 
-async function filterAndSort(page: Page): Promise<number> {
+export async function filterAndSort(page: Page): Promise<number> {
   return longestTask(page, async () => {
     for (const label of ['Nợ 2K', 'Tất cả']) {
       await toolbar(page).nth(0).click();
@@ -186,8 +186,12 @@ export async function loadToEnd(page: Page): Promise<{ longest: number; pageMs: 
     pageMs = await page.evaluate(async () => {
       const screen = document.querySelector('[data-route=customerList] main.customer-list')!;
       const scroller = screen.querySelector('.cl-scroll')!;
-      // The rows' list counts its children without a query over every row.
-      const count = () => screen.querySelector('.cl-rows')?.childElementCount ?? 0;
+      // The rows counted block by block, without a query over every row.
+      const count = () => {
+        let n = 0;
+        for (const block of screen.querySelector('.cl-rows')?.children ?? []) n += block.childElementCount;
+        return n;
+      };
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const times: number[] = [];
       while (screen.querySelector('.cl-more')) {

@@ -8,6 +8,9 @@
 //      search, profiled in the page and in each of its workers at once, at full speed or under the cap.
 //      npx tsx bench/profile_phone.ts print [capped]: only the first print after start, the tap alone
 //      profiled, a few fresh starts in a row (see bench/first_print_profile.ts).
+//      npx tsx bench/profile_phone.ts tasks [capped]: the list's steps traced, each task over 50 ms split
+//      by what ran in it (script, style recalculation, layout, paint, ...), which a CPU profile of
+//      script alone cannot show.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +23,7 @@ import { profileFirstPrints, timeline } from './first_print_profile';
 import {
   detailAndBack,
   download,
+  filterAndSort,
   firstPrint,
   loadToEnd,
   openList,
@@ -156,13 +160,83 @@ async function profiled(cdp: CDPSession, what: string, out: string[], run: () =>
   out.length = 0;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The main thread's tasks over 50 ms, each split by self time of the trace events inside it (an
+ * event's time less that of the events nested in it), the largest parts first.
+ */
+function longTaskParts(events: TraceEvent[]): string[] {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['    no renderer main thread in the trace'];
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const lines: string[] = [];
+  let i = 0;
+  while (i < onMain.length) {
+    const task = onMain[i];
+    const end = task.ts + (task.dur ?? 0);
+    let j = i + 1;
+    while (j < onMain.length && onMain[j].ts < end) j++;
+    if (task.name === 'RunTask' && (task.dur ?? 0) > 50_000) {
+      // Self time by name: a stack of open events, each child's time taken off its parent.
+      const self = new Map<string, number>();
+      const stack: TraceEvent[] = [];
+      for (const e of onMain.slice(i, j)) {
+        while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+        const parent = stack[stack.length - 1];
+        if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+        self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+        stack.push(e);
+      }
+      const parts = [...self]
+        .filter(([, us]) => us >= 2000)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+        .join(', ');
+      lines.push(`    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts}`);
+    }
+    i = j;
+  }
+  return lines.length ? lines : ['    no task over 50 ms'];
+}
+
+async function traced(cdp: CDPSession, what: string, run: () => Promise<unknown>): Promise<void> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+    },
+  });
+  await run();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  console.log([`  ${what}:`, ...longTaskParts(events)].join('\n'));
+}
+
 const appDir = mkdtempSync(join(tmpdir(), 'quenvalo-profile-build-'));
 execSync(`npx vite build --minify false --outDir ${appDir} --emptyOutDir`, { stdio: 'ignore' });
 const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: resolve(appDir), faults: true });
 const out: string[] = [];
 const cap: CpuCap =
-  ['threads', 'print'].includes(process.argv[2]) && process.argv[3] === 'capped' ? lowEndPhoneCap() : fullSpeed;
+  ['threads', 'print', 'tasks'].includes(process.argv[2]) && process.argv[3] === 'capped'
+    ? lowEndPhoneCap()
+    : fullSpeed;
 try {
   growRoute({ ...server, dataDir } as never, 'TV01', 5000);
   const s = await openPhoneSession({ ...server, dataDir } as never, await signIn({ ...server, dataDir } as never), cap);
@@ -223,6 +297,16 @@ try {
       console.log(`  renderer RSS every 2 s, left alone: ${rss.join(', ')} MB`);
       await probe('listed and searched');
       await probe('then', true);
+    } else if (process.argv[2] === 'tasks') {
+      await download(s, 'TV01');
+      await toRouteList(page);
+      await traced(cdp, 'opening the list', () => openList(page, 'TV01'));
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+      await traced(cdp, 'typing "nguyen van", the first search, clearing', () => searchTyped(s));
+      await traced(cdp, 'a filter and a sort (and back)', () => filterAndSort(page));
+      await traced(cdp, 'opening the detail screen and returning, a page of rows shown', () => detailAndBack(page));
+      await traced(cdp, 'loading more to the end', () => loadToEnd(page));
+      await traced(cdp, 'opening the detail screen and returning, all rows shown', () => detailAndBack(page));
     } else {
       const before = { rss: s.rendererMb(), heap: await heap(), workers: await s.workerHeapsMb() };
       await profiled(cdp, 'download and store of 5,000 (page side)', out, () => download(s, 'TV01'));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseCustomerJson, makeRouteCustomers } from './fixtures/khach_hang_fixture';
-import { parseJsonTextQuick } from './json_quick_read';
+import { parseJsonTextQuick, quickRecordReader } from './json_quick_read';
+import { asJsonMap, readExactInt } from './json_read';
 import { parseJsonText } from './json_text';
 import { KhachHang } from './khach_hang';
 
@@ -171,6 +172,26 @@ describe('the quick scans', () => {
           ).toEqual(outcome(() => KhachHang.fromJson(parseJsonText(text), NOW)));
         }
       }
+    }
+  });
+});
+
+describe('quickRecordReader', () => {
+  // Keys JSON writes with an escape other than \u: the scan must know them in every such spelling.
+  it.each([
+    ['a/b', '"a/b"'],
+    ['a/b', '"a\\/b"'],
+    ['a"b', '"a\\"b"'],
+    ['a\\b', '"a\\\\b"'],
+    ['a\tb', '"a\\tb"'],
+  ])('reads integer key %j written as %s like the exact reader', (key, written) => {
+    const read = quickRecordReader([key], (json: unknown) => readExactInt(asJsonMap(json), key));
+    for (const lit of ['12345678901234567', '7.0', '7e0', '7']) {
+      const text = `{"x":1,${written}:${lit}}`;
+      expect(
+        outcome(() => read(text)),
+        text,
+      ).toEqual(outcome(() => readExactInt(asJsonMap(parseJsonText(text)), key)));
     }
   });
 });

@@ -65,13 +65,25 @@ export function parseJsonTextQuick(text: string): unknown {
 
 const WS = '[ \\t\\n\\r]*';
 
+const escapeForPattern = (t: string) => t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * Every way a key can be written in JSON text but with `\u`: its characters as `JSON.stringify` writes
+ * them (`"` and `\` only escaped), and "/" either plain or as `\/`.
+ */
+function keyPattern(key: string): string {
+  return [...key]
+    .map((c) => (c === '/' ? '(?:\\/|\\\\\\/)' : escapeForPattern(JSON.stringify(c).slice(1, -1))))
+    .join('');
+}
+
 /**
  * What `JSON.parse` could misread in a record text: a real literal or a number with 16 digits or more,
- * as the value of one of `intKeys`. A key written with an escape would hide from it; such texts are
- * checked apart. One pattern led by the keys' quoted names is much quicker than walking every member.
+ * as the value of one of `intKeys`. A key written with `\u` would hide from it; such texts are checked
+ * apart. One pattern led by the keys' quoted names is much quicker than walking every member.
  */
 function suspectIntValue(intKeys: ReadonlySet<string>): RegExp {
-  const names = [...intKeys].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  const names = [...intKeys].map(keyPattern).join('|');
   return new RegExp(`"(?:${names})"${WS}:${WS}-?(?:[0-9]+[.eE]|[0-9]{16})`);
 }
 

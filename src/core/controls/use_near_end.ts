@@ -12,9 +12,9 @@ export function useNearEnd(ref: RefObject<HTMLElement | null>, thresholdPx: numb
     const el = ref.current;
     if (!el) return;
     const check = () => {
-      // A list that is not laid out (its screen hidden under another, or not yet revealed) measures
-      // zero and would always look near its end.
-      if (el.clientHeight === 0) return;
+      // A list whose screen is under another is not drawn (and asking its size would lay it out); one
+      // not laid out (not yet revealed) measures zero and would always look near its end.
+      if (el.checkVisibility?.() === false || el.clientHeight === 0) return;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - thresholdPx) callback.current();
     };
     // Rows just written (a mount, a commit) would have to be laid out at once to be measured; the

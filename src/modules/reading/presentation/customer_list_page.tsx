@@ -9,7 +9,7 @@ import {
   type LucideIcon,
   Users,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { debugLog } from '@/common/debug_log';
 import { AppEmptyView } from '@/core/controls/app_empty_view';
 import { useNavigator } from '@/core/controls/app_navigator';
@@ -34,6 +34,51 @@ export const SEARCH_PAUSE_MS = 300;
 const NEAR_END_PX = 400;
 /** Said when the route's customers cannot be read from the device; the list keeps what it shows. */
 export const LIST_READ_FAILED = 'Không đọc được danh sách khách hàng trên máy. Vui lòng thử lại.';
+
+/**
+ * Rows are drawn in blocks of this many. A block is drawn again only when one of its own rows, the
+ * layout or the handler changes, so revealing more rows or a changed customer redraws a block or
+ * two, not every row of a list loaded to its end; and a block out of view is skipped as a whole by
+ * style, layout and paint (see the stylesheet), which per row would cost a check of every row on
+ * every frame.
+ */
+const BLOCK_ROWS = 50;
+
+interface RowBlockProps {
+  rows: readonly KhachHang[];
+  from: number;
+  to: number;
+  detail: boolean;
+  onTap: (c: KhachHang) => void;
+}
+
+function RowBlockView({ rows, from, to, detail, onTap }: RowBlockProps) {
+  const items: React.ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    const c = rows[i];
+    items.push(
+      // Keyed by position: rows hold no state, and a new search rewrites the rows on screen in place
+      // instead of removing them and building new ones.
+      <li key={i} data-idkh={c.IDKH}>
+        <CustomerRow customer={c} detail={detail} onTap={onTap} />
+      </li>,
+    );
+  }
+  return <ul className="cl-block">{items}</ul>;
+}
+
+/** The same rows (each the same customer object) with the same layout and handler draw nothing new. */
+function sameBlock(a: RowBlockProps, b: RowBlockProps): boolean {
+  if (a.from !== b.from || a.to !== b.to || a.detail !== b.detail || a.onTap !== b.onTap) return false;
+  if (a.rows === b.rows) return true;
+  for (let i = a.from; i < a.to; i++) if (a.rows[i] !== b.rows[i]) return false;
+  return true;
+}
+
+const RowBlock = memo(RowBlockView, sameBlock);
+
+/** Rows revealed below those on screen are drawn this many a frame, so that no frame builds a whole page. */
+const ROWS_PER_FRAME = 10;
 
 function ToolButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: () => void }) {
   return (
@@ -110,19 +155,49 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   // Stays busy until the detail screen is closed, so a double tap opens it once.
   const onRowTap = useOneAtATime(openCustomer);
 
-  useNearEnd(listRef, NEAR_END_PX, () => told(cubit.loadMore()));
+  // Rows revealed below the rows on screen (more of the same list) are drawn a few a frame; any
+  // other change (a search, a filter, a sort, a changed customer, the place kept across a reload) at
+  // once. Whatever is drawn is always the current rows, only fewer of them for a frame or two.
+  const drawn = useRef<{ rows: readonly KhachHang[]; count: number }>({ rows: [], count: 0 });
+  const [, drawNextRows] = useReducer((n: number) => n + 1, 0);
+  const before = drawn.current;
+  const revealed =
+    s.scrollToId === undefined &&
+    before.count > 0 &&
+    s.shown > before.count &&
+    before.rows[0] === s.filtered[0] &&
+    before.rows[before.count - 1] === s.filtered[before.count - 1];
+  const shown = revealed ? Math.min(s.shown, before.count + ROWS_PER_FRAME) : s.shown;
+  const drawing = shown < s.shown;
+  // The end of the list reached while rows are being drawn asks for more once they are all drawn.
+  const moreWanted = useRef(false);
+  useEffect(() => {
+    drawn.current = { rows: s.filtered, count: shown };
+    if (!drawing) {
+      // Not for another list (a search, a filter) drawn meanwhile: its end was never reached.
+      if (moreWanted.current && revealed) told(cubit.loadMore());
+      moreWanted.current = false;
+      return;
+    }
+    const frame = requestAnimationFrame(drawNextRows);
+    return () => cancelAnimationFrame(frame);
+  });
+
+  useNearEnd(listRef, NEAR_END_PX, () => {
+    if (drawing) moreWanted.current = true;
+    else told(cubit.loadMore());
+  });
   useTopRowReport(listRef, (id) => cubit.noteInView(id));
 
   // The place kept across a reload: once its row is drawn, it goes to the top of the list.
   useEffect(() => {
     const list = listRef.current;
     if (s.scrollToId === undefined || !list) return;
-    const row = [...list.querySelectorAll<HTMLElement>('li[data-idkh]')].find((li) => li.dataset.idkh === s.scrollToId);
+    const row = list.querySelector(`li[data-idkh="${CSS.escape(s.scrollToId)}"]`);
     if (row) list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
     cubit.scrolledToKept();
   }, [s.scrollToId, cubit]);
 
-  const rows = s.filtered.slice(0, s.shown);
   let body: React.ReactNode;
   if (s.isLoading && s.filtered.length === 0) {
     body = (
@@ -137,15 +212,20 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   } else {
     body = (
       <>
-        <ul className="cl-rows">
-          {rows.map((c, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; by position, a new search rewrites the rows on screen in place instead of removing them and building new ones
-            <li key={i} data-idkh={c.IDKH}>
-              <CustomerRow customer={c} detail={s.detail} onTap={onRowTap} />
-            </li>
+        <div className="cl-rows">
+          {Array.from({ length: Math.ceil(shown / BLOCK_ROWS) }, (_, b) => (
+            <RowBlock
+              // biome-ignore lint/suspicious/noArrayIndexKey: a block is a place in the list, like its rows
+              key={b}
+              rows={s.filtered}
+              from={b * BLOCK_ROWS}
+              to={Math.min(shown, (b + 1) * BLOCK_ROWS)}
+              detail={s.detail}
+              onTap={onRowTap}
+            />
           ))}
-        </ul>
-        {s.hasMore && (
+        </div>
+        {(s.hasMore || drawing) && (
           <div className="cl-more" role="status" aria-label="Đang tải thêm">
             <span className="spinner small" aria-hidden />
           </div>

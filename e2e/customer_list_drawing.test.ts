@@ -1,0 +1,144 @@
+// How the customer list draws a long route, on a phone against the stand-in server (TV01, 1,200
+// customers): rows read are drawn a few a frame, and the end reached meanwhile still reads on; under
+// the detail screen the list can be neither seen nor tapped, reads no more rows even when a page read
+// before the tap lands meanwhile, and on return it is where the collector left it.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
+import { type StandInApp, startStandInApp } from './stand_in';
+
+let app: StandInApp;
+let phone: Phone;
+let page: Page;
+
+const shown = (name: string) => page.locator(`[data-route=${name}]:not([hidden])`);
+const listScreen = () => page.locator('[data-route=customerList] main.customer-list');
+const rows = () => listScreen().locator('.customer-row');
+const scroller = () => listScreen().locator('.cl-scroll');
+
+/** Page reads of the list from here on, by offset; the read at `heldOffset` waits for `__release()`. */
+function notePageReads(heldOffset = -1): Promise<void> {
+  return page.evaluate((heldOffset) => {
+    const store = window.__quenvalo!.store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const w = window as unknown as {
+      __reads: number[];
+      __release: () => void;
+      __realPage?: (...a: unknown[]) => Promise<unknown>;
+    };
+    w.__realPage ??= store.customersOfRoutePage;
+    const real = w.__realPage;
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    w.__reads = [];
+    w.__release = release;
+    store.customersOfRoutePage = async (...args: unknown[]) => {
+      w.__reads.push(args[1] as number);
+      if (args[1] === heldOffset) await gate;
+      return real.apply(store, args);
+    };
+  }, heldOffset);
+}
+const reads = () => page.evaluate(() => (window as unknown as { __reads: number[] }).__reads);
+
+beforeAll(async () => {
+  app = await startStandInApp();
+  phone = await openPhone();
+  page = phone.page;
+  await page.goto(`${app.url}/`);
+  await page.locator('main.login').waitFor();
+  await fillSignIn(page, 'NV001', 'demo1234');
+  await shown('home').waitFor();
+  const failure = await page.evaluate(async () => {
+    const { data, store } = window.__quenvalo!;
+    const period = await data.initializeNewPeriod(2025, 3, 'NV001');
+    if (!period.ok) return period.error.message;
+    const route = store.loTrinhAll.find((r) => r.MADP === 'TV01');
+    if (!route) return 'no route TV01';
+    const r = await data.downloadRoute(2025, 3, route, 'NV001');
+    return r.ok ? '' : r.error.message;
+  });
+  expect(failure).toBe('');
+  await shown('home').getByText('Tuyến đường').click();
+  await shown('selectRoute').locator('.route-row', { hasText: 'TV01' }).click();
+  await rows().first().waitFor();
+});
+afterAll(async () => {
+  await phone?.close();
+  await app?.stop();
+});
+
+describe('the customer list under the detail screen', () => {
+  it('is hidden and reads nothing while covered, and comes back at the same place with the same rows', async () => {
+    // Three pages read, then the fourth held while a customer is opened.
+    await notePageReads(90);
+    for (let n = 30; n < 90; n += 30) {
+      await scroller().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await expect.poll(() => rows().count()).toBeGreaterThan(n);
+    }
+    await scroller().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect.poll(reads).toEqual([30, 60, 90]);
+    const last = rows().nth(89);
+    await last.scrollIntoViewIfNeeded();
+    const place = await scroller().evaluate((e) => e.scrollTop);
+    expect(place).toBeGreaterThan(0);
+    const id = (await last.getAttribute('data-idkh'))!;
+    await last.click();
+    await shown('readingDetail').waitFor();
+
+    // Covered: the held page lands on the list, which reads no further page while it stays covered.
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect.poll(() => rows().count()).toBe(120);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await reads()).toEqual([30, 60, 90]);
+    expect(await rows().first().isVisible()).toBe(false);
+    expect(await shown('customerList').count()).toBe(0);
+    // What a tap in the middle of the screen reaches is the detail screen, not a row under it.
+    const tapped = await page.evaluate(() => {
+      const at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return at?.closest('[data-route]')?.getAttribute('data-route');
+    });
+    expect(tapped).toBe('readingDetail');
+    await screenshot(page, 'covered_list_detail');
+
+    await shown('readingDetail').getByRole('button', { name: 'Quay lại' }).click();
+    await shown('customerList').waitFor();
+    await expect.poll(() => scroller().evaluate((e) => e.scrollTop)).toBe(place);
+    expect(await rows().nth(89).getAttribute('data-idkh')).toBe(id);
+    expect(await rows().nth(89).isVisible()).toBe(true);
+    // Uncovered, it reads on at its end.
+    await scroller().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect.poll(reads).toEqual([30, 60, 90, 120]);
+    await screenshot(page, 'covered_list_back');
+  });
+});
+
+describe('rows drawn a few a frame', () => {
+  it('the end of the list reached while the rows of a page are still being drawn reads the next page', async () => {
+    const count = () =>
+      listScreen()
+        .locator('.cl-rows')
+        .evaluate((e) => [...e.children].reduce((n, block) => n + block.childElementCount, 0));
+    await expect.poll(count).toBe(150);
+    await notePageReads();
+    // The first rows of the next page drawn, the others not yet: the collector is at the end again.
+    await page.evaluate(async () => {
+      const scroller = document.querySelector('[data-route=customerList] .cl-scroll')!;
+      const rows = document.querySelector('[data-route=customerList] .cl-rows')!;
+      const drawn = () => [...rows.children].reduce((n, block) => n + block.childElementCount, 0);
+      await new Promise<void>((resolve) => {
+        const o = new MutationObserver(() => {
+          if (drawn() <= 150 || drawn() >= 180) return;
+          o.disconnect();
+          scroller.scrollTo(0, scroller.scrollHeight);
+          resolve();
+        });
+        o.observe(rows, { childList: true, subtree: true });
+        scroller.scrollTo(0, scroller.scrollHeight);
+      });
+    });
+    await expect.poll(reads).toEqual([150, 180]);
+    await expect.poll(count).toBe(210);
+  });
+});
