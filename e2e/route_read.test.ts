@@ -304,3 +304,40 @@ describe('a customer worker that meets an error of its own', () => {
     await phone.close();
   });
 });
+
+describe('a worker engine that cannot let the answer go early', () => {
+  it('downloads and stores the route as ever where the bytes have no `transfer`, or it throws', async () => {
+    const engines: [string, string][] = [
+      ['delete ArrayBuffer.prototype.transfer;', 'undefined'],
+      ['ArrayBuffer.prototype.transfer = () => { throw new TypeError("không tách được"); };', 'không tách được'],
+    ];
+    for (const [setUp, seen] of engines) {
+      const phone = await openSignedInPhone(server);
+      await phone.context.route(/customer_worker/, async (r) => {
+        const original = await r.fetch();
+        await r.fulfill({ response: original, body: `${setUp}\n${await original.text()}` });
+      });
+      // the app's service worker would answer the worker's script from its cache
+      await phone.page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      });
+      await phone.page.reload();
+      await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+      const worker = phone.page.workers().find((w) => w.url().includes('customer_worker'));
+      // the worker runs on the engine set up
+      const engine = await worker!.evaluate(() => {
+        try {
+          const buffer = new ArrayBuffer(1) as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+          return String(buffer.transfer?.(0).byteLength);
+        } catch (e) {
+          return (e as Error).message;
+        }
+      });
+      expect(engine, setUp).toBe(seen);
+      const o = await download(phone.page);
+      expect(o.result, setUp).toEqual({ ok: true });
+      expect(o.rows, setUp).toHaveLength(1200);
+      await phone.close();
+    }
+  });
+});

@@ -47,11 +47,19 @@ function parse(texts: readonly string[]): KhachHang[] {
 
 /**
  * Frees the bytes' memory now (the buffer is cut loose and left empty), where the engine would free
- * it only at its next full collection: an answer of a big route is 10 MB and more.
+ * it only at its next full collection: an answer of a big route is 10 MB and more. Only a buffer the
+ * bytes fill alone (other views of it would be emptied too); and only a saving: an engine without
+ * `transfer`, or one that refuses it, keeps the buffer until it collects, and the download goes on.
  */
 function release(bytes: Uint8Array): void {
   const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-  if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) buffer.transfer?.(0);
+  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
+  if (bytes.byteOffset !== 0 || bytes.byteLength !== buffer.byteLength) return;
+  try {
+    buffer.transfer?.(0);
+  } catch {
+    // left to the collector
+  }
 }
 
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */

@@ -15,10 +15,11 @@ export interface SqlDriver {
   /** Runs a query and returns its rows as objects keyed by column name. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
-   * The first column of each row, in order, where the driver can answer it so: thousands of rows
-   * cross between threads far cheaper as bare values than as objects.
+   * The first column of each row, in order (thousands of rows cross between threads far cheaper as
+   * bare values than as objects). Rows as objects cannot stand in: a column named like a number
+   * comes first among their keys, and of two columns of one name only the last is kept.
    */
-  selectColumn?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[]>;
+  selectColumn(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[]>;
   /** Runs one statement; answers the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /** Runs the statements atomically: all commit or none does; nothing else runs in between. */

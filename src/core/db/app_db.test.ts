@@ -147,7 +147,7 @@ describe('AppDb schema', () => {
     ]);
   });
 
-  it("answers a query's first column row by row, in order, on a driver with no column read of its own", async () => {
+  it("answers a query's first column row by row, in order, whatever the columns are named", async () => {
     const db = openDb(join(tempDir(), 'q.sqlite'));
     for (const [id, stt] of [
       ['b', 2],
@@ -155,12 +155,25 @@ describe('AppDb schema', () => {
       ['c', 3],
     ] as const)
       await db.upsert(db.khachHangs, khRow(id, { madp: 'R1', stt, data: `{"IDKH":"${id}"}` }));
-    expect(await db.rawSelectColumn('SELECT data, idkh FROM khach_hangs WHERE madp = ? ORDER BY stt', ['R1'])).toEqual([
-      '{"IDKH":"a"}',
-      '{"IDKH":"b"}',
-      '{"IDKH":"c"}',
-    ]);
-    expect(await db.rawSelectColumn('SELECT data FROM khach_hangs WHERE madp = ?', ['R2'])).toEqual([]);
+    const cases: [string, unknown[], unknown[]][] = [
+      [
+        'SELECT data, idkh FROM khach_hangs WHERE madp = ? ORDER BY stt',
+        ['R1'],
+        ['{"IDKH":"a"}', '{"IDKH":"b"}', '{"IDKH":"c"}'],
+      ],
+      ['SELECT data FROM khach_hangs WHERE madp = ?', ['R2'], []],
+      // rows as objects would put the column named "1" first, and keep only the second "v"
+      ['SELECT data, stt AS "1" FROM khach_hangs ORDER BY stt', [], ['{"IDKH":"a"}', '{"IDKH":"b"}', '{"IDKH":"c"}']],
+      ["SELECT 'first' AS v, 'second' AS v", [], ['first']],
+      [
+        "SELECT NULL UNION ALL SELECT x'00ff' UNION ALL SELECT '' UNION ALL SELECT 7",
+        [],
+        [null, Buffer.from([0, 255]), '', 7],
+      ],
+    ];
+    for (const [sql, params, expected] of cases)
+      expect(await db.rawSelectColumn(sql, params as never), sql).toEqual(expected);
+    await expect(db.rawSelectColumn('SELECT nope FROM khach_hangs')).rejects.toThrow('no such column: nope');
   });
 
   it('upserts on the primary key: one row holding the second write', async () => {

@@ -182,11 +182,7 @@ export class AppDb {
   /** The first column of each row of a query, in order. */
   async rawSelectColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
     await this._open();
-    if (this._driver.selectColumn) return this._driver.selectColumn(sql, params);
-    return (await this._driver.select(sql, params)).map((row) => {
-      for (const k in row) return row[k];
-      return null;
-    });
+    return this._driver.selectColumn(sql, params);
   }
 
   async rawRun(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {

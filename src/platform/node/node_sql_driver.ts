@@ -23,6 +23,13 @@ export class NodeSqlDriver implements SqlDriver {
       .all(...(params as SqlValue[])) as SqlRow[];
   }
 
+  async selectColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+    return this._open()
+      .prepare(sql)
+      .pluck()
+      .all(...(params as SqlValue[])) as SqlValue[];
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     const stmt = this._open().prepare(sql);
     if (stmt.reader) {
