@@ -2,7 +2,7 @@
 // customers): rows read are drawn a few a frame, and the end reached meanwhile still reads on; under
 // the detail screen the list can be neither seen nor tapped, reads no more rows even when a page read
 // before the tap lands meanwhile, and on return it is where the collector left it; the toolbar shows its
-// labels whole on every phone width and text size.
+// labels whole on every phone width and text size; a reload shows the row kept at the top of the list.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_SCALE_STEPS } from '@/common/text_scale';
@@ -178,6 +178,45 @@ describe('the toolbar', () => {
       } finally {
         await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
         await page.setViewportSize({ width: 390, height: 844 });
+      }
+    },
+  );
+});
+
+describe('the place kept across a reload', () => {
+  /** The customer whose row a tap at the top of the list reaches: what the collector sees there. */
+  const atTop = () =>
+    scroller().evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + 2);
+      return at?.closest('li[data-idkh]')?.getAttribute('data-idkh');
+    });
+
+  it.each([
+    ['normal', false],
+    ['largest', true],
+  ] as const)(
+    'at the text size "%s", detail rows %s: the row kept, in a block not drawn, shows at the top',
+    async (scale, detail) => {
+      await page.evaluate((s) => window.__quenvalo!.store.setTextScale(s), scale);
+      try {
+        const toggle = listScreen().locator('.cl-tool').nth(1);
+        if ((await toggle.textContent()) !== (detail ? 'Thu gọn' : 'Chi tiết')) await toggle.click();
+        while ((await rows().count()) < 420) {
+          const n = await rows().count();
+          await scroller().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+          await expect.poll(() => rows().count()).toBeGreaterThan(n);
+        }
+        // Row 378 is in the eighth block: after the reload the seven above it have not been drawn.
+        await rows()
+          .nth(377)
+          .evaluate((e) => e.scrollIntoView());
+        await expect.poll(atTop).toBe('KH0100378');
+        await page.reload();
+        await rows().first().waitFor();
+        await expect.poll(atTop).toBe('KH0100378');
+      } finally {
+        await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
       }
     },
   );
