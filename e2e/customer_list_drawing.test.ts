@@ -1,9 +1,11 @@
 // How the customer list draws a long route, on a phone against the stand-in server (TV01, 1,200
 // customers): rows read are drawn a few a frame, and the end reached meanwhile still reads on; under
 // the detail screen the list can be neither seen nor tapped, reads no more rows even when a page read
-// before the tap lands meanwhile, and on return it is where the collector left it.
+// before the tap lands meanwhile, and on return it is where the collector left it; the toolbar shows its
+// labels whole on every phone width and text size; a reload shows the row kept at the top of the list.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEXT_SCALE_STEPS } from '@/common/text_scale';
 import { fillSignIn, openPhone, type Phone, screenshot } from './harness';
 import { type StandInApp, startStandInApp } from './stand_in';
 
@@ -141,4 +143,81 @@ describe('rows drawn a few a frame', () => {
     await expect.poll(reads).toEqual([150, 180]);
     await expect.poll(count).toBe(210);
   });
+});
+
+describe('the toolbar', () => {
+  it.each(TEXT_SCALE_STEPS.map((s) => s.id))(
+    'shows every label whole at 360, 390 and 412 px at the text size "%s"',
+    async (scale) => {
+      await page.evaluate((s) => window.__quenvalo!.store.setTextScale(s), scale);
+      try {
+        for (const width of [360, 390, 412]) {
+          await page.setViewportSize({ width, height: 844 });
+          const tools = await listScreen()
+            .locator('.cl-toolbar > button')
+            .evaluateAll((buttons) =>
+              buttons.map((b) => {
+                const box = b.getBoundingClientRect();
+                const label = b.querySelector('span');
+                const text = label?.getBoundingClientRect();
+                const whole =
+                  !label ||
+                  (label.scrollWidth <= label.clientWidth &&
+                    label.scrollHeight <= label.clientHeight &&
+                    text!.left >= box.left &&
+                    text!.right <= box.right &&
+                    text!.top >= box.top &&
+                    text!.bottom <= box.bottom);
+                return { label: label?.textContent ?? '', whole, tappable: box.width >= 44 && box.height >= 44 };
+              }),
+            );
+          expect(tools.map((t) => t.label)).toContain('STT giảm');
+          expect(tools.filter((t) => !t.whole || !t.tappable).map((t) => `${width}: ${t.label}`)).toEqual([]);
+          await screenshot(page, `list_toolbar_${width}_${scale}`);
+        }
+      } finally {
+        await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+    },
+  );
+});
+
+describe('the place kept across a reload', () => {
+  /** The customer whose row a tap at the top of the list reaches: what the collector sees there. */
+  const atTop = () =>
+    scroller().evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + 2);
+      return at?.closest('li[data-idkh]')?.getAttribute('data-idkh');
+    });
+
+  it.each([
+    ['normal', false],
+    ['largest', true],
+  ] as const)(
+    'at the text size "%s", detail rows %s: the row kept, in a block not drawn, shows at the top',
+    async (scale, detail) => {
+      await page.evaluate((s) => window.__quenvalo!.store.setTextScale(s), scale);
+      try {
+        const toggle = listScreen().locator('.cl-tool').nth(1);
+        if ((await toggle.textContent()) !== (detail ? 'Thu gọn' : 'Chi tiết')) await toggle.click();
+        while ((await rows().count()) < 420) {
+          const n = await rows().count();
+          await scroller().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+          await expect.poll(() => rows().count()).toBeGreaterThan(n);
+        }
+        // Row 378 is in the eighth block: after the reload the seven above it have not been drawn.
+        await rows()
+          .nth(377)
+          .evaluate((e) => e.scrollIntoView());
+        await expect.poll(atTop).toBe('KH0100378');
+        await page.reload();
+        await rows().first().waitFor();
+        await expect.poll(atTop).toBe('KH0100378');
+      } finally {
+        await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
+      }
+    },
+  );
 });

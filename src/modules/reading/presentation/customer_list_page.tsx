@@ -77,6 +77,9 @@ function sameBlock(a: RowBlockProps, b: RowBlockProps): boolean {
 
 const RowBlock = memo(RowBlockView, sameBlock);
 
+/** Frames the place kept across a reload may take to reach the top: its block drawn, then its row. */
+const KEPT_PLACE_FRAMES = 10;
+
 /** Rows revealed below those on screen are drawn this many a frame, so that no frame builds a whole page. */
 const ROWS_PER_FRAME = 10;
 
@@ -189,13 +192,30 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   });
   useTopRowReport(listRef, (id) => cubit.noteInView(id));
 
-  // The place kept across a reload: once its row is drawn, it goes to the top of the list.
+  // The place kept across a reload: once its row is drawn, it goes to the top of the list. A block not
+  // drawn yet has the size of 50 compact rows, and a row of it measures where it would be with the
+  // block drawn, which can lie inside the next block (larger text, detail rows): the list goes to the
+  // block first and, once the block is drawn, to the row.
+  const keptFrame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(keptFrame.current), []);
   useEffect(() => {
     const list = listRef.current;
     if (s.scrollToId === undefined || !list) return;
     const row = list.querySelector(`li[data-idkh="${CSS.escape(s.scrollToId)}"]`);
-    if (row) list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
     cubit.scrolledToKept();
+    const block = row?.parentElement;
+    if (!row || !block) return;
+    let frames = 0;
+    const toTop = () => {
+      if (!row.isConnected) return;
+      const drawn = row.checkVisibility({ contentVisibilityAuto: true });
+      const off = (drawn ? row : block).getBoundingClientRect().top - list.getBoundingClientRect().top;
+      if (Math.abs(off) >= 1) list.scrollTop += off;
+      else if (drawn) return;
+      if (++frames < KEPT_PLACE_FRAMES) keptFrame.current = requestAnimationFrame(toTop);
+    };
+    cancelAnimationFrame(keptFrame.current);
+    toTop();
   }, [s.scrollToId, cubit]);
 
   let body: React.ReactNode;
