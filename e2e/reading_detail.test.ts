@@ -406,6 +406,125 @@ describe('mends', () => {
 });
 
 describe('attacks', () => {
+  it('without idle callbacks, after quick moves between customers, the tap prints the shown customer', async () => {
+    const ids = ['KH0200003', 'KH0200002', 'KH0200004', 'KH0200001'];
+    const idle = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__idle = w.requestIdleCallback;
+      delete w.requestIdleCallback;
+      return typeof w.requestIdleCallback;
+    });
+    expect(idle).toBe('undefined');
+    try {
+      await openDetail(ids[0], ids);
+      const next = detail().getByRole('button', { name: 'Khách hàng sau' });
+      const previous = detail().getByRole('button', { name: 'Khách hàng trước' });
+      // Each move starts the next customer's preparing while the last one's is still under way.
+      for (const [button, id] of [
+        [next, ids[1]],
+        [next, ids[2]],
+        [previous, ids[1]],
+        [next, ids[2]],
+        [next, ids[3]],
+        [previous, ids[2]],
+      ] as const) {
+        await button.click();
+        await page.locator(`main.reading-detail[data-customer="${id}"]`).waitFor();
+      }
+      const shown = await stored(ids[2]);
+      await noticeButton().click();
+      await preview().waitFor();
+      const paper = await paperOnScreen();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await preview().waitFor({ state: 'detached' });
+      const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+      if (!caption) throw new Error('no QR caption on the notice');
+      const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
+      expect([pay.additionalData.purpose, Number(pay.amount)]).toEqual([
+        shown.wIDKH,
+        Number(shown.TONGTIEN_PS) + Number(shown.TIENRAC) + Number(shown.TONGNO),
+      ]);
+    } finally {
+      await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.requestIdleCallback = w.__idle;
+      });
+    }
+  });
+
+  it('what changed since the last paper prints, never a kept picture; a refused paper gives the buttons back', async () => {
+    const id = 'KH0200002';
+    const before = await stored(id);
+    expect(before.IDKH).toBe(id);
+    const bankBefore = await page.evaluate(() => window.__quenvalo!.store.bankInfo ?? null);
+    const NEW_BANK = { BIN: '970422', SOTK: '0123456789', TENNH: 'Ngân hàng Mới', CHUTK: 'CHU TK MOI' };
+    /** Prints a notice and reads its transfer QR back from the paper on screen (undefined: none printed). */
+    const printNotice = async () => {
+      await noticeButton().click();
+      await preview().waitFor();
+      const paper = await paperOnScreen();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await preview().waitFor({ state: 'detached' });
+      const caption = paper.lines.find((l) => l.text === 'Quet QR de thanh toan');
+      if (!caption) return undefined;
+      const pay = readVietQr(paper.gray, paper.width, caption.top - 300, caption.top);
+      const bankName = paper.lines[paper.lines.indexOf(caption) + 1]?.text;
+      return { bank: pay.consumer.bankBin, account: pay.consumer.bankNumber, amount: Number(pay.amount), bankName };
+    };
+    const amount = (k: Stored) => Number(k.TONGTIEN_PS) + Number(k.TIENRAC) + Number(k.TONGNO);
+    try {
+      await change(id, { HETNO: false, TONGTIEN_PS: 50000 });
+      await openDetail(id);
+      await detail().getByText('Đã kết nối máy in').waitFor();
+      const first = await printNotice();
+      expect(first).toEqual({
+        bank: DEMO_BANK.BIN,
+        account: DEMO_BANK.SOTK,
+        amount: amount(await stored(id)),
+        bankName: 'Ngan hang Demo',
+      });
+      // A new reading's amount, read again by opening the customer; the bank replaced in settings.
+      await change(id, { TONGTIEN_PS: 61000 });
+      await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), NEW_BANK);
+      await openDetail(id);
+      expect(await printNotice()).toEqual({
+        bank: NEW_BANK.BIN,
+        account: NEW_BANK.SOTK,
+        amount: amount(await stored(id)),
+        bankName: 'Ngan hang Moi',
+      });
+      // The bank replaced while the screen stays open: the next tap reads it.
+      await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), DEMO_BANK);
+      expect((await printNotice())?.account).toBe(DEMO_BANK.SOTK);
+      await page.evaluate(() => window.__quenvalo!.store.setBankInfo(null));
+      expect(await printNotice()).toBeUndefined();
+
+      const counted = Number((await stored(id)).SLINPHIEUBAO);
+      await page.evaluate(() => {
+        window.__quenvalo!.printer.writeBytes = async () => false;
+      });
+      try {
+        await noticeButton().click();
+        await expect.poll(() => dialog().locator('.app-dialog-message').textContent()).toBe('In thất bại');
+        await closeDialog();
+      } finally {
+        await page.evaluate(() => {
+          delete (window.__quenvalo!.printer as unknown as Record<string, unknown>).writeBytes;
+        });
+      }
+      expect([await noticeButton().isDisabled(), await receiptButton().isDisabled()]).toEqual([false, false]);
+      await receiptButton().click();
+      await preview().waitFor();
+      await preview().getByRole('button', { name: 'Đóng' }).click();
+      await expect
+        .poll(() => receiptButton().locator('.print-count').textContent())
+        .toBe(String(Number(before.SLINBIENNHAN ?? 0) + 1));
+      expect(Number((await stored(id)).SLINPHIEUBAO)).toBe(counted);
+    } finally {
+      await page.evaluate((b) => window.__quenvalo!.store.setBankInfo(b), bankBefore);
+    }
+  });
+
   it('a receipt printed while the notice is being sent online: both kept, and what the server lacks still waits', async () => {
     const id = 'KH0200005';
     const before = await stored(id);

@@ -25,6 +25,11 @@ export class Stepwise<T> {
     return this._done;
   }
 
+  /** The work is over and ended in an error. */
+  get failed(): boolean {
+    return this._error !== null;
+  }
+
   /** The value, running the steps still left. */
   get value(): T {
     while (!this.step());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TextRasterizer } from '../types';
 import { interpretEscPos, interpretEscPosInSlices } from './escpos_interpreter';
 import { KEPT_PRINTS, VIRTUAL_PRINTER, VirtualPrinter } from './virtual_printer';
@@ -126,6 +126,48 @@ describe('VirtualPrinter', () => {
     const short = printer.writeBytes(bytes('short\n'));
     expect(await Promise.all([long, short])).toEqual([true, true]);
     expect(printer.prints.map((p) => p.lines[0].text)).toEqual(['line 0', 'short']);
+  });
+
+  it('a paper that cannot be drawn or is refused fails alone: the paper sent right after it still comes out', async () => {
+    // "!" cannot be drawn, as a canvas a phone could not give.
+    const failing: TextRasterizer = {
+      ...blockGlyphs,
+      draw: (w, h, items) => {
+        if (items.some((i) => i.text === '!')) throw new Error('canvas unavailable');
+        return blockGlyphs.draw(w, h, items);
+      },
+    };
+    const printer = new VirtualPrinter(failing, 0);
+    expect(await printer.writeBytes(bytes('refused\n'))).toBe(false);
+    await printer.connect(VIRTUAL_PRINTER.mac);
+    const sent = [printer.writeBytes(bytes('bad !\n')), printer.writeBytes(bytes('next\n'))];
+    expect(await Promise.all(sent)).toEqual([false, true]);
+    expect(await printer.writeBytes(bytes('after\n'))).toBe(true);
+    expect(printer.prints.map((p) => p.lines[0].text)).toEqual(['next', 'after']);
+    expect(printer.printCount).toBe(2);
+  });
+
+  it('on a hidden page the paper is drawn without rests, which a hidden page would stretch to seconds each', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const hidden of [false, true]) {
+        const printer = new VirtualPrinter(blockGlyphs, 0, () => hidden);
+        await printer.connect(VIRTUAL_PRINTER.mac);
+        let done = false;
+        const written = printer.writeBytes(bytes(Array.from({ length: 30 }, (_, i) => `line ${i}\n`).join('')));
+        void written.then(() => {
+          done = true;
+        });
+        // The first timer is the write's own task; on a shown page the rests follow it one by one.
+        await vi.runOnlyPendingTimersAsync();
+        expect([done, vi.getTimerCount() > 0]).toEqual(hidden ? [true, false] : [false, true]);
+        await vi.runAllTimersAsync();
+        expect(await written).toBe(true);
+        expect(printer.lastPrint?.lines).toHaveLength(30);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps only the latest papers, and counts every one', async () => {

@@ -21,6 +21,9 @@ const SLICE_MS = 4;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A hidden page (the phone's screen turned off) runs timers about once a second. */
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
 export class VirtualPrinter implements ThermalPrinterPlugin {
   private _connected = false;
   private readonly _prints: PrintedPaper[] = [];
@@ -32,6 +35,7 @@ export class VirtualPrinter implements ThermalPrinterPlugin {
   constructor(
     private readonly _glyphs?: TextRasterizer,
     private readonly _sliceMs = SLICE_MS,
+    private readonly _hidden: () => boolean = pageHidden,
   ) {}
 
   /** The latest prints (at most `KEPT_PRINTS`), oldest first. */
@@ -81,7 +85,10 @@ export class VirtualPrinter implements ThermalPrinterPlugin {
     // does not put on the page: it runs in short tasks of its own, not in the one that built the bytes.
     await nextTask();
     try {
-      const rest = () => new Promise<void>((resolve) => setTimeout(resolve, this._sliceMs));
+      // Nobody looks at a hidden page, and its timers would hold the print (and its record) for
+      // seconds a slice: there the rest of the paper is drawn at once.
+      const rest = () =>
+        this._hidden() ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, this._sliceMs));
       const paper = await interpretEscPosInSlices(bytes, this._glyphs, this._sliceMs, rest);
       this._prints.push(paper);
       if (this._prints.length > KEPT_PRINTS) this._prints.shift();

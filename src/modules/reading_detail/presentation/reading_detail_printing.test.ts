@@ -173,6 +173,25 @@ describe('ReadingDetailPrinting: the paper prepared ahead of the tap', () => {
     expect(r.prepared).toHaveLength(2);
   });
 
+  it.each<[string, PrintOutcome, number]>([
+    ['no link yet', { kind: 'notConnected' }, 2],
+    ['refused', { kind: 'failed' }, 2],
+    // the customer read again after the paper is a new one, which the screen prepares when drawn
+    ['printed', { kind: 'printed', customer: CUSTOMER }, 1],
+  ])('a print that stopped the preparation (%s) lets it pick up again afterwards', async (_, outcome, preparings) => {
+    const r = rig({ outcome });
+    r.printing.prepareShown();
+    r.flowBusy.value = true;
+    expect(await r.prepared[0].pause()).toBe(false);
+    r.flowBusy.value = false;
+    await r.printing.print(ReceiptType.phieuBao);
+    expect(r.prepared).toHaveLength(preparings);
+    expect(await r.prepared[preparings - 1].pause()).toBe(true);
+    r.printing.close();
+    await r.printing.print(ReceiptType.phieuBao);
+    expect(r.prepared).toHaveLength(preparings);
+  });
+
   it('nothing is prepared for a customer this collector may not print, nor before one is shown', () => {
     for (const r of [rig({ mayPrint: false }), rig({ customer: undefined })]) {
       r.printing.prepareShown();

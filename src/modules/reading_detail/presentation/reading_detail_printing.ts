@@ -163,6 +163,12 @@ export class ReadingDetailPrinting {
     } finally {
       stopWatching?.();
     }
+    // The print stopped the preparation. One that printed nothing (no link yet, a refusal) would
+    // leave the pictures to the next tap; a printed one reads the customer again, which prepares it.
+    if (outcome.kind !== 'printed') {
+      if (this._prepared === shown) this._prepared = undefined;
+      this.prepareShown();
+    }
     await this._tell(outcome, paper);
   }
 

@@ -1,5 +1,5 @@
 import { QRPay } from 'vietnam-qr-pay';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formatPrice } from '@/common/format_price';
 import { amountDue } from '@/common/paper_figures';
 import { _rowLR, _wrapWords } from '@/core/printer/paper_lines';
@@ -14,6 +14,21 @@ import { debtRowsOf, totalToPay } from '../../domain/total_to_pay';
 import { MAX_EMPTY_LINES, ReceiptBuilder } from './receipt_builder';
 import { ReceiptTemplate } from './receipt_template';
 import { sampleNoticeCustomer } from './sample_notice_customer';
+
+/** Set to make the transfer QR's next drawing throw, as on a phone short of memory. */
+const qrFault = vi.hoisted(() => ({ next: null as Error | null }));
+vi.mock('@/qr/qr_image', async (original) => {
+  const real = await original<typeof import('@/qr/qr_image')>();
+  return {
+    ...real,
+    buildQrImage: (text: string) => {
+      const fault = qrFault.next;
+      qrFault.next = null;
+      if (fault) throw fault;
+      return real.buildQrImage(text);
+    },
+  };
+});
 
 const rasterizer = new CanvasTextRasterizer();
 const builder = new ReceiptBuilder(rasterizer);
@@ -537,5 +552,41 @@ describe('pictures drawn ahead of the tap', () => {
     const withPicture = await build(b, sample());
     expect(withPicture).toEqual(await build(new ReceiptBuilder(real), sample()));
     expect(withPicture.length).toBeGreaterThan(without.length);
+  });
+});
+
+describe('kept pictures never outlive what they show', () => {
+  const build = (b: ReceiptBuilder, c: KhachHang, bank: BankInfo | null) =>
+    b.build(c, NOW, ReceiptType.phieuBao, 'Trần Văn Thu', '0901234567', { bank });
+  const cold = (c: KhachHang, bank: BankInfo | null) => build(new ReceiptBuilder(new CanvasTextRasterizer()), c, bank);
+
+  it.each<[string, KhachHang, BankInfo | null]>([
+    ['a reading recorded: another amount', sample({ TONGTIEN_PS: 98765 }), BANK],
+    [
+      'bank info replaced in settings',
+      sample(),
+      { ...BANK, bin: '970436', soTk: '0071000123456', tenNH: 'Ngân hàng Mới' },
+    ],
+    ['the bank renamed, the account kept', sample(), { ...BANK, tenNH: 'Ngân hàng Đổi Tên', chuTk: 'CHU MOI' }],
+    ['bank info removed', sample(), null],
+    ['paid off meanwhile: no QR', sample({ HETNO: true }), BANK],
+  ])('%s between the preparation and the tap: the tap prints the new paper', async (_, changed, bank) => {
+    const b = new ReceiptBuilder(new CanvasTextRasterizer());
+    await b.prepare(sample(), BANK, async () => true);
+    // the old paper printed once too, so its QR is kept as well
+    expect(await build(b, sample(), BANK)).toEqual(await cold(sample(), BANK));
+    expect(await build(b, changed, bank)).toEqual(await cold(changed, bank));
+  });
+
+  it('a transfer QR that failed once is drawn again: prepared or at the tap, the next paper prints it', async () => {
+    const want = await cold(sample(), BANK);
+    for (const failing of ['prepare', 'tap'] as const) {
+      const b = new ReceiptBuilder(new CanvasTextRasterizer());
+      qrFault.next = new RangeError('Array buffer allocation failed');
+      if (failing === 'prepare') await b.prepare(sample(), BANK, async () => true);
+      else await expect(build(b, sample(), BANK)).rejects.toThrow(RangeError);
+      expect(qrFault.next).toBeNull();
+      expect(await build(b, sample(), BANK)).toEqual(want);
+    }
   });
 });

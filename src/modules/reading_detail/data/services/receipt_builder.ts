@@ -240,6 +240,11 @@ export class ReceiptBuilder {
 
   private _qrWork(payload: string): Stepwise<Uint8Array> {
     let work = this._qrRasters.get(payload);
+    // A drawing that threw (a phone short of memory) is not kept: the next paper tries again.
+    if (work?.failed) {
+      this._qrRasters.delete(payload);
+      work = undefined;
+    }
     if (work) {
       this._qrRasters.delete(payload);
     } else {
