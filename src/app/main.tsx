@@ -27,6 +27,17 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/**
+ * Once the first screen has had its turn, the database runs a paper's journal insert and rolls it
+ * back, so the first real print does not wait for the database's code to be readied.
+ */
+function rehearseFirstPrintWhenIdle(): void {
+  const run = () =>
+    void LocalStore.instance.rehearsePendingPrint().catch((e) => debugLog(`Chuẩn bị ghi nhật ký in lỗi: ${String(e)}`));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 async function main(): Promise<void> {
   registerServiceWorker();
   await lockPortrait();
@@ -69,6 +80,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   askPendingPrintsOnce(appRouter());
   requestAnimationFrame(() => preloadScreens());
+  rehearseFirstPrintWhenIdle();
   void watchForNewVersion();
 }
 

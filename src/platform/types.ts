@@ -29,6 +29,11 @@ export interface SqlDriver {
    * (used by the support backup to leave secrets out). The live database is not changed.
    */
   exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array>;
+  /**
+   * Runs the statements in a transaction that is always rolled back: nothing is kept. A write run once
+   * this way ahead of time makes the first real one cheap, as the engine's code for it is ready.
+   */
+  rehearse(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 // ---- Files --------------------------------------------------------------------------------------

@@ -206,6 +206,12 @@ export class AppDb {
     return this.transaction(statements);
   }
 
+  /** The statements run and rolled back: nothing is kept (see `SqlDriver.rehearse`). */
+  async rehearse(statements: readonly SqlStatement[]): Promise<void> {
+    await this._open();
+    await this._driver.rehearse(statements);
+  }
+
   /** The database file's bytes with `scrub` applied to the copy only. */
   async exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
     await this._open();

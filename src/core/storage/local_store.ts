@@ -31,6 +31,7 @@ import {
   pendingRowOf,
   type RoutePrintFigures,
   receiptsOfDay,
+  rehearseAppend,
   settlePrintedAlone,
   waitingByRoute,
 } from './print_journal';
@@ -713,6 +714,22 @@ export class LocalStore {
   async appendPendingPrint(c: KhachHang, type: ReceiptType, at: Date): Promise<PrintJournalEntry> {
     const serial = await this.ensureDeviceSerial();
     return appendPending(this.db, pendingRowOf(c, type, at, this.currentUser?.MANV ?? '', serial));
+  }
+
+  /**
+   * A pending row's insert run and rolled back: nothing is kept and no serial is made. On a slow phone
+   * the first write after a start pays for readying the database's code; this leaves that done before
+   * the first paper, whose row is written while the collector waits.
+   */
+  rehearsePendingPrint(): Promise<void> {
+    const row = pendingRowOf(
+      { TONGNUOCRAC: 0, HETNO: false, TONGCONG: 0 },
+      'phieuBao',
+      new Date(this._clock()),
+      this.currentUser?.MANV ?? '',
+      this._get(KV.deviceSerial) ?? '',
+    );
+    return rehearseAppend(this.db, row);
   }
 
   /**

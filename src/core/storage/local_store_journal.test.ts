@@ -97,6 +97,18 @@ describe('print journal', () => {
     expect((await s.printsOfDay('NV1', DAY)).map((e) => [e.seq, e.state])).toEqual([[unknown.seq, 'notPrinted']]);
   });
 
+  it('a rehearsed row leaves nothing behind: no row, no figures, no device serial, no number used', async () => {
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await s.rehearsePendingPrint();
+    expect(await s.pendingPrints()).toEqual([]);
+    expect(await s.printFiguresOfDay('NV1', day)).toEqual([]);
+    expect(await t.store.db.rawSelect("SELECT * FROM kv_store WHERE k LIKE '%serial%'")).toEqual([]);
+    const c = kh('KH1');
+    await s.putCustomer(c);
+    expect((await s.appendPendingPrint(c, ReceiptType.phieuBao, at(9))).seq).toBe(1);
+  });
+
   it('a new period keeps the journal and the closes; the wipe for another employee drops them, not the numbering', async () => {
     await s.putCustomer(kh('KH1'));
     await printThroughStore(s, 'KH1', ReceiptType.bienNhan, at(8));

@@ -128,6 +128,12 @@ export async function appendPending(db: AppDb, row: Omit<PrintJournalRow, 'seq'>
   return entryOf(back as PrintJournalRow);
 }
 
+/** `appendPending` of `row` run and rolled back: nothing is kept. */
+export function rehearseAppend(db: AppDb, row: Omit<PrintJournalRow, 'seq'>): Promise<void> {
+  const insert = db.printJournal.insert(row);
+  return db.rehearse([{ sql: `${insert.sql} RETURNING *`, params: insert.params }]);
+}
+
 export async function journalEntry(db: AppDb, seq: number): Promise<PrintJournalEntry | undefined> {
   const [r] = await db.select(db.printJournal, { where: 'seq = ?', params: [seq] });
   return r ? entryOf(r) : undefined;

@@ -54,6 +54,21 @@ export class NodeSqlDriver implements SqlDriver {
     })();
   }
 
+  async rehearse(statements: readonly SqlStatement[]): Promise<void> {
+    const db = this._open();
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const s of statements) {
+        const stmt = db.prepare(s.sql);
+        const params = (s.params ?? []) as SqlValue[];
+        if (stmt.reader) stmt.all(...params);
+        else stmt.run(...params);
+      }
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  }
+
   async exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
     const copy = new Database(this._open().serialize());
     try {

@@ -14,6 +14,8 @@ export type SqlOperations = {
   run: Operation<{ sql: string; params: readonly SqlValue[] }, { changes: number }>;
   transaction: Operation<{ statements: readonly (SqlStatement | PackedRun)[] }, void>;
   exportCopy: Operation<{ scrub: readonly SqlStatement[] }, Uint8Array>;
+  /** The statements run in a transaction that is always rolled back. */
+  rehearse: Operation<{ statements: readonly SqlStatement[] }, void>;
   /** Another thread (a worker) gets its own line to the database: `port` takes requests and answers. */
   connect: Operation<{ port: MessagePort }, void>;
 };

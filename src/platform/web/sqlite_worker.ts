@@ -75,6 +75,20 @@ function transaction({ db, runner }: Opened, statements: readonly (SqlStatement 
   }
 }
 
+/**
+ * The statements run and then rolled back. The engine's WebAssembly code is compiled function by
+ * function on first use, which for a first write costs far more than the write itself on a slow
+ * phone; run ahead, it leaves that code ready for the real one.
+ */
+function rehearse({ db, runner }: Opened, statements: readonly SqlStatement[]): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    runner.runAll(statements);
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
+
 function exportCopy({ sqlite3, db, pool }: Opened, scrub: readonly SqlStatement[]): Uint8Array {
   pool.unlink(COPY_FILE);
   db.exec({ sql: 'VACUUM INTO ?', bind: [COPY_FILE] });
@@ -141,6 +155,7 @@ const handlers: Handlers<SqlOperations> = {
     inTurn(({ db }) => chunked(selectColumn(db, sql, params), valueChars, reply)),
   run: ({ sql, params }) => inTurn(({ db }) => ({ changes: run(db, sql, params) })),
   transaction: ({ statements }) => inTurn((o) => transaction(o, statements)),
+  rehearse: ({ statements }) => inTurn((o) => rehearse(o, statements)),
   exportCopy: ({ scrub }, reply) =>
     inTurn((o) => {
       const bytes = exportCopy(o, scrub);

@@ -39,6 +39,10 @@ export class WebSqlDriver implements SqlDriver {
     );
   }
 
+  async rehearse(statements: readonly SqlStatement[]): Promise<void> {
+    await this._channel.call('rehearse', { statements });
+  }
+
   exportCopy(scrub: readonly SqlStatement[]): Promise<Uint8Array> {
     return this._channel.call('exportCopy', { scrub });
   }
