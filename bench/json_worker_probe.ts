@@ -3,20 +3,12 @@
 // the record readers where the app runs them. `npx tsx bench/json_worker_probe.ts [runs]`.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { CHROMIUM } from '../e2e/harness';
+import { jsonWorkerBundle } from './json_worker_bundle';
 
 const runs = Number(process.argv[2] ?? 5);
-const bundle = (
-  await build({
-    entryPoints: [new URL('./json_worker_entry.ts', import.meta.url).pathname],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-  })
-).outputFiles[0].text;
+const bundle = await jsonWorkerBundle();
 const server = createServer((_, res) => {
   res.writeHead(200, { 'content-type': 'text/html' });
   res.end('<!doctype html><title>probe</title>');

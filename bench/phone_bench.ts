@@ -3,12 +3,12 @@
 // them. Each goal is printed beside its figure (min / median / max of the rounds).
 // `npm run bench phone` runs this bench alone; BENCH_PHONE_ROUNDS and BENCH_PHONE_SCALE (sizes,
 // comma-separated) shorten it.
-import { build } from 'esbuild';
 import type { Locator, Page } from 'playwright-core';
 import { growRoute, PERIOD } from '../e2e/route_phone';
 import { type StandInApp, startStandInApp } from '../e2e/stand_in';
 import type { BenchContext } from './bench_kit';
 import { type CpuCap, fullSpeed, lowEndPhoneCap } from './cpu_cap';
+import { jsonWorkerBundle } from './json_worker_bundle';
 import { noticeTapToBytes } from './notice_tap';
 import { longestTask, openPhoneSession, type PhoneSession, signIn } from './phone_session';
 import { median } from './rounds';
@@ -565,15 +565,7 @@ function scaleLines(rows: ScaleRow[]): string[] {
 
 export default async function bench(ctx: BenchContext): Promise<string[]> {
   await ctx.browserPage(); // builds the app once for every browser bench
-  const workerBundle = (
-    await build({
-      entryPoints: [new URL('./json_worker_entry.ts', import.meta.url).pathname],
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      write: false,
-    })
-  ).outputFiles[0].text;
+  const workerBundle = await jsonWorkerBundle();
   const capped = lowEndPhoneCap();
   const modes = [fullSpeed, capped];
   const lines: string[] = [`cap: ${capped.label}`];
