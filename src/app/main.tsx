@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '@/common/debug_log';
+import { nextIdle } from '@/common/next_idle';
 import { CustomerWorkerClient } from '@/core/storage/customer_worker_client';
 import { LocalStore } from '@/core/storage/local_store';
 import type { CallerPort } from '@/core/worker/channel_messages';
@@ -32,10 +33,9 @@ async function lockPortrait(): Promise<void> {
  * back, so the first real print does not wait for the database's code to be readied.
  */
 function rehearseFirstPrintWhenIdle(): void {
-  const run = () =>
-    void LocalStore.instance.rehearsePendingPrint().catch((e) => debugLog(`Chuẩn bị ghi nhật ký in lỗi: ${String(e)}`));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
+  void nextIdle(1000)
+    .then(() => LocalStore.instance.rehearsePendingPrint())
+    .catch((e) => debugLog(`Chuẩn bị ghi nhật ký in lỗi: ${String(e)}`));
 }
 
 async function main(): Promise<void> {

@@ -7,6 +7,16 @@ type Db = Database.Database;
  * SQLite in Node through better-sqlite3, behind the same asynchronous interface as the browser's
  * worker. The file is opened by the first statement, so an unopenable file fails that statement.
  */
+/** Runs one statement in the calling turn; a statement that answers rows changes none. */
+function runOne(db: Database.Database, sql: string, params: readonly SqlValue[]): number {
+  const stmt = db.prepare(sql);
+  if (stmt.reader) {
+    stmt.all(...(params as SqlValue[]));
+    return 0;
+  }
+  return stmt.run(...(params as SqlValue[])).changes;
+}
+
 export class NodeSqlDriver implements SqlDriver {
   private _db: Db | null = null;
 
@@ -31,12 +41,7 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    const stmt = this._open().prepare(sql);
-    if (stmt.reader) {
-      stmt.all(...(params as SqlValue[]));
-      return { changes: 0 };
-    }
-    return { changes: stmt.run(...(params as SqlValue[])).changes };
+    return { changes: runOne(this._open(), sql, params) };
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
@@ -58,12 +63,7 @@ export class NodeSqlDriver implements SqlDriver {
     const db = this._open();
     db.exec('BEGIN IMMEDIATE');
     try {
-      for (const s of statements) {
-        const stmt = db.prepare(s.sql);
-        const params = (s.params ?? []) as SqlValue[];
-        if (stmt.reader) stmt.all(...params);
-        else stmt.run(...params);
-      }
+      for (const s of statements) runOne(db, s.sql, s.params ?? []);
     } finally {
       db.exec('ROLLBACK');
     }

@@ -9,7 +9,7 @@ import {
   type LucideIcon,
   Users,
 } from 'lucide-react';
-import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { debugLog } from '@/common/debug_log';
 import { AppEmptyView } from '@/core/controls/app_empty_view';
 import { useNavigator } from '@/core/controls/app_navigator';
@@ -25,7 +25,7 @@ import { useTopRowReport } from '@/core/controls/use_top_row_report';
 import type { KhachHang } from '@/entity/khach_hang';
 import { DataFilter } from '../domain/data_filter';
 import { CustomerListCubit } from './customer_list_cubit';
-import { CustomerRow } from './customer_row';
+import { CustomerRowBlocks } from './customer_row_blocks';
 import './customer_list_page.css';
 
 /** The pause after the last keystroke before the search runs. */
@@ -34,48 +34,6 @@ export const SEARCH_PAUSE_MS = 300;
 const NEAR_END_PX = 400;
 /** Said when the route's customers cannot be read from the device; the list keeps what it shows. */
 export const LIST_READ_FAILED = 'Không đọc được danh sách khách hàng trên máy. Vui lòng thử lại.';
-
-/**
- * Rows are drawn in blocks of this many. A block is drawn again only when one of its own rows, the
- * layout or the handler changes, so revealing more rows or a changed customer redraws a block or
- * two, not every row of a list loaded to its end; and a block out of view is skipped as a whole by
- * style, layout and paint (see the stylesheet), which per row would cost a check of every row on
- * every frame.
- */
-const BLOCK_ROWS = 50;
-
-interface RowBlockProps {
-  rows: readonly KhachHang[];
-  from: number;
-  to: number;
-  detail: boolean;
-  onTap: (c: KhachHang) => void;
-}
-
-function RowBlockView({ rows, from, to, detail, onTap }: RowBlockProps) {
-  const items: React.ReactNode[] = [];
-  for (let i = from; i < to; i++) {
-    const c = rows[i];
-    items.push(
-      // Keyed by position: rows hold no state, and a new search rewrites the rows on screen in place
-      // instead of removing them and building new ones.
-      <li key={i} data-idkh={c.IDKH}>
-        <CustomerRow customer={c} detail={detail} onTap={onTap} />
-      </li>,
-    );
-  }
-  return <ul className="cl-block">{items}</ul>;
-}
-
-/** The same rows (each the same customer object) with the same layout and handler draw nothing new. */
-function sameBlock(a: RowBlockProps, b: RowBlockProps): boolean {
-  if (a.from !== b.from || a.to !== b.to || a.detail !== b.detail || a.onTap !== b.onTap) return false;
-  if (a.rows === b.rows) return true;
-  for (let i = a.from; i < a.to; i++) if (a.rows[i] !== b.rows[i]) return false;
-  return true;
-}
-
-const RowBlock = memo(RowBlockView, sameBlock);
 
 /** Frames the place kept across a reload may take to reach the top: its block drawn, then its row. */
 const KEPT_PLACE_FRAMES = 10;
@@ -232,19 +190,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   } else {
     body = (
       <>
-        <div className="cl-rows">
-          {Array.from({ length: Math.ceil(shown / BLOCK_ROWS) }, (_, b) => (
-            <RowBlock
-              // biome-ignore lint/suspicious/noArrayIndexKey: a block is a place in the list, like its rows
-              key={b}
-              rows={s.filtered}
-              from={b * BLOCK_ROWS}
-              to={Math.min(shown, (b + 1) * BLOCK_ROWS)}
-              detail={s.detail}
-              onTap={onRowTap}
-            />
-          ))}
-        </div>
+        <CustomerRowBlocks rows={s.filtered} count={shown} detail={s.detail} onTap={onRowTap} />
         {(s.hasMore || drawing) && (
           <div className="cl-more" role="status" aria-label="Đang tải thêm">
             <span className="spinner small" aria-hidden />

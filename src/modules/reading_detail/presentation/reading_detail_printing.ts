@@ -1,5 +1,6 @@
 // The detail screen's printing: the print flow, the pause of the connect button, the paper the
 // virtual printer hands back, and the message each print outcome ends in.
+import { nextIdle } from '@/common/next_idle';
 import type { ObservableValue } from '@/common/observable_value';
 import { sl } from '@/core/di/registry';
 import { LocationServiceToken } from '@/core/location/location_service';
@@ -50,14 +51,6 @@ export interface ReadingDetailPrintingDeps {
   readonly idle?: () => Promise<void>;
 }
 
-/** The browser's next idle moment, or a moment later at most: a busy page still gets the work done. */
-function nextIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 export class ReadingDetailPrinting {
   private _lastConnect: number | undefined;
   private _closed = false;
@@ -68,7 +61,7 @@ export class ReadingDetailPrinting {
 
   constructor(private readonly _deps: ReadingDetailPrintingDeps) {
     this._now = _deps.now ?? (() => performance.now());
-    this._idle = _deps.idle ?? nextIdle;
+    this._idle = _deps.idle ?? (() => nextIdle(200));
   }
 
   /** The printing of the detail screen shown by `detail`, with its collaborators from the registry. */
