@@ -101,6 +101,9 @@ export async function openFixturePhone(): Promise<Phone & { fixtureUrl(name: str
     // test (its events then count twice); the fixture pages never change while a test runs.
     cacheDir: mkdtempSync(join(tmpdir(), 'quenvalo-vite-')),
     server: { host: '127.0.0.1', port: 0, hmr: false },
+    // The fixture pages' dependencies found at start, not on their first request: one found then is
+    // optimised anew and the page it was found for runs its script again.
+    optimizeDeps: { entries: ['e2e/fixtures/*.html'] },
     logLevel: 'error',
   });
   await vite.listen();
