@@ -1,5 +1,5 @@
 import { type StatusTag, statusTags } from '@/common/customer_badge/status_tags';
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { GlyphView } from './glyph_view';
 import './status_tag_column.css';
 
@@ -13,7 +13,7 @@ export function StatusTagMark({ tag }: { tag: StatusTag }) {
 }
 
 /** The customer's status tags, top to bottom, right-aligned, each with a 4 px gap below it. */
-export function StatusTagColumn({ customer }: { customer: KhachHang }) {
+export function StatusTagColumn({ customer }: { customer: CustomerListRecord }) {
   return (
     <div className="status-tag-column">
       {statusTags(customer).map((t) => (
