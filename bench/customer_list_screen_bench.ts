@@ -123,10 +123,10 @@ async function oneRound(page: Page, cdp: CDPSession, expectedLine: string): Prom
       // The first search starts with the whole-route read.
       const store = window.__quenvalo!.store as unknown as Record<string, unknown>;
       w.__originalRead ??= store.customersOfRoute;
-      const original = w.__originalRead as (r: string) => Promise<unknown[]>;
-      store.customersOfRoute = (r: string) => {
+      const original = w.__originalRead as (...a: unknown[]) => Promise<unknown[]>;
+      store.customersOfRoute = (...a: unknown[]) => {
         performance.mark('bench:search');
-        return original.call(store, r).then((all) => {
+        return original.apply(store, a).then((all) => {
           performance.mark('bench:inMemory');
           return all;
         });

@@ -79,25 +79,32 @@ export async function download(s: PhoneSession, route: string): Promise<{ ms: nu
   return { ms, longest };
 }
 
-/** The whole-route read with a timer running every 0 ms beside it: the longest gap between its turns. */
-export function readBack(page: Page, route: string): Promise<{ ms: number; gap: number; n: number }> {
-  return page.evaluate(async (route) => {
-    let last = performance.now();
-    let gap = 0;
-    let on = true;
-    const tick = () => {
-      const now = performance.now();
-      gap = Math.max(gap, now - last);
-      last = now;
-      if (on) setTimeout(tick, 0);
-    };
-    setTimeout(tick, 0);
-    const t0 = performance.now();
-    const all = await window.__quenvalo!.store.customersOfRoute(route);
-    const ms = performance.now() - t0;
-    on = false;
-    return { ms, gap, n: all.length };
-  }, route);
+/**
+ * The whole-route read with a timer running every 0 ms beside it: the longest gap between its turns.
+ * `forList`: read as the customer list reads it (the list's records).
+ */
+export function readBack(page: Page, route: string, forList = false): Promise<{ ms: number; gap: number; n: number }> {
+  return page.evaluate(
+    async ([route, forList]) => {
+      let last = performance.now();
+      let gap = 0;
+      let on = true;
+      const tick = () => {
+        const now = performance.now();
+        gap = Math.max(gap, now - last);
+        last = now;
+        if (on) setTimeout(tick, 0);
+      };
+      setTimeout(tick, 0);
+      const t0 = performance.now();
+      const store = window.__quenvalo!.store;
+      const all = await (forList ? store.customersOfRoute(route, 'listRecords') : store.customersOfRoute(route));
+      const ms = performance.now() - t0;
+      on = false;
+      return { ms, gap, n: all.length };
+    },
+    [route, forList] as const,
+  );
 }
 
 export async function toRouteList(page: Page): Promise<void> {
@@ -321,6 +328,8 @@ interface Figures {
   downloadLongest: Values;
   readBack: Values;
   readGap: Values;
+  listReadBack: Values;
+  listReadGap: Values;
   openList: Values;
   search: Values;
   firstSearch: Values;
@@ -350,6 +359,8 @@ const emptyFigures = (): Figures => ({
   downloadLongest: [],
   readBack: [],
   readGap: [],
+  listReadBack: [],
+  listReadGap: [],
   openList: [],
   search: [],
   firstSearch: [],
@@ -390,6 +401,10 @@ async function stepsRound(s: PhoneSession, f: Figures, printId: string): Promise
   if (r.n !== BIG_SIZE) throw new Error(`read ${r.n} of ${BIG_SIZE}`);
   f.readBack.push(r.ms);
   f.readGap.push(r.gap);
+  const l = await readBack(page, BIG, true);
+  if (l.n !== BIG_SIZE) throw new Error(`read ${l.n} of ${BIG_SIZE} for the list`);
+  f.listReadBack.push(l.ms);
+  f.listReadGap.push(l.gap);
   await toRouteList(page);
   step('open list');
   f.openList.push(await longestTask(page, () => openList(page, BIG)));
@@ -430,6 +445,8 @@ function goalLines(f: Figures): string[] {
     goal(`  longest page task, download and store`, f.downloadLongest, LONG, 'max'),
     `  read-back of ${n} customers: ${spread(f.readBack)}`,
     goal(`  longest timer gap during the read-back`, f.readGap, LONG, 'max'),
+    `  read-back of ${n} customers as the list reads them: ${spread(f.listReadBack)}`,
+    goal(`  longest timer gap during the list's read-back`, f.listReadGap, LONG, 'max'),
     goal(`  longest page task (0 = none over ${LONG} ms), opening the list`, f.openList, LONG, 'max'),
     goal(`  longest page task, "${TYPED}" typed key by key then cleared`, f.search, LONG, 'max'),
     goal(`  longest page task, a filter and a sort (and back)`, f.filterSort, LONG, 'max'),

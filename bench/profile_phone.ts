@@ -257,6 +257,10 @@ try {
       await download(s, 'TV01');
       for (let i = 0; i < 2; i++)
         await profiledThreads(cdp, `read-back of 5,000 (${cap.label})`, () => readBack(page, 'TV01'));
+      for (let i = 0; i < 2; i++)
+        await profiledThreads(cdp, `read-back of 5,000 as the list reads it (${cap.label})`, () =>
+          readBack(page, 'TV01', true),
+        );
       await toRouteList(page);
       await profiledThreads(cdp, 'opening the list, typing "nguyen van", the first search, clearing', async () => {
         await openList(page, 'TV01');

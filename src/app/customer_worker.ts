@@ -13,9 +13,9 @@ import {
   type AnswerSession,
   CUSTOMERS_PER_CHUNK,
   type CustomerOperations,
+  listed,
   type RouteImportOutcome,
   type RouteImportRequest,
-  searchable,
 } from '@/core/storage/customer_worker_client';
 import { storeRouteCustomers } from '@/core/storage/route_import';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
@@ -143,9 +143,12 @@ serveChannel<CustomerOperations>(
       db = new AppDb(new WebSqlDriver(port as unknown as CallerPort));
     },
     parse: ({ texts }, reply) => inChunks(parse(texts), CUSTOMERS_PER_CHUNK, reply),
-    // A whole route is read to be searched: its search texts are worked out here, off the page.
     readRoute: async ({ query }, reply) =>
-      inChunks(searchable(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
+      inChunks(parse(await readTexts(query.sql, query.params ?? [])), CUSTOMERS_PER_CHUNK, reply),
+    // The list's whole route: only what the list reads crosses to the page, its search texts worked
+    // out here, off the page.
+    readRouteList: async ({ query }, reply) =>
+      inChunks(listed(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
     importRoute: async (req, reply) => {
       try {
         return await importRoute(req, (p) => reply.progress(p));

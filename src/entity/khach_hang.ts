@@ -513,7 +513,7 @@ export const KhachHang = {
   },
 
   /** Fully paid up: HETNO, no unpaid period details left and no remaining debt. */
-  hetNoHoanToan(k: KhachHang): boolean {
+  hetNoHoanToan(k: Pick<KhachHang, 'HETNO' | 'TONGNO'> & { readonly CTKYNO?: { readonly length: number } }): boolean {
     return k.HETNO === true && (!k.CTKYNO || k.CTKYNO.length === 0) && (k.TONGNO === undefined || k.TONGNO === 0);
   },
 };

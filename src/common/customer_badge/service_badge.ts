@@ -1,6 +1,6 @@
 // The one badge drawn beside a customer's name: by service kind, replaced by the messaging-link
 // image, replaced by the automatic-reading glyph.
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { Palette } from './glyph';
 
 export interface BadgeLetter {
@@ -34,7 +34,7 @@ const AUTO_READING: ServiceBadge = { kind: 'icon', icon: 'autoReading', size: 30
 const socialAsset = (app: boolean, alerted: boolean) =>
   `assets/images/${app ? 'apptovakin' : 'stick_zalo'}${alerted ? '_alert' : ''}.png`;
 
-function socialImage(c: KhachHang): ServiceBadge {
+function socialImage(c: CustomerListRecord): ServiceBadge {
   const alerted = c.TTHAIGHI === 'GDH_KH' || (c.TTHAIGHI === 'GDH_BT' && (c.SLCANHBAO_ZALO ?? 0) >= 1);
   return image(socialAsset(c.numSocial === 2, alerted));
 }
@@ -56,7 +56,7 @@ export function serviceBadgeKey(b: ServiceBadge): string {
 }
 
 /** The badge for the customer, or undefined for none. */
-export function serviceBadge(c: KhachHang): ServiceBadge | undefined {
+export function serviceBadge(c: CustomerListRecord): ServiceBadge | undefined {
   if (c.isAuto === true) return AUTO_READING;
   if (c.isSocial === true) return socialImage(c);
   const kind = (c.LK ?? '').toUpperCase();

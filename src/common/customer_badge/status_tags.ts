@@ -1,5 +1,6 @@
 // The status-tag column drawn beside a customer, as data: which tags, top to bottom, and how each
 // looks. The screen draws them right-aligned with a 4-point gap below each.
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { KhachHang } from '@/entity/khach_hang';
 import { type Glyph, type IconName, Palette } from './glyph';
 
@@ -53,30 +54,32 @@ const NOTICE = text('notice', 'PB', Palette.grey, 12);
 
 const present = (s: string | null | undefined): boolean => s != null && s !== '';
 
-function debtTag(c: KhachHang): StatusTag | undefined {
+function debtTag(c: CustomerListRecord): StatusTag | undefined {
   const periods = c.KYNO?.length ?? 0;
   return periods > 0 ? text('debt', `${periods + 1}K`, Palette.red) : undefined;
 }
 
-const paidOffTag = (c: KhachHang) => (KhachHang.hetNoHoanToan(c) ? PAID_OFF : undefined);
-const newCustomerTag = (c: KhachHang) => (c.KHMOI === true ? NEW_CUSTOMER : undefined);
-const meterReplacedTag = (c: KhachHang) => (c.isTHAYDH === true ? METER_REPLACED : undefined);
-const lockTag = (c: KhachHang) =>
+const paidOffTag = (c: CustomerListRecord) => (KhachHang.hetNoHoanToan(c) ? PAID_OFF : undefined);
+const newCustomerTag = (c: CustomerListRecord) => (c.KHMOI === true ? NEW_CUSTOMER : undefined);
+const meterReplacedTag = (c: CustomerListRecord) => (c.isTHAYDH === true ? METER_REPLACED : undefined);
+const lockTag = (c: CustomerListRecord) =>
   c.LOCK === true || (c.SLINPHIEUBAO ?? 0) >= 1 || (c.SLINBIENNHAN ?? 0) >= 1 ? LOCK : undefined;
 
-function readingStateTag(c: KhachHang): StatusTag | undefined {
+function readingStateTag(c: CustomerListRecord): StatusTag | undefined {
   if (c.TTHAIGHI === 'GDH_BT' && (c.SLCANHBAO ?? 0) >= 1) return WARNING;
   return c.TTHAIGHI === 'GDH_BT' && c.isKLuuM3TT !== true && present(c.MANVN_CS) ? NORMAL : undefined;
 }
 
-const abnormalTag = (c: KhachHang) => (c.TTHAIGHI === 'GDH_KH' && c.isKLuuM3TT !== true ? ABNORMAL : undefined);
+const abnormalTag = (c: CustomerListRecord) =>
+  c.TTHAIGHI === 'GDH_KH' && c.isKLuuM3TT !== true ? ABNORMAL : undefined;
 
 // Here an absent consumption counts as zero and the service kind is compared as stored.
-const zeroConsumptionTag = (c: KhachHang) => ((c.KLTIEUTHU ?? 0) === 0 && c.LK !== 'R' ? ZERO_CONSUMPTION : undefined);
+const zeroConsumptionTag = (c: CustomerListRecord) =>
+  (c.KLTIEUTHU ?? 0) === 0 && c.LK !== 'R' ? ZERO_CONSUMPTION : undefined;
 
-const noteTag = (c: KhachHang) => (present(c.GHICHU_CS) ? NOTE : undefined);
+const noteTag = (c: CustomerListRecord) => (present(c.GHICHU_CS) ? NOTE : undefined);
 
-function printTag(c: KhachHang): StatusTag | undefined {
+function printTag(c: CustomerListRecord): StatusTag | undefined {
   if ((c.SLINBIENNHAN ?? 0) >= 1 && present(c.THOIGIAN_INBN)) return RECEIPT;
   return (c.SLINPHIEUBAO ?? 0) > 0 && present(c.THOIGIAN_INPB) ? NOTICE : undefined;
 }
@@ -96,7 +99,7 @@ const READ_SLOTS = [
 const UNREAD_SLOTS = [paidOffTag, debtTag, newCustomerTag, meterReplacedTag, lockTag];
 
 /** The tags of the customer's status column, top to bottom; absent slots are left out. */
-export function statusTags(c: KhachHang): StatusTag[] {
+export function statusTags(c: CustomerListRecord): StatusTag[] {
   const slots = present(c.MANVN_CS) ? READ_SLOTS : UNREAD_SLOTS;
   const tags: StatusTag[] = [];
   for (const slot of slots) {

@@ -1,10 +1,10 @@
 import { type ServiceBadge, serviceBadge } from '@/common/customer_badge/service_badge';
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { GlyphView } from './glyph_view';
 import './service_badge_view.css';
 
 /** The one badge beside a customer's name, or nothing. */
-export function ServiceBadgeView({ customer }: { customer: KhachHang | undefined }) {
+export function ServiceBadgeView({ customer }: { customer: CustomerListRecord | undefined }) {
   const badge = customer ? serviceBadge(customer) : undefined;
   return badge ? <ServiceBadgeMark badge={badge} /> : null;
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { type StatusTag, statusTags } from '@/common/customer_badge/status_tags';
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { glyphLook } from './glyph_view';
 import './status_tag_column.css';
 
@@ -21,7 +21,7 @@ function StatusTagView({ tag }: { tag: StatusTag }) {
 export const StatusTagMark = memo(StatusTagView);
 
 /** The customer's status tags, top to bottom, right-aligned, each with a 4 px gap below it. */
-export function StatusTagColumn({ customer }: { customer: KhachHang }) {
+export function StatusTagColumn({ customer }: { customer: CustomerListRecord }) {
   return (
     <div className="status-tag-column">
       {statusTags(customer).map((t) => (

@@ -3,13 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { searchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
 import type { CallerPort, ChannelReply, WorkerPort } from '@/core/worker/channel_messages';
 import { inChunks, serveChannel } from '@/core/worker/serve_channel';
+import { toListRecord } from '@/entity/customer_list_record';
 import { KhachHang } from '@/entity/khach_hang';
-import {
-  CUSTOMERS_PER_CHUNK,
-  type CustomerOperations,
-  CustomerWorkerClient,
-  searchable,
-} from './customer_worker_client';
+import { CUSTOMERS_PER_CHUNK, type CustomerOperations, CustomerWorkerClient, listed } from './customer_worker_client';
 
 const route = (n: number) =>
   Array.from({ length: n }, (_, i) =>
@@ -30,7 +26,8 @@ function workerAnswering(customers: KhachHang[], delivered: ChannelReply[]): Cus
   open.push(port1, port2);
   serveChannel<CustomerOperations>(port2 as unknown as WorkerPort, {
     parse: (_, reply) => inChunks(customers, CUSTOMERS_PER_CHUNK, reply),
-    readRoute: (_, reply) => inChunks(searchable(customers), CUSTOMERS_PER_CHUNK, reply),
+    readRoute: (_, reply) => inChunks(customers, CUSTOMERS_PER_CHUNK, reply),
+    readRouteList: (_, reply) => inChunks(listed(customers), CUSTOMERS_PER_CHUNK, reply),
     importRoute: () => Promise.reject(new Error('not here')),
     connectDb: () => undefined,
   });
@@ -48,12 +45,12 @@ const itemsOf = (delivered: ChannelReply[]) =>
   delivered.flatMap((m) => (m.kind === 'chunk' || m.kind === 'done' ? (m.value as unknown[]) : []));
 
 describe('a whole-route read through the customer worker', () => {
-  it('brings each customer with its search texts, kept so the page does not work them out again', async () => {
+  it('for the list brings each customer as its list record with its search texts, kept so the page does not work them out again', async () => {
     const sent = route(CUSTOMERS_PER_CHUNK * 2 + 5);
     const delivered: ChannelReply[] = [];
     const client = workerAnswering(sent, delivered);
-    const read = await client.readRoute({ sql: 'SELECT data FROM khach_hang', params: [] });
-    expect(read.map((c) => c.IDKH)).toEqual(sent.map((c) => c.IDKH));
+    const read = await client.readRouteList({ sql: 'SELECT data FROM khach_hang', params: [] });
+    expect(read).toEqual(sent.map(toListRecord));
     expect(delivered).toHaveLength(3);
     const textsDelivered = itemsOf(delivered).map((item) => (item as { searchTexts: readonly string[] }).searchTexts);
     expect(textsDelivered).toHaveLength(sent.length);
@@ -65,10 +62,14 @@ describe('a whole-route read through the customer worker', () => {
     expect(searchTexts(read[1])).toEqual(['kh1', 'nguyen van duc 1', '1 le loi', '', '', 'dh']);
   });
 
-  it('sends no search texts for a plain parse', async () => {
+  it.each([
+    ['a plain parse', (c: CustomerWorkerClient) => c.parse([])],
+    ['a whole route read whole', (c: CustomerWorkerClient) => c.readRoute({ sql: 'SELECT data FROM khach_hang' })],
+  ])('sends full records and no search texts for %s', async (_, read) => {
     const delivered: ChannelReply[] = [];
-    const parsed = await workerAnswering(route(3), delivered).parse([]);
-    expect(parsed.map((c) => c.IDKH)).toEqual(['KH0', 'KH1', 'KH2']);
+    const sent = route(3);
+    const parsed = await read(workerAnswering(sent, delivered));
+    expect(parsed).toEqual(sent);
     expect(delivered).toHaveLength(1);
     for (const item of itemsOf(delivered)) expect(item).not.toHaveProperty('searchTexts');
   });

@@ -4,6 +4,7 @@
 import { keepSearchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
 import type { CallerPort, Operation } from '@/core/worker/channel_messages';
 import { WorkerChannel } from '@/core/worker/worker_channel';
+import { type CustomerListRecord, toListRecord } from '@/entity/customer_list_record';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { SqlStatement } from '@/platform/types';
 import type { CustomerParser } from './customer_parser';
@@ -42,16 +43,17 @@ export type RouteImportOutcome =
   /** Storing failed: the storage error's message. */
   | { ok: false; storageError: string; session: AnswerSession };
 
-/** A customer of a whole-route read with its search texts, worked out on the worker. */
-export interface SearchableCustomer {
-  customer: KhachHang;
+/** A customer of a whole-route read for the list: its list record and search texts, worked out on the worker. */
+export interface ListedCustomer {
+  record: CustomerListRecord;
   searchTexts: readonly string[];
 }
 
 /** The operations of the customer worker. Lists of customers come back in chunks. */
 export type CustomerOperations = {
   parse: Operation<{ texts: readonly string[] }, KhachHang[]>;
-  readRoute: Operation<{ query: SqlStatement }, SearchableCustomer[]>;
+  readRoute: Operation<{ query: SqlStatement }, KhachHang[]>;
+  readRouteList: Operation<{ query: SqlStatement }, ListedCustomer[]>;
   /** Progress: bytes of the route answer received so far and in all (-1 when unknown). */
   importRoute: Operation<RouteImportRequest, RouteImportOutcome, [number, number]>;
   /** The worker's own line to the database worker. */
@@ -76,13 +78,20 @@ export class CustomerWorkerClient {
   /**
    * Runs a query of customer texts (one column: the rows' `data`) on the database worker and parses
    * each, in order.
-   * Each customer comes with its search texts already worked out over there and kept.
    */
-  async readRoute(query: SqlStatement): Promise<KhachHang[]> {
-    const read = await this._channel.call('readRoute', { query });
-    return read.map(({ customer, searchTexts }) => {
-      keepSearchTexts(customer, searchTexts);
-      return customer;
+  readRoute(query: SqlStatement): Promise<KhachHang[]> {
+    return this._channel.call('readRoute', { query });
+  }
+
+  /**
+   * `readRoute` for the list: each customer comes as its list record, with its search texts already
+   * worked out over there and kept.
+   */
+  async readRouteList(query: SqlStatement): Promise<CustomerListRecord[]> {
+    const read = await this._channel.call('readRouteList', { query });
+    return read.map(({ record, searchTexts }) => {
+      keepSearchTexts(record, searchTexts);
+      return record;
     });
   }
 
@@ -103,7 +112,10 @@ export class CustomerWorkerClient {
 /** Customers a message of the worker carries at most, so the page takes each in within a few ms. */
 export const CUSTOMERS_PER_CHUNK = 100;
 
-/** The worker's side of a whole-route read: each customer with its search texts, so the page never works them out. */
-export function searchable(customers: readonly KhachHang[]): SearchableCustomer[] {
-  return customers.map((customer) => ({ customer, searchTexts: workOutSearchTexts(customer) }));
+/**
+ * The worker's side of a whole-route read for the list: each customer's list record with its search
+ * texts, so the page never works them out.
+ */
+export function listed(customers: readonly KhachHang[]): ListedCustomer[] {
+  return customers.map((c) => ({ record: toListRecord(c), searchTexts: workOutSearchTexts(c) }));
 }

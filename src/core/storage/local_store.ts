@@ -3,6 +3,7 @@ import { type TextScale, textScaleOf } from '@/common/text_scale';
 import { AppDb, type KhachHangRow } from '@/core/db/app_db';
 import { Token } from '@/core/di/registry';
 import type { ReceiptType } from '@/core/printer/receipt_type';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { DinhMuc } from '@/entity/dinh_muc';
 import { DinhMucApDung } from '@/entity/dinh_muc_ap_dung';
 import { HeSoKhachHang } from '@/entity/he_so_khach_hang';
@@ -54,7 +55,7 @@ export interface LocalStoreDeps {
    * A worker with its own line to the database (the browser): whole routes are then read and parsed
    * there, and a downloaded route is stored from the server's answer there, off the calling thread.
    */
-  customerWorker?: Pick<CustomerWorkerClient, 'readRoute' | 'importRoute'>;
+  customerWorker?: Pick<CustomerWorkerClient, 'readRoute' | 'readRouteList' | 'importRoute'>;
 }
 
 /** Counts of one route, straight from the aggregate query. */
@@ -90,6 +91,9 @@ const ROUTE_STATS_SQL =
   "SUM(CASE WHEN tthaighi = 'GDH_BT' AND IFNULL(manvncs, '') <> '' THEN 1 ELSE 0 END) AS normal, " +
   'SUM(CASE WHEN can_truyen = 1 THEN 1 ELSE 0 END) AS need_upload ' +
   'FROM khach_hangs WHERE madp = ?';
+
+/** The stored texts of a whole route, in route order. */
+const routeQuery = (route: string) => ({ columns: ['data'], where: 'madp = ?', params: [route], orderBy: 'stt ASC' });
 
 const ROUTE_WRITE_MARK_SQL =
   'SELECT total_changes() AS n, COUNT(*) AS c, MAX(updated_at) AS u FROM khach_hangs WHERE madp = ?';
@@ -523,14 +527,20 @@ export class LocalStore {
     return k;
   }
 
-  /** Every customer of the route in STT order; 300 rows or more are parsed off the calling thread. */
-  customersOfRoute(route: string): Promise<KhachHang[]> {
-    return this._routeAhead.read(route);
+  /**
+   * Every customer of the route in STT order; 300 rows or more are parsed off the calling thread.
+   * As `listRecords`, for the customer list: the customer worker sends only the list's records then
+   * (elsewhere they come whole, which are list records too), and a read ahead is taken.
+   */
+  customersOfRoute(route: string): Promise<KhachHang[]>;
+  customersOfRoute(route: string, as: 'listRecords'): Promise<CustomerListRecord[]>;
+  customersOfRoute(route: string, as?: 'listRecords'): Promise<KhachHang[] | CustomerListRecord[]> {
+    return as === 'listRecords' ? this._routeAhead.read(route) : this._readCustomersOfRoute(route);
   }
 
   /**
-   * Starts reading the whole route in the background, for the next `customersOfRoute` of it to take
-   * when nothing was written meanwhile.
+   * Starts reading the whole route in the background as the list's records, for the next
+   * `customersOfRoute(route, 'listRecords')` to take when nothing was written meanwhile.
    */
   readRouteAhead(route: string): void {
     this._routeAhead.start(route);
@@ -541,25 +551,30 @@ export class LocalStore {
     this._routeAhead.forget(route);
   }
 
-  private readonly _routeAhead = new RouteReadAhead<KhachHang[]>(
+  private readonly _routeAhead = new RouteReadAhead<CustomerListRecord[]>(
     async (route) => {
       // Every write on the database's one connection moves total_changes(); the route's own count and
       // latest stamp guard against a connection opened anew (its count starts again from 0).
       const [row] = await this.db.rawSelect(ROUTE_WRITE_MARK_SQL, [route]);
       return `${row?.n}/${row?.c}/${row?.u}`;
     },
-    (route) => this._readCustomersOfRoute(route),
+    async (route) => {
+      const worker = this._deps.customerWorker;
+      return worker ? worker.readRouteList(await this._routeStatement(route)) : this._readCustomersOfRoute(route);
+    },
   );
 
+  /** The statement of a whole-route read that a worker runs on its own line to the database. */
+  private async _routeStatement(route: string): Promise<SqlStatement> {
+    // The schema check runs on the page's line first, as for every other statement.
+    await this.db.rawSelect('PRAGMA user_version');
+    return this.db.selectStatement(this.db.khachHangs, routeQuery(route));
+  }
+
   private async _readCustomersOfRoute(route: string): Promise<KhachHang[]> {
-    const query = { columns: ['data'], where: 'madp = ?', params: [route], orderBy: 'stt ASC' };
     const worker = this._deps.customerWorker;
-    if (worker) {
-      // The schema check runs on the page's line first, as for every other statement.
-      await this.db.rawSelect('PRAGMA user_version');
-      return worker.readRoute(this.db.selectStatement(this.db.khachHangs, query));
-    }
-    const rows = await this.db.select(this.db.khachHangs, query);
+    if (worker) return worker.readRoute(await this._routeStatement(route));
+    const rows = await this.db.select(this.db.khachHangs, routeQuery(route));
     if (rows.length < BACKGROUND_PARSE_THRESHOLD) return rows.map((r) => this._kh(r.data));
     const texts = rows.map((r) => {
       if (typeof r.data !== 'string') throw new Error('Customer row has no JSON data');

@@ -95,7 +95,7 @@ describe('customers of a route', () => {
     // The read ahead lands first (the database here answers within the same turn).
     await new Promise((r) => setTimeout(r, 0));
     await meanwhile();
-    const got = await t.store.customersOfRoute(R);
+    const got = (await t.store.customersOfRoute(R, 'listRecords')) as KhachHang[];
     expect(got[0].GHICHU_KH).toBe(note);
     expect(got).toEqual(await t.store.customersOfRoutePage(R, 0));
   });

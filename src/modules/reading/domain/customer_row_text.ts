@@ -1,5 +1,5 @@
 // The plain-text lines of a customer row in detail mode.
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 
 /** Nearest whole number, halves away from zero (12.5 → 13, -2.5 → -3); absent reads as 0. */
 export function roundHalfAwayFromZero(v: number | null | undefined): number {
@@ -9,12 +9,12 @@ export function roundHalfAwayFromZero(v: number | null | undefined): number {
 }
 
 /** Meter model, serial and kind; the separators stay when a part is absent. */
-export function meterLine(c: KhachHang): string {
+export function meterLine(c: CustomerListRecord): string {
   return `${c.MALDH ?? ''} - ${c.SERIALDH ?? ''} - ${c.THUYLK ?? ''}`;
 }
 
 /** Previous and current readings, this period's consumption and the three before it. */
-export function readingsLine(c: KhachHang): string {
+export function readingsLine(c: CustomerListRecord): string {
   const n = roundHalfAwayFromZero;
   return (
     `CSC: ${n(c.CHISODAU)}, CSM: ${n(c.CHISOCUOI)}, M³TT:  ${n(c.KLTIEUTHU)}` +
@@ -23,6 +23,6 @@ export function readingsLine(c: KhachHang): string {
 }
 
 /** Garbage-only customers have no meter: their detail shows the phone row alone. */
-export function hasMeterRows(c: KhachHang): boolean {
+export function hasMeterRows(c: CustomerListRecord): boolean {
   return c.LK !== 'R';
 }

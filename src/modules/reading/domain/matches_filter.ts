@@ -1,32 +1,32 @@
 // The filter-key vocabulary: one predicate per key over a customer record. Pure; read on every
 // filtering of a list, so it allocates nothing.
-import type { KhachHang } from '@/entity/khach_hang';
+import type { Counted, CustomerListRecord } from '@/entity/customer_list_record';
 
 const isEmpty = (s: string | null | undefined): boolean => s == null || s === '';
 const upper = (s: string | null | undefined): string => (s == null ? '' : s.toUpperCase());
 const count = (n: number | null | undefined): number => n ?? 0;
-const listLength = (l: readonly unknown[] | null | undefined): number => l?.length ?? 0;
+const listLength = (l: Counted | null | undefined): number => l?.length ?? 0;
 
-const isRead = (c: KhachHang): boolean => !isEmpty(c.MANVN_CS);
+const isRead = (c: CustomerListRecord): boolean => !isEmpty(c.MANVN_CS);
 
 /** The social channel is the given one (both fields must be present). */
-const onSocial = (c: KhachHang, channel: number): boolean => c.isSocial === true && c.numSocial === channel;
+const onSocial = (c: CustomerListRecord, channel: number): boolean => c.isSocial === true && c.numSocial === channel;
 
 /** A normal reading without warnings raised on the social reading. */
-const socialQuiet = (c: KhachHang): boolean => c.TTHAIGHI === 'GDH_BT' && count(c.SLCANHBAO_ZALO) === 0;
+const socialQuiet = (c: CustomerListRecord): boolean => c.TTHAIGHI === 'GDH_BT' && count(c.SLCANHBAO_ZALO) === 0;
 
 /** An abnormal reading, or a normal one with warnings raised on the social reading. */
-const socialAlerted = (c: KhachHang): boolean =>
+const socialAlerted = (c: CustomerListRecord): boolean =>
   c.TTHAIGHI === 'GDH_KH' || (c.TTHAIGHI === 'GDH_BT' && count(c.SLCANHBAO_ZALO) > 0);
 
 /** Consumption is not kept for this customer. */
-const notKept = (c: KhachHang): boolean => c.isKLuuM3TT === true;
+const notKept = (c: CustomerListRecord): boolean => c.isKLuuM3TT === true;
 
 /**
  * Whether the customer belongs to the group named by `filterId`. Keys are exact and case-sensitive;
  * the empty key and any key outside the vocabulary keep every customer.
  */
-export function matchesFilter(c: KhachHang, filterId: string): boolean {
+export function matchesFilter(c: CustomerListRecord, filterId: string): boolean {
   switch (filterId) {
     case '':
       return true;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keepSearchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
 import { ListViewMemory } from '@/core/storage/list_view_memory';
 import type { LocalStore } from '@/core/storage/local_store';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { KhachHang } from '@/entity/khach_hang';
 import { MemoryTabStorage } from '@/platform/node/memory_tab_storage';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
@@ -46,7 +47,7 @@ function until(cubit: CustomerListCubit, done: (s: CustomerListState) => boolean
   });
 }
 
-const ids = (list: readonly KhachHang[]) => list.map((c) => c.IDKH);
+const ids = (list: readonly CustomerListRecord[]) => list.map((c) => c.IDKH);
 
 let temp: TempStore;
 let store: LocalStore;

@@ -7,6 +7,7 @@ import { sl } from '@/core/di/registry';
 import { Cubit } from '@/core/state/cubit';
 import { type ListView, type ListViewMemory, ListViewMemoryToken } from '@/core/storage/list_view_memory';
 import { LocalStoreToken } from '@/core/storage/local_store';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import type { KhachHang } from '@/entity/khach_hang';
 import { matchesKeyword } from '../domain/customer_search';
 import { DataFilter } from '../domain/data_filter';
@@ -19,7 +20,8 @@ export interface CustomerListStore {
   /** At most 30 customers in route order from `offset`. */
   customersOfRoutePage(route: string, offset: number): Promise<KhachHang[]>;
   customerIdsOfRoute(route: string): Promise<string[]>;
-  customersOfRoute(route: string): Promise<KhachHang[]>;
+  /** The whole route as the list's records (full records are list records too). */
+  customersOfRoute(route: string, as: 'listRecords'): Promise<CustomerListRecord[]>;
   customersOfRouteChangedSince(route: string, sinceMs: number): Promise<KhachHang[]>;
   /** Starts reading the whole route in the background, for the next `customersOfRoute` to take. */
   readRouteAhead?(route: string): void;
@@ -38,7 +40,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The rows of `all` that pass the filter and the search, in display order; 30 rows revealed. */
 export function recompute(s: CustomerListState): CustomerListState {
   const keyword = StringUtils.normalize(s.keyword);
-  const rows: KhachHang[] = [];
+  const rows: CustomerListRecord[] = [];
   for (const c of s.all) {
     if (matchesFilter(c, s.filterId) && (keyword === '' || matchesKeyword(c, keyword))) rows.push(c);
   }
@@ -47,7 +49,7 @@ export function recompute(s: CustomerListState): CustomerListState {
 }
 
 /** A copy of `list` with each changed customer in the place of the first entry of the same id. */
-function patchById(list: readonly KhachHang[], changed: readonly KhachHang[]): KhachHang[] {
+function patchById(list: readonly CustomerListRecord[], changed: readonly KhachHang[]): CustomerListRecord[] {
   const out = [...list];
   const firstIndex = new Map<string | undefined, number>();
   out.forEach((c, i) => {
@@ -247,7 +249,7 @@ export class CustomerListCubit extends Cubit<CustomerListState> {
     if (this.isClosed) return;
     const started = this._now();
     let seen = this._refreshes;
-    let all = await this._store.customersOfRoute(this.routeId);
+    let all = await this._store.customersOfRoute(this.routeId, 'listRecords');
     if (this.isClosed) return;
     // A refresh that landed meanwhile moved the mark past writes this read may have missed (it only
     // patched the paged rows): those customers are read again and patched in, until none lands.

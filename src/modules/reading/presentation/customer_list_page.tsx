@@ -22,7 +22,7 @@ import { useOneAtATime } from '@/core/controls/use_one_at_a_time';
 import { useOwnedHolder } from '@/core/controls/use_owned_holder';
 import { useStateHolder } from '@/core/controls/use_state_holder';
 import { useTopRowReport } from '@/core/controls/use_top_row_report';
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { DataFilter } from '../domain/data_filter';
 import { CustomerListCubit } from './customer_list_cubit';
 import { CustomerRowBlocks } from './customer_row_blocks';
@@ -106,7 +106,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   );
 
   const openCustomer = useCallback(
-    async (c: KhachHang) => {
+    async (c: CustomerListRecord) => {
       const ids = cubit.openingCustomer(c.IDKH ?? '');
       await nav.push(`/reading/detail/${encodeURIComponent(c.IDKH ?? '')}`, ids);
       if (mounted()) told(cubit.refreshChanged());
@@ -119,7 +119,7 @@ export function CustomerListPage({ routeId }: { routeId: string }) {
   // Rows revealed below the rows on screen (more of the same list) are drawn a few a frame; any
   // other change (a search, a filter, a sort, a changed customer, the place kept across a reload) at
   // once. Whatever is drawn is always the current rows, only fewer of them for a frame or two.
-  const drawn = useRef<{ rows: readonly KhachHang[]; count: number }>({ rows: [], count: 0 });
+  const drawn = useRef<{ rows: readonly CustomerListRecord[]; count: number }>({ rows: [], count: 0 });
   const [, drawNextRows] = useReducer((n: number) => n + 1, 0);
   const before = drawn.current;
   const revealed =

@@ -1,12 +1,12 @@
 // The customer list of one route. Immutable; states have no value equality, so every emitted state
 // redraws the list.
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 
 export class CustomerListState {
   /** The whole route in route order; filled only once the route has been fully loaded. */
-  readonly all: readonly KhachHang[];
+  readonly all: readonly CustomerListRecord[];
   /** The rows the list shows, in display order. */
-  readonly filtered: readonly KhachHang[];
+  readonly filtered: readonly CustomerListRecord[];
   /** Customers of the route already read (abnormal plus normal readings). */
   readonly doneCount: number;
   /** The search text as typed. */

@@ -3,17 +3,17 @@
 import { memo } from 'react';
 import { ServiceBadgeView } from '@/core/controls/service_badge_view';
 import { StatusTagColumn } from '@/core/controls/status_tag_column';
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { hasMeterRows, meterLine, readingsLine } from '../domain/customer_row_text';
 
 export interface CustomerRowProps {
-  customer: KhachHang;
+  customer: CustomerListRecord;
   detail: boolean;
-  onTap: (c: KhachHang) => void;
+  onTap: (c: CustomerListRecord) => void;
 }
 
 /** The name with its marks: "[ LB ]", yellow when on the Zalo check list, its check glyph. */
-export function NameLine({ c }: { c: KhachHang }) {
+export function NameLine({ c }: { c: CustomerListRecord }) {
   const listed = c.isListCheckZalo === true;
   const read = (c.MANVN_CS ?? '') !== '' && c.MANVN_CS !== 'zalo';
   return (
@@ -32,7 +32,7 @@ export function NameLine({ c }: { c: KhachHang }) {
   );
 }
 
-function DbLine({ c }: { c: KhachHang }) {
+function DbLine({ c }: { c: CustomerListRecord }) {
   return (
     <>
       {`${c.LK ?? ''}${c.SODB ?? ''}`}

@@ -1,7 +1,7 @@
 // The list's rows in blocks: drawn block by block, and skipped by the browser block by block when out
 // of view (see the list's stylesheet).
 import { memo } from 'react';
-import type { KhachHang } from '@/entity/khach_hang';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import { CustomerRow } from './customer_row';
 
 /**
@@ -14,11 +14,11 @@ import { CustomerRow } from './customer_row';
 const BLOCK_ROWS = 50;
 
 interface RowBlockProps {
-  rows: readonly KhachHang[];
+  rows: readonly CustomerListRecord[];
   from: number;
   to: number;
   detail: boolean;
-  onTap: (c: KhachHang) => void;
+  onTap: (c: CustomerListRecord) => void;
 }
 
 function RowBlockView({ rows, from, to, detail, onTap }: RowBlockProps) {
@@ -53,10 +53,10 @@ export function CustomerRowBlocks({
   detail,
   onTap,
 }: {
-  rows: readonly KhachHang[];
+  rows: readonly CustomerListRecord[];
   count: number;
   detail: boolean;
-  onTap: (c: KhachHang) => void;
+  onTap: (c: CustomerListRecord) => void;
 }) {
   return (
     <div className="cl-rows">
