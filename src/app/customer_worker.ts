@@ -4,6 +4,7 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
+import { freeNow } from '@/common/buffer_room';
 import { forgetLastMatch } from '@/common/forget_last_match';
 import { AppDb } from '@/core/db/app_db';
 import { ApiClient } from '@/core/network/api_client';
@@ -52,14 +53,8 @@ function parse(texts: readonly string[]): KhachHang[] {
  * `transfer`, or one that refuses it, keeps the buffer until it collects, and the download goes on.
  */
 function release(bytes: Uint8Array): void {
-  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
-  if (bytes.byteOffset !== 0 || bytes.byteLength !== buffer.byteLength) return;
-  try {
-    buffer.transfer?.(0);
-  } catch {
-    // left to the collector
-  }
+  if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  freeNow(bytes.buffer);
 }
 
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */

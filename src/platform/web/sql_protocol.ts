@@ -1,5 +1,6 @@
 // Messages between the page and the database worker. One message is one unit of work: the worker
 // runs them one at a time in arrival order, so a transaction is never interleaved with anything.
+import { fitted, freeNow } from '@/common/buffer_room';
 import type { Operation } from '@/core/worker/channel_messages';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
 
@@ -87,7 +88,8 @@ function pack(statements: readonly SqlStatement[], width: number): PackedRun {
     kinds,
     numbers,
     lengths,
-    bytes: bytes.subarray(0, at),
+    // Room was made for 3 bytes a character; only what was written travels (and waits to be collected).
+    bytes: fitted(bytes, at),
   };
 }
 
@@ -108,6 +110,11 @@ export function packStatements(statements: readonly SqlStatement[], min = 16): (
     i = j;
   }
   return out;
+}
+
+/** Frees the packed runs' buffers now, once their statements have run: the engine would wait for its next full collection. */
+export function releasePacked(items: readonly (SqlStatement | PackedRun)[]): void {
+  for (const buffer of packedBuffers(items)) freeNow(buffer);
 }
 
 /** What a message with packed runs hands over without copying. */

@@ -6,7 +6,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { WorkerPort } from '@/core/worker/channel_messages';
 import { type Handlers, type Reply, serveChannel } from '@/core/worker/serve_channel';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
-import type { PackedRun, SqlOperations } from './sql_protocol';
+import { type PackedRun, releasePacked, type SqlOperations } from './sql_protocol';
 import { WasmStatementRunner } from './wasm_statements';
 
 const DB_FILE = '/quillbase.sqlite';
@@ -154,7 +154,14 @@ const handlers: Handlers<SqlOperations> = {
   selectColumn: ({ sql, params }, reply) =>
     inTurn(({ db }) => chunked(selectColumn(db, sql, params), valueChars, reply)),
   run: ({ sql, params }) => inTurn(({ db }) => ({ changes: run(db, sql, params) })),
-  transaction: ({ statements }) => inTurn((o) => transaction(o, statements)),
+  transaction: ({ statements }) =>
+    inTurn((o) => {
+      try {
+        transaction(o, statements);
+      } finally {
+        releasePacked(statements);
+      }
+    }),
   rehearse: ({ statements }) => inTurn((o) => rehearse(o, statements)),
   exportCopy: ({ scrub }, reply) =>
     inTurn((o) => {
