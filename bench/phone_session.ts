@@ -303,7 +303,8 @@ export async function workerSnapshotTop(cdp: CDPSession, name: string, n = 12): 
   await new Promise((r) => setTimeout(r, 300));
   cdp.off('Target.attachedToTarget', onAttach);
   // Turning auto-attach off detaches the sessions: only once the snapshot is in.
-  const detach = () => cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => {});
+  const detach = () =>
+    cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => {});
   if (!target) {
     await detach();
     return [`no worker ${name}`];

@@ -4,7 +4,7 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
-import { freeNow } from '@/common/buffer_room';
+
 import { forgetLastMatch } from '@/common/forget_last_match';
 import { AppDb } from '@/core/db/app_db';
 import { ApiClient } from '@/core/network/api_client';
@@ -19,6 +19,7 @@ import {
   searchable,
 } from '@/core/storage/customer_worker_client';
 import { storeRouteCustomers } from '@/core/storage/route_import';
+import { freeNow } from '@/core/worker/buffer_room';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
 import { inChunks, serveChannel } from '@/core/worker/serve_channel';
 import { parseJsonTextQuick } from '@/entity/json_quick_read';

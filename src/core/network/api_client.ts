@@ -17,13 +17,13 @@ import type { SocketTransport } from '@/platform/types';
 import { asText, innerText, isJsonObject, type JsonObject } from './api_response';
 import { AppException } from './app_exception';
 import type { MultipartAnswer } from './envelope';
+import { fetchBytesAdapter } from './fetch_bytes';
 import {
   type SessionExpiryHandler,
   SessionExpiryHandlerToken,
   SessionInterceptor,
   type SessionStore,
 } from './session_interceptor';
-import { fetchBytesAdapter } from './fetch_bytes';
 import { type TransferLimits, type TransferPhase, TransferWatchdog } from './transfer_watchdog';
 
 export interface ApiTimeouts {

@@ -10,7 +10,7 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { fitted, resized } from '@/common/buffer_room';
+import { fitted, resized } from '@/core/worker/buffer_room';
 
 /** Room made at first when the answer's length is not said; it doubles as needed. */
 const FIRST_ROOM = 64 * 1024;
@@ -112,18 +112,27 @@ export const fetchBytesAdapter: AxiosAdapter = async (config) => {
   } catch (e) {
     throw transportError(e, config, request);
   }
-  const length = Number(answer.headers.get('content-length') ?? '');
+  const said = answer.headers.get('content-length');
+  const length = said === null || said.trim() === '' ? Number.NaN : Number(said);
   const total = Number.isSafeInteger(length) && length >= 0 ? length : undefined;
   let reported = -Infinity;
   const report = (loaded: number, last: boolean) => {
     const now = performance.now();
     if (!last && now - reported < PROGRESS_EVERY_MS) return;
     reported = now;
-    config.onDownloadProgress?.({ loaded, total, bytes: loaded, lengthComputable: total !== undefined, download: true } as AxiosProgressEvent);
+    config.onDownloadProgress?.({
+      loaded,
+      total,
+      bytes: loaded,
+      lengthComputable: total !== undefined,
+      download: true,
+    } as AxiosProgressEvent);
   };
   let data: Uint8Array;
   try {
-    data = answer.body ? await readBodyBytes(answer.body, total ?? -1, (loaded) => report(loaded, false)) : new Uint8Array(0);
+    data = answer.body
+      ? await readBodyBytes(answer.body, total ?? -1, (loaded) => report(loaded, false))
+      : new Uint8Array(0);
   } catch (e) {
     throw transportError(e, config, request);
   }

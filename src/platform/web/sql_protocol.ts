@@ -1,6 +1,6 @@
 // Messages between the page and the database worker. One message is one unit of work: the worker
 // runs them one at a time in arrival order, so a transaction is never interleaved with anything.
-import { fitted, freeNow } from '@/common/buffer_room';
+import { fitted, freeNow } from '@/core/worker/buffer_room';
 import type { Operation } from '@/core/worker/channel_messages';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
 

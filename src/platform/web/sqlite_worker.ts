@@ -150,9 +150,7 @@ const handlers: Handlers<SqlOperations> = {
   select: ({ sql, params }, reply) => inTurn(({ db }) => chunked(select(db, sql, params), rowChars, reply)),
   selectColumn: ({ sql, params }, reply) =>
     inTurn(({ sqlite3, db }) => {
-      const last = readColumn(sqlite3, db, sql, params, CHUNK_CHARS, (part) =>
-        reply.chunk([part], valueBuffers(part)),
-      );
+      const last = readColumn(sqlite3, db, sql, params, CHUNK_CHARS, (part) => reply.chunk([part], valueBuffers(part)));
       reply.transfer(...valueBuffers(last));
       return [last];
     }),

@@ -3,7 +3,7 @@
 // decodes every text into a string, which the message then copies again and which waits for this
 // worker's collector (13 MB for a 5,000-customer route).
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { resized } from '@/common/buffer_room';
+import { resized } from '@/core/worker/buffer_room';
 import type { SqlValue } from '../types';
 import { type PackedValues, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_OTHER, VALUE_TEXT } from './sql_protocol';
 
