@@ -306,37 +306,53 @@ describe('a customer worker that meets an error of its own', () => {
 });
 
 describe('a worker engine that cannot let the answer go early', () => {
-  it('downloads and stores the route as ever where the bytes have no `transfer`, or it throws', async () => {
+  it('downloads, stores and reads the route as ever where the bytes have no `transfer`, or it throws', async () => {
     const engines: [string, string][] = [
       ['delete ArrayBuffer.prototype.transfer;', 'undefined'],
       ['ArrayBuffer.prototype.transfer = () => { throw new TypeError("không tách được"); };', 'không tách được'],
     ];
     for (const [setUp, seen] of engines) {
       const phone = await openSignedInPhone(server);
-      await phone.context.route(/customer_worker/, async (r) => {
+      // both workers: the customer worker packs and unpacks, the database worker fills and frees
+      await phone.context.route(/(customer|sqlite)_worker/, async (r) => {
         const original = await r.fetch();
         await r.fulfill({ response: original, body: `${setUp}\n${await original.text()}` });
       });
-      // the app's service worker would answer the worker's script from its cache
+      // the app's service worker would answer the workers' scripts from its cache
       await phone.page.evaluate(async () => {
         for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
       });
       await phone.page.reload();
       await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
-      const worker = phone.page.workers().find((w) => w.url().includes('customer_worker'));
-      // the worker runs on the engine set up
-      const engine = await worker!.evaluate(() => {
-        try {
-          const buffer = new ArrayBuffer(1) as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-          return String(buffer.transfer?.(0).byteLength);
-        } catch (e) {
-          return (e as Error).message;
-        }
-      });
-      expect(engine, setUp).toBe(seen);
+      await phone.page.waitForFunction(() => window.__quenvalo!.store.db.rawSelect('SELECT 1'));
+      const workers = phone.page.workers().filter((w) => /(customer|sqlite)_worker/.test(w.url()));
+      expect(workers, setUp).toHaveLength(2);
+      for (const worker of workers) {
+        // the worker runs on the engine set up
+        const engine = await worker.evaluate(() => {
+          try {
+            const buffer = new ArrayBuffer(1) as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+            return String(buffer.transfer?.(0).byteLength);
+          } catch (e) {
+            return (e as Error).message;
+          }
+        });
+        expect(engine, `${setUp} ${worker.url()}`).toBe(seen);
+      }
       const o = await download(phone.page);
       expect(o.result, setUp).toEqual({ ok: true });
       expect(o.rows, setUp).toHaveLength(1200);
+      // the whole route read back through the customer worker, in parts, as stored
+      const read = await phone.page.evaluate(async (route) => {
+        const store = window.__quenvalo!.store;
+        const whole = await store.customersOfRoute(route);
+        const data = await store.db.rawSelect(`SELECT data FROM khach_hangs WHERE madp = ? ORDER BY stt`, [route]);
+        return {
+          n: whole.length,
+          same: whole.map((k) => k.IDKH).join() === data.map((r) => JSON.parse(r.data as string).IDKH).join(),
+        };
+      }, ROUTE);
+      expect(read, setUp).toEqual({ n: 1200, same: true });
       await phone.close();
     }
   });
