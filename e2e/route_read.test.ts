@@ -53,6 +53,16 @@ describe('whole-route read in the browser', () => {
       }, stt);
       expect(error).toContain('"STT": expected integer');
     }
+    // a row whose data is not text (bytes stored by anything) fails it too, before any parse
+    const notText = await phone.page.evaluate(async () => {
+      const store = window.__quenvalo!.store;
+      await store.db.rawRun(`UPDATE khach_hangs SET data = x'7b7d' WHERE stt = 1200 AND madp = 'E2E01'`);
+      return store.customersOfRoute('E2E01').then(
+        () => 'no error',
+        (e: Error) => e.message,
+      );
+    });
+    expect(notText).toContain('Customer row has no JSON data');
     await phone.close();
   });
 });
