@@ -328,6 +328,8 @@ describe('a worker engine that cannot let the answer go early', () => {
         const original = await r.fetch();
         await r.fulfill({ response: original, body: `${setUp}\n${await original.text()}` });
       });
+      // and the page, which packs its own writes and unpacks its own column reads
+      await phone.context.addInitScript(setUp);
       // the app's service worker would answer the workers' scripts from its cache
       await phone.page.evaluate(async () => {
         for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
@@ -356,13 +358,16 @@ describe('a worker engine that cannot let the answer go early', () => {
       const read = await phone.page.evaluate(async (route) => {
         const store = window.__quenvalo!.store;
         const whole = await store.customersOfRoute(route);
-        const data = await store.db.rawSelect(`SELECT data FROM khach_hangs WHERE madp = ? ORDER BY stt`, [route]);
-        return {
-          n: whole.length,
-          same: whole.map((k) => k.IDKH).join() === data.map((r) => JSON.parse(r.data as string).IDKH).join(),
-        };
+        // read on the page: its own column read, in parts
+        const data = await store.db.rawSelectColumn(`SELECT data FROM khach_hangs WHERE madp = ? ORDER BY stt`, [
+          route,
+        ]);
+        const ids = (texts: readonly unknown[]) => texts.map((t) => JSON.parse(t as string).IDKH).join();
+        const onPage = String((new ArrayBuffer(1) as { transfer?: unknown }).transfer);
+        return { n: whole.length, same: whole.map((k) => k.IDKH).join() === ids(data), onPage };
       }, ROUTE);
-      expect(read, setUp).toEqual({ n: 1200, same: true });
+      expect(read, setUp).toMatchObject({ n: 1200, same: true });
+      if (seen === 'undefined') expect(read.onPage).toBe('undefined');
       await phone.close();
     }
   });
