@@ -28,13 +28,19 @@ describe('whole-route read in the browser', () => {
         const store = window.__quenvalo!.store;
         await store.deleteCustomersOfRoute('E2E01');
         await store.putCustomers(input);
-        const whole = await store.customersOfRoute('E2E01');
+        // two reads at once, a write of the same customers between them
+        const [whole, twice] = await Promise.all([
+          store.customersOfRoute('E2E01'),
+          store.customersOfRoute('E2E01'),
+          store.putCustomers(input),
+        ]);
         const paged: unknown[] = [];
         for (let o = 0; o < input.length; o += 30) paged.push(...(await store.customersOfRoutePage('E2E01', o)));
-        return { whole, paged };
+        return { whole, twice, paged };
       }, customers);
       expect(result.whole).toHaveLength(n);
       expect(result.whole).toEqual(result.paged);
+      expect(result.twice).toEqual(result.whole);
       expect(result.whole.map((k) => (k as KhachHang).STT)).toEqual(customers.map((k) => k.STT));
     }
     // a stored row that does not parse fails the worker's read as a whole, naming the key, in a late
