@@ -2,7 +2,8 @@
 // customers): rows read are drawn a few a frame, and the end reached meanwhile still reads on; under
 // the detail screen the list can be neither seen nor tapped, reads no more rows even when a page read
 // before the tap lands meanwhile, and on return it is where the collector left it; the toolbar shows its
-// labels whole on every phone width and text size; a reload shows the row kept at the top of the list.
+// labels whole on every phone width and text size; every line and status mark shows its icon; a reload
+// shows the row kept at the top of the list.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_SCALE_STEPS } from '@/common/text_scale';
@@ -178,6 +179,50 @@ describe('the toolbar', () => {
       } finally {
         await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
         await page.setViewportSize({ width: 390, height: 844 });
+      }
+    },
+  );
+});
+
+describe('the marks of a row', () => {
+  it.each(['normal', 'largest'] as const)(
+    'at the text size "%s" every line keeps its icon, an empty one too, and every status mark has its shape',
+    async (scale) => {
+      await page.evaluate((s) => window.__quenvalo!.store.setTextScale(s), scale);
+      const toggle = listScreen().locator('.cl-tool').nth(1);
+      try {
+        if ((await toggle.textContent()) !== 'Thu gọn') await toggle.click();
+        await listScreen().locator('.cr-phone').first().waitFor({ state: 'attached' });
+        await scroller().evaluate((e) => e.scrollTo(0, 0));
+        const marks = await listScreen()
+          .locator('li[data-idkh]')
+          .evaluateAll((lis) =>
+            lis.slice(0, 50).flatMap((li) => {
+              const id = li.getAttribute('data-idkh');
+              const lines = [...li.querySelectorAll('.cr-address, .cr-phone, .cr-meter')].map((e) => ({
+                what: `${id} ${e.className} "${e.textContent}"`,
+                shape: getComputedStyle(e).backgroundImage,
+                fits: e.getBoundingClientRect().height >= 16,
+              }));
+              const glyphs = [...li.querySelectorAll<HTMLElement>('.glyph-icon')].map((e) => {
+                const box = e.getBoundingClientRect();
+                return {
+                  what: `${id} ${e.className} ${e.dataset.icon}`,
+                  shape: getComputedStyle(e).maskImage,
+                  fits: box.width === Number.parseFloat(e.style.width || '15') && box.width === box.height,
+                };
+              });
+              return [...lines, ...glyphs];
+            }),
+          );
+        // the route has rows without a phone number and rows with icon marks
+        expect(marks.some((m) => m.what.includes('cr-phone') && m.what.endsWith('""'))).toBe(true);
+        expect(marks.some((m) => m.what.includes('status-tag glyph-icon'))).toBe(true);
+        expect(marks.filter((m) => !m.shape.startsWith('url(') || !m.fits).map((m) => m.what)).toEqual([]);
+        await screenshot(page, `list_detail_rows_${scale}`);
+      } finally {
+        if ((await toggle.textContent()) === 'Thu gọn') await toggle.click();
+        await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
       }
     },
   );

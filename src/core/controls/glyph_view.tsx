@@ -1,18 +1,6 @@
-import { Circle, CircleCheck, FileText, Gauge, Lock, type LucideIcon, RadioTower, TriangleAlert } from 'lucide-react';
-import { memo } from 'react';
-import type { Glyph, IconName } from '@/common/customer_badge/glyph';
-
-/** The icon of the same meaning for each status mark. */
-const ICONS: Readonly<Record<IconName, LucideIcon>> = {
-  filledCircle: Circle,
-  hollowCircle: Circle,
-  noteSheet: FileText,
-  checkCircle: CircleCheck,
-  warning: TriangleAlert,
-  meterReplaced: Gauge,
-  lock: Lock,
-  autoReading: RadioTower,
-};
+import { type CSSProperties, memo } from 'react';
+import type { Glyph } from '@/common/customer_badge/glyph';
+import './glyph_view.css';
 
 export interface GlyphViewProps {
   glyph: Glyph;
@@ -21,35 +9,42 @@ export interface GlyphViewProps {
   bold?: boolean;
 }
 
-function GlyphMark({ glyph, size, bold = false }: GlyphViewProps) {
+/** What one element needs to draw the glyph: its class, inline style, icon name and text. */
+export interface GlyphLook {
+  className: string;
+  style: CSSProperties;
+  'data-icon'?: string;
+  children?: string;
+}
+
+/**
+ * The glyph as one element: a text glyph its coloured text, an icon a box of its size whose shape
+ * the stylesheet draws (see glyph_view.css) in the glyph's colour. A list row may show several
+ * marks; one element each, rather than an SVG tree each, keeps thousands of rows light.
+ */
+export function glyphLook({ glyph, size, bold = false }: GlyphViewProps): GlyphLook {
   if (glyph.kind === 'text') {
-    return (
-      <span
-        className="glyph-text"
-        style={{
-          color: glyph.color,
-          fontSize: size === undefined ? undefined : `calc(${size}px * var(--text-scale))`,
-          fontWeight: bold ? 700 : undefined,
-          lineHeight: 1.1,
-        }}
-      >
-        {glyph.text}
-      </span>
-    );
+    return {
+      className: 'glyph-text',
+      style: {
+        color: glyph.color,
+        fontSize: size === undefined ? undefined : `calc(${size}px * var(--text-scale))`,
+        fontWeight: bold ? 700 : undefined,
+      },
+      children: glyph.text,
+    };
   }
-  const Icon = ICONS[glyph.icon];
   const px = size ?? 16;
-  return (
-    <Icon
-      size={px}
-      color={glyph.color}
-      fill={glyph.icon === 'filledCircle' ? glyph.color : 'none'}
-      strokeWidth={glyph.icon === 'filledCircle' ? 0 : 2}
-      data-icon={glyph.icon}
-      style={{ flexShrink: 0 }}
-      aria-hidden
-    />
-  );
+  return {
+    className: 'glyph-icon',
+    style: { color: glyph.color, width: px, height: px },
+    'data-icon': glyph.icon,
+  };
+}
+
+function GlyphMark(props: GlyphViewProps) {
+  const look = glyphLook(props);
+  return <span {...look} aria-hidden={look.children === undefined ? true : undefined} />;
 }
 
 /**

@@ -12,21 +12,27 @@ export function ServiceBadgeView({ customer }: { customer: CustomerListRecord | 
 /** One badge as the list draws it (the legend draws it the same way). */
 export function ServiceBadgeMark({ badge }: { badge: ServiceBadge }) {
   switch (badge.kind) {
-    case 'letters':
+    case 'letters': {
+      const [first, ...more] = badge.letters;
+      const key = badge.letters.map((l) => l.text).join('');
+      // One letter is the badge's own text; two letters need an element each for their colours.
       return (
         <span
           className="service-badge-letters"
-          style={{ background: badge.fill, borderColor: badge.fill }}
-          data-badge={badge.letters.map((l) => l.text).join('')}
+          style={{ background: badge.fill, borderColor: badge.fill, color: more.length ? undefined : first.color }}
+          data-badge={key}
         >
-          {badge.letters.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the letters of a badge never reorder
-            <span key={i} style={{ color: l.color }}>
-              {l.text}
-            </span>
-          ))}
+          {more.length
+            ? badge.letters.map((l, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the letters of a badge never reorder
+                <span key={i} style={{ color: l.color }}>
+                  {l.text}
+                </span>
+              ))
+            : first.text}
         </span>
       );
+    }
     case 'image':
       return (
         <img

@@ -1,7 +1,6 @@
-// One customer of the list: labelled rows on the left (name, DB line, address, and in detail mode the
+// One customer of the list: labelled lines on the left (name, DB line, address, and in detail mode the
 // phone, meter and readings), the status tag column on the right. A tap anywhere opens the customer.
-import { CircleCheck, Gauge, MapPin, Phone } from 'lucide-react';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { ServiceBadgeView } from '@/core/controls/service_badge_view';
 import { StatusTagColumn } from '@/core/controls/status_tag_column';
 import type { CustomerListRecord } from '@/entity/customer_list_record';
@@ -13,15 +12,6 @@ export interface CustomerRowProps {
   onTap: (c: CustomerListRecord) => void;
 }
 
-function Line({ label, children, className }: { label?: ReactNode; children: ReactNode; className?: string }) {
-  return (
-    <span className="cr-line">
-      <span className="cr-label">{label}</span>
-      <span className={className ? `cr-content ${className}` : 'cr-content'}>{children}</span>
-    </span>
-  );
-}
-
 /** The name with its marks: "[ LB ]", yellow when on the Zalo check list, its check glyph. */
 export function NameLine({ c }: { c: CustomerListRecord }) {
   const listed = c.isListCheckZalo === true;
@@ -31,7 +21,12 @@ export function NameLine({ c }: { c: CustomerListRecord }) {
       {c.isLB === true && <span className="cr-lb">{'[ LB ]  '}</span>}
       {c.TENKH ?? ''}
       {c.isLB !== true && c.isSocial === true && listed && (
-        <CircleCheck size={15} className={read ? 'cr-social read' : 'cr-social'} aria-label="Zalo" />
+        <span
+          className={read ? 'glyph-icon cr-social read' : 'glyph-icon cr-social'}
+          data-icon="checkCircle"
+          role="img"
+          aria-label="Zalo"
+        />
       )}
     </span>
   );
@@ -48,36 +43,27 @@ function DbLine({ c }: { c: CustomerListRecord }) {
   );
 }
 
-// The same for every row: a row drawn again for another customer leaves these as they are.
-const DB_LABEL = <b>DB</b>;
-const ADDRESS_ICON = <MapPin size={16} aria-hidden />;
-const PHONE_ICON = <Phone size={16} aria-hidden />;
-const METER_ICON = <Gauge size={16} aria-hidden />;
-
+// One grid (see the stylesheet): the badge, the "DB" label and the line icons in the label column, the
+// texts beside them, so that a row is a few elements; the icons are the lines' backgrounds. The name
+// sits in a text of the list's size, which sets its line's height as it always has.
 function CustomerRowView({ customer: c, detail, onTap }: CustomerRowProps) {
   return (
     <button type="button" className="customer-row" data-idkh={c.IDKH ?? ''} onClick={() => onTap(c)}>
       <span className="cr-lines">
-        <Line label={<ServiceBadgeView customer={c} />}>
+        <ServiceBadgeView customer={c} />
+        <span className="cr-text">
           <NameLine c={c} />
-        </Line>
-        <Line label={DB_LABEL} className="cr-db">
+        </span>
+        <b className="cr-label">DB</b>
+        <span className="cr-text cr-db">
           <DbLine c={c} />
-        </Line>
-        <Line label={ADDRESS_ICON} className="cr-one-line">
-          {c.DIACHI ?? ''}
-        </Line>
-        {detail && (
-          <Line label={PHONE_ICON} className="cr-one-line cr-phone">
-            {c.SDT ?? ''}
-          </Line>
-        )}
+        </span>
+        <span className="cr-text cr-one-line cr-address">{c.DIACHI ?? ''}</span>
+        {detail && <span className="cr-text cr-one-line cr-phone">{c.SDT ?? ''}</span>}
         {detail && hasMeterRows(c) && (
           <>
-            <Line label={METER_ICON} className="cr-one-line cr-meter">
-              {meterLine(c)}
-            </Line>
-            <Line className="cr-readings">{readingsLine(c)}</Line>
+            <span className="cr-text cr-one-line cr-meter">{meterLine(c)}</span>
+            <span className="cr-text cr-readings">{readingsLine(c)}</span>
           </>
         )}
       </span>
