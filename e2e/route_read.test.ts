@@ -29,13 +29,19 @@ describe('whole-route read in the browser', () => {
         const store = window.__quenvalo!.store;
         await store.deleteCustomersOfRoute('E2E01');
         await store.putCustomers(input);
-        const whole = await store.customersOfRoute('E2E01');
+        // two reads at once, a write of the same customers between them
+        const [whole, twice] = await Promise.all([
+          store.customersOfRoute('E2E01'),
+          store.customersOfRoute('E2E01'),
+          store.putCustomers(input),
+        ]);
         const paged: unknown[] = [];
         for (let o = 0; o < input.length; o += 30) paged.push(...(await store.customersOfRoutePage('E2E01', o)));
-        return { whole, paged };
+        return { whole, twice, paged };
       }, customers);
       expect(result.whole).toHaveLength(n);
       expect(result.whole).toEqual(result.paged);
+      expect(result.twice).toEqual(result.whole);
       expect(result.whole.map((k) => (k as KhachHang).STT)).toEqual(customers.map((k) => k.STT));
     }
     // a stored row that does not parse fails the worker's read as a whole, naming the key, in a late
@@ -54,6 +60,16 @@ describe('whole-route read in the browser', () => {
       }, stt);
       expect(error).toContain('"STT": expected integer');
     }
+    // a row whose data is not text (bytes stored by anything) fails it too, before any parse
+    const notText = await phone.page.evaluate(async () => {
+      const store = window.__quenvalo!.store;
+      await store.db.rawRun(`UPDATE khach_hangs SET data = x'7b7d' WHERE stt = 1200 AND madp = 'E2E01'`);
+      return store.customersOfRoute('E2E01').then(
+        () => 'no error',
+        (e: Error) => e.message,
+      );
+    });
+    expect(notText).toContain('Customer row has no JSON data');
     await phone.close();
   });
 });
@@ -353,37 +369,58 @@ describe('a customer worker that meets an error of its own', () => {
 });
 
 describe('a worker engine that cannot let the answer go early', () => {
-  it('downloads and stores the route as ever where the bytes have no `transfer`, or it throws', async () => {
+  it('downloads, stores and reads the route as ever where the bytes have no `transfer`, or it throws', async () => {
     const engines: [string, string][] = [
       ['delete ArrayBuffer.prototype.transfer;', 'undefined'],
       ['ArrayBuffer.prototype.transfer = () => { throw new TypeError("không tách được"); };', 'không tách được'],
     ];
     for (const [setUp, seen] of engines) {
       const phone = await openSignedInPhone(server);
-      await phone.context.route(/customer_worker/, async (r) => {
+      // both workers: the customer worker packs and unpacks, the database worker fills and frees
+      await phone.context.route(/(customer|sqlite)_worker/, async (r) => {
         const original = await r.fetch();
         await r.fulfill({ response: original, body: `${setUp}\n${await original.text()}` });
       });
-      // the app's service worker would answer the worker's script from its cache
+      // and the page, which packs its own writes and unpacks its own column reads
+      await phone.context.addInitScript(setUp);
+      // the app's service worker would answer the workers' scripts from its cache
       await phone.page.evaluate(async () => {
         for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
       });
       await phone.page.reload();
       await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
-      const worker = phone.page.workers().find((w) => w.url().includes('customer_worker'));
-      // the worker runs on the engine set up
-      const engine = await worker!.evaluate(() => {
-        try {
-          const buffer = new ArrayBuffer(1) as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-          return String(buffer.transfer?.(0).byteLength);
-        } catch (e) {
-          return (e as Error).message;
-        }
-      });
-      expect(engine, setUp).toBe(seen);
+      await phone.page.waitForFunction(() => window.__quenvalo!.store.db.rawSelect('SELECT 1'));
+      const workers = phone.page.workers().filter((w) => /(customer|sqlite)_worker/.test(w.url()));
+      expect(workers, setUp).toHaveLength(2);
+      for (const worker of workers) {
+        // the worker runs on the engine set up
+        const engine = await worker.evaluate(() => {
+          try {
+            const buffer = new ArrayBuffer(1) as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+            return String(buffer.transfer?.(0).byteLength);
+          } catch (e) {
+            return (e as Error).message;
+          }
+        });
+        expect(engine, `${setUp} ${worker.url()}`).toBe(seen);
+      }
       const o = await download(phone.page);
       expect(o.result, setUp).toEqual({ ok: true });
       expect(o.rows, setUp).toHaveLength(1200);
+      // the whole route read back through the customer worker, in parts, as stored
+      const read = await phone.page.evaluate(async (route) => {
+        const store = window.__quenvalo!.store;
+        const whole = await store.customersOfRoute(route);
+        // read on the page: its own column read, in parts
+        const data = await store.db.rawSelectColumn(`SELECT data FROM khach_hangs WHERE madp = ? ORDER BY stt`, [
+          route,
+        ]);
+        const ids = (texts: readonly unknown[]) => texts.map((t) => JSON.parse(t as string).IDKH).join();
+        const onPage = String((new ArrayBuffer(1) as { transfer?: unknown }).transfer);
+        return { n: whole.length, same: whole.map((k) => k.IDKH).join() === ids(data), onPage };
+      }, ROUTE);
+      expect(read, setUp).toMatchObject({ n: 1200, same: true });
+      if (seen === 'undefined') expect(read.onPage).toBe('undefined');
       await phone.close();
     }
   });

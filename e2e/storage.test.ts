@@ -46,6 +46,59 @@ describe('local database in the browser', () => {
     await again.close();
   });
 
+  it('a large write that fails keeps nothing, the same statements run again once mended, and read back whole', async () => {
+    const phone = await openPhone();
+    await phone.page.goto(app.url);
+    await storeReady(phone.page);
+    const got = await phone.page.evaluate(async () => {
+      const db = window.__quenvalo!.store.db;
+      await db.rawRun('CREATE TABLE w_probe (id TEXT NOT NULL PRIMARY KEY, v TEXT NOT NULL, n REAL)');
+      // more than a run's worth of one insert (sent packed), texts of every width, one past a part
+      const texts = Array.from({ length: 40 }, (_, i) =>
+        i === 0
+          ? ''
+          : i === 1
+            ? 'ấ😀'.repeat(200_000)
+            : i === 2
+              ? 'a\u0000b'
+              : `{"TENKH":"Nguyễn Văn Hùng ${i}","DIACHI":"Ỵ"}`,
+      );
+      const statements = texts.map((v, i) => ({
+        sql: 'INSERT INTO w_probe (id, v, n) VALUES (?, ?, ?)',
+        params: [`K${i}`, v, i + 0.5] as (string | number)[],
+      }));
+      statements[30].params[0] = 'K5'; // a second K5 breaks the key
+      const failed = await db.transaction(statements).then(
+        () => 'no error',
+        (e: Error) => e.message,
+      );
+      const afterFailure = await db.rawSelectColumn('SELECT count(*) FROM w_probe');
+      statements[30].params[0] = 'K30';
+      await db.transaction(statements);
+      // numbers only: a packed run without any text
+      await db.transaction(
+        Array.from({ length: 20 }, (_, i) => ({
+          sql: 'UPDATE w_probe SET n = ? WHERE rowid = ?',
+          params: [-i - 1, i + 1],
+        })),
+      );
+      const back = await db.rawSelectColumn('SELECT v FROM w_probe ORDER BY rowid');
+      const numbers = await db.rawSelectColumn('SELECT n FROM w_probe ORDER BY rowid');
+      await db.rawRun('DROP TABLE w_probe');
+      return {
+        failed,
+        afterFailure,
+        same: back.length === texts.length && back.every((v, i) => v === texts[i]),
+        numbers,
+      };
+    });
+    expect(got.failed).toMatch(/UNIQUE constraint failed/);
+    expect(got.afterFailure).toEqual([0]);
+    expect(got.same).toBe(true);
+    expect(got.numbers).toEqual(Array.from({ length: 40 }, (_, i) => (i < 20 ? -i - 1 : i + 0.5)));
+    await phone.close();
+  });
+
   it('a database of the first version gains the print journal on start, keeps its data, and records a print with its row', async () => {
     const phone = await openPhone();
     const { page } = phone;

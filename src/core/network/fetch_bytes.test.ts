@@ -1,4 +1,5 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from './api_client';
 import { AppException } from './app_exception';
@@ -112,7 +113,16 @@ beforeAll(async () => {
       if (req.url === '/echo') res.end(JSON.stringify({ ...seen, body: JSON.parse(body) }));
       else if (req.url === '/said') pieces(BYTES.byteLength, () => res.end());
       else if (req.url === '/unsaid') pieces(undefined, () => res.end());
-      else if (req.url === '/cut') pieces(BYTES.byteLength + 500, () => res.destroy());
+      else if (req.url === '/gzip') {
+        // Content-Length is the size on the wire; the body read is the unpacked one, larger.
+        const packed = gzipSync(BYTES);
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Encoding': 'gzip',
+          'Content-Length': String(packed.byteLength),
+        });
+        res.end(packed);
+      } else if (req.url === '/cut') pieces(BYTES.byteLength + 500, () => res.destroy());
       else if (req.url === '/stall') pieces(BYTES.byteLength + 500, () => stalled?.());
       else {
         res.writeHead(500, { 'Content-Type': 'application/json' });
@@ -165,6 +175,28 @@ describe('ApiClient.postWrappedBytes through fetch', () => {
     const got = await fetchingClient().postWrappedBytes(path, {}, 'NV01', (r, t) => progress.push([r, t]));
     expect(new TextDecoder().decode(got)).toBe(TEXT);
     expect(progress.at(-1)).toEqual([BYTES.byteLength, total]);
+  });
+
+  it('reports no share of a compressed answer’s length, which is its packed size', async () => {
+    const client = fetchingClient();
+    const progress: [number, number][] = [];
+    const got = await client.postWrappedBytes('/gzip', {}, 'NV01', (r, t) => progress.push([r, t]));
+    expect(new TextDecoder().decode(got)).toBe(TEXT);
+    expect(progress.filter(([, t]) => t > 0)).toEqual([]);
+    // From another origin the coding is hidden: the said length alone comes through, and is passed.
+    const real = globalThis.fetch;
+    globalThis.fetch = async () =>
+      new Response(BYTES.slice(), { headers: { 'Content-Length': '96', 'Content-Type': 'application/json' } });
+    try {
+      progress.length = 0;
+      expect(
+        new TextDecoder().decode(await client.postWrappedBytes('/x', {}, 'NV01', (r, t) => progress.push([r, t]))),
+      ).toBe(TEXT);
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.filter(([r, t]) => t > 0 && r > t)).toEqual([]);
   });
 
   it('sends the Basic header, the session token and the wrapped body', async () => {

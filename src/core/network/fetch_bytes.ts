@@ -114,17 +114,22 @@ export const fetchBytesAdapter: AxiosAdapter = async (config) => {
   }
   const said = answer.headers.get('content-length');
   const length = said === null || said.trim() === '' ? Number.NaN : Number(said);
-  const total = Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+  // A compressed answer's length is its size on the wire, while the bytes counted here come unpacked:
+  // no share of it. Where the coding is hidden (another origin), the count passing the length tells.
+  const coding = answer.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  const sized = Number.isSafeInteger(length) && length >= 0 && (coding === '' || coding === 'identity');
+  const total = sized ? length : undefined;
   let reported = -Infinity;
   const report = (loaded: number, last: boolean) => {
     const now = performance.now();
     if (!last && now - reported < PROGRESS_EVERY_MS) return;
     reported = now;
+    const whole = total !== undefined && loaded <= total ? total : undefined;
     config.onDownloadProgress?.({
       loaded,
-      total,
+      total: whole,
       bytes: loaded,
-      lengthComputable: total !== undefined,
+      lengthComputable: whole !== undefined,
       download: true,
     } as AxiosProgressEvent);
   };

@@ -62,8 +62,12 @@ describe('readColumn', () => {
     'gives the object API’s values, %s; each part its own buffer, read only after all were sent',
     async (_, partBytes) => {
       await withTable([...VALUES, 2n ** 62n, -(2n ** 60n)], async (db) => {
+        // bytes no encoder of ours writes: invalid UTF-8, an encoded surrogate half, a leading BOM
+        db.exec(`INSERT INTO t (i, v) VALUES (100, CAST(x'61ff62' AS TEXT)), (101, CAST(x'eda080' AS TEXT)),
+          (102, CAST(x'efbbbf7b7d' AS TEXT))`);
         const sql = 'SELECT v FROM t ORDER BY i';
         const expected = db.selectValues(sql);
+        expect(expected.slice(-3)).toEqual(['a\ufffdb', '\ufffd\ufffd\ufffd', '{}']);
         const sent: PackedValues[] = [];
         const last = readColumn(sqlite3, db, sql, [], partBytes, (p) => sent.push(p));
         // Parts are unpacked only once the whole read is done, as a receiver behind a busy thread
@@ -74,7 +78,7 @@ describe('readColumn', () => {
         const values: SqlValue[] = [];
         for (const p of parts) unpackValues(p, values);
         expect(values).toEqual(expected);
-        expect(typeof values.at(-2)).toBe('bigint');
+        expect(values.filter((v) => typeof v === 'bigint')).toHaveLength(2);
         // The receiver frees what it has read (where the engine can); the values stand on their own.
         if (CAN_FREE) for (const p of parts) expect(p.bytes.buffer.byteLength).toBe(0);
         expect(values[0]).toBe(VALUES[0]);
