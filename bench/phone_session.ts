@@ -302,8 +302,13 @@ export async function workerSnapshotTop(cdp: CDPSession, name: string, n = 12): 
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   await new Promise((r) => setTimeout(r, 300));
   cdp.off('Target.attachedToTarget', onAttach);
-  await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => {});
-  if (!target) return [`no worker ${name}`];
+  // Turning auto-attach off detaches the sessions: only once the snapshot is in.
+  const detach = () =>
+    cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => {});
+  if (!target) {
+    await detach();
+    return [`no worker ${name}`];
+  }
   const sessionId = target;
   const chunks: string[] = [];
   const done = new Promise<void>((resolve) => {
@@ -327,6 +332,7 @@ export async function workerSnapshotTop(cdp: CDPSession, name: string, n = 12): 
     message: JSON.stringify({ id: 2, method: 'HeapProfiler.takeHeapSnapshot', params: { reportProgress: false } }),
   });
   await done;
+  await detach();
   if (process.env.SNAP_OUT) writeFileSync(process.env.SNAP_OUT, chunks.join(''));
   const snap = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };

@@ -8,6 +8,8 @@
 //      search, profiled in the page and in each of its workers at once, at full speed or under the cap.
 //      npx tsx bench/profile_phone.ts print [capped]: only the first print after start, the tap alone
 //      profiled, a few fresh starts in a row (see bench/first_print_profile.ts).
+//      npx tsx bench/profile_phone.ts downloads [capped]: the 5,000-customer download and store alone,
+//      six times in a row.
 //      npx tsx bench/profile_phone.ts tasks [capped]: the list's steps traced, each task over 50 ms split
 //      by what ran in it (script, style recalculation, layout, paint, ...), which a CPU profile of
 //      script alone cannot show.
@@ -234,7 +236,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'quenvalo-stand-in-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: resolve(appDir), faults: true });
 const out: string[] = [];
 const cap: CpuCap =
-  ['threads', 'print', 'tasks'].includes(process.argv[2]) && process.argv[3] === 'capped'
+  ['threads', 'print', 'tasks', 'downloads'].includes(process.argv[2]) && process.argv[3] === 'capped'
     ? lowEndPhoneCap()
     : fullSpeed;
 try {
@@ -267,6 +269,11 @@ try {
         const r = await searchTyped(s);
         return { first: Math.round(r.firstSearchMs), keys: r.keyMs.map(Math.round) };
       });
+    } else if (process.argv[2] === 'downloads') {
+      // The 5,000-customer download and store alone, several times in a row (ms each).
+      const times: number[] = [];
+      for (let i = 0; i < 6; i++) times.push(Math.round((await download(s, 'TV01')).ms));
+      console.log(`  download and store of 5,000 (${cap.label}), ms each: ${times.join(', ')}`);
     } else if (process.argv[2] === 'memory') {
       // The renderer as the scale table reads it (as found, 1 s after the step) and what it is made of.
       const probe = async (what: string, collect = false) =>

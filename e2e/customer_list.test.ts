@@ -356,4 +356,63 @@ describe('customer rows of NV003 (TV12 with 4 customers)', () => {
     await expect.poll(() => text(countLine(page))).toBe(`Kết quả có ${unread - 1} khách hàng`);
     expect(await idsShown(page)).not.toContain(first);
   });
+
+  it('a search result and its neighbour changed on the detail screen show the change on return, amid the slim rows', async () => {
+    // A fresh list of the route, so that the search below reads the whole route as the list's records.
+    await listScreen(page).getByRole('button', { name: 'Quay lại' }).click();
+    await openRoute(page, 'TV12');
+    await expect.poll(() => rows(page).count()).toBe(4);
+    const ids = (await idsShown(page)) as string[];
+    await page.evaluate(() => {
+      const store = window.__quenvalo!.store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const read = store.customersOfRoute!;
+      const w = window as unknown as { __listReads: unknown[] };
+      w.__listReads = [];
+      store.customersOfRoute = async (...a: unknown[]) => {
+        const got = (await read.apply(store, a)) as Record<string, unknown>[];
+        w.__listReads.push({ as: a[1], slim: got.every((c) => 'TENKH' in c && !('STT' in c) && !('GHICHU_KH' in c)) });
+        return got;
+      };
+    });
+    const listReads = () => page.evaluate(() => (window as unknown as { __listReads: unknown[] }).__listReads);
+    const search = listScreen(page).getByPlaceholder('Nhập Tên/IDKH/SDB');
+    await search.fill(ids[1]);
+    await expect.poll(() => idsShown(page)).toEqual([ids[1]]);
+    expect(await listReads()).toEqual([{ as: 'listRecords', slim: true }]);
+
+    const detail = shownScreen(page, 'readingDetail');
+    const change = (id: string, name: string) =>
+      page.evaluate(
+        async ({ id, name }) => {
+          const store = window.__quenvalo!.store;
+          const k = (await store.customer(id))!;
+          k.TENKH = name;
+          k.MANVN_CS = 'NV003';
+          k.TTHAIGHI = 'GDH_KH';
+          await store.putCustomer(k);
+        },
+        { id, name },
+      );
+    await rows(page).first().click();
+    await detail.locator(`main.reading-detail[data-customer="${ids[1]}"]`).waitFor();
+    await change(ids[1], 'Khách Vừa Ghi');
+    // The next customer of the route's order, outside the search.
+    await detail.getByRole('button', { name: 'Khách hàng sau' }).click();
+    await detail.locator(`main.reading-detail[data-customer="${ids[2]}"]`).waitFor();
+    await change(ids[2], 'Khách Kế Tiếp');
+    await detail.getByRole('button', { name: 'Quay lại' }).click();
+
+    await expect.poll(() => text(rows(page).first().locator('.cr-name'))).toBe('Khách Vừa Ghi');
+    expect(await idsShown(page)).toEqual([ids[1]]);
+    expect(await rows(page).first().locator('[data-tag=abnormal]').count()).toBe(1);
+    // The changed rows are found by what they hold now, not by what the list read first.
+    await search.fill('khach ke tiep');
+    await expect.poll(() => idsShown(page)).toEqual([ids[2]]);
+    expect(await text(rows(page).first().locator('.cr-name'))).toBe('Khách Kế Tiếp');
+    await search.fill('');
+    await expect.poll(() => rows(page).count()).toBe(4);
+    expect(await idsShown(page)).toEqual(ids);
+    // Coming back patched the rows in; the route was not read whole again.
+    expect(await listReads()).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Fault } from '@server/faults';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toListRecord } from '@/entity/customer_list_record';
 import { makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
 import { CUSTOMERS_FAILED, CUSTOMERS_MALFORMED } from '@/modules/data_management/data/customer_answer';
@@ -53,6 +54,52 @@ describe('whole-route read in the browser', () => {
       }, stt);
       expect(error).toContain('"STT": expected integer');
     }
+    await phone.close();
+  });
+});
+
+describe("the list's whole-route read in the browser", () => {
+  it("brings each customer's list record from the customer worker at any size; a read ahead never outlives a write; a bad row fails it", async () => {
+    const phone = await openPhone();
+    await phone.page.goto(app.url);
+    await phone.page.waitForFunction(() => window.__quenvalo?.store !== undefined);
+    for (const n of [0, 1, 299, 300, 301]) {
+      const customers = makeRouteCustomers('E2E03', n, false).map((j) => KhachHang.fromJson(j));
+      const { listed, whole } = await phone.page.evaluate(async (input) => {
+        const store = window.__quenvalo!.store;
+        await store.deleteCustomersOfRoute('E2E03');
+        await store.putCustomers(input);
+        return {
+          listed: await store.customersOfRoute('E2E03', 'listRecords'),
+          whole: await store.customersOfRoute('E2E03'),
+        };
+      }, customers);
+      expect(whole).toHaveLength(n);
+      expect(listed).toEqual(whole.map((k) => toListRecord(k)));
+    }
+    // The first customer rewritten while the route is being read ahead, wherever the write lands.
+    const names = await phone.page.evaluate(async () => {
+      const store = window.__quenvalo!.store;
+      store.readRouteAhead('E2E03');
+      const [first] = await store.customersOfRoute('E2E03');
+      await store.putCustomer({ ...first, TENKH: 'Tên Mới' });
+      const listed = await store.customersOfRoute('E2E03', 'listRecords');
+      return listed.slice(0, 2).map((c) => c.TENKH);
+    });
+    expect(names[0]).toBe('Tên Mới');
+    expect(names[1]).not.toBe('Tên Mới');
+    const error = await phone.page.evaluate(async () => {
+      const store = window.__quenvalo!.store;
+      await store.db.rawRun(
+        `UPDATE khach_hangs SET data = '{"IDKH":"x","STT":7.0}' WHERE stt = 250 AND madp = 'E2E03'`,
+      );
+      store.readRouteAhead('E2E03');
+      return store.customersOfRoute('E2E03', 'listRecords').then(
+        () => 'no error',
+        (e: Error) => e.message,
+      );
+    });
+    expect(error).toContain('"STT": expected integer');
     await phone.close();
   });
 });

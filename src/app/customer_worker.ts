@@ -4,6 +4,7 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
+
 import { forgetLastMatch } from '@/common/forget_last_match';
 import { AppDb } from '@/core/db/app_db';
 import { ApiClient } from '@/core/network/api_client';
@@ -18,6 +19,7 @@ import {
   type RouteImportRequest,
 } from '@/core/storage/customer_worker_client';
 import { storeRouteCustomers } from '@/core/storage/route_import';
+import { freeNow } from '@/core/worker/buffer_room';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
 import { inChunks, serveChannel } from '@/core/worker/serve_channel';
 import { parseJsonTextQuick } from '@/entity/json_quick_read';
@@ -52,14 +54,8 @@ function parse(texts: readonly string[]): KhachHang[] {
  * `transfer`, or one that refuses it, keeps the buffer until it collects, and the download goes on.
  */
 function release(bytes: Uint8Array): void {
-  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
-  if (bytes.byteOffset !== 0 || bytes.byteLength !== buffer.byteLength) return;
-  try {
-    buffer.transfer?.(0);
-  } catch {
-    // left to the collector
-  }
+  if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  freeNow(bytes.buffer);
 }
 
 /** The answer as the page's client would have taken it: a JSON object, or the parse failure. */

@@ -17,6 +17,7 @@ import type { SocketTransport } from '@/platform/types';
 import { asText, innerText, isJsonObject, type JsonObject } from './api_response';
 import { AppException } from './app_exception';
 import type { MultipartAnswer } from './envelope';
+import { fetchBytesAdapter } from './fetch_bytes';
 import {
   type SessionExpiryHandler,
   SessionExpiryHandlerToken,
@@ -94,7 +95,7 @@ export class ApiClient {
   private readonly _parseJson: (text: string) => unknown;
   private readonly _adapter: AxiosAdapter = axios.getAdapter(['xhr', 'http']);
   private readonly _fetchAdapter: AxiosAdapter | null =
-    typeof XMLHttpRequest !== 'undefined' && typeof fetch === 'function' ? axios.getAdapter('fetch') : null;
+    typeof XMLHttpRequest !== 'undefined' && typeof fetch === 'function' ? fetchBytesAdapter : null;
   readonly sessionInterceptor: SessionInterceptor;
 
   constructor(options: ApiClientOptions = {}) {
@@ -166,7 +167,8 @@ export class ApiClient {
    * with the same transport failures. The session check then needs the envelope's code and error,
    * which the reader hands to `sessionInterceptor.onAnswerSession`. In the browser the body comes
    * through `fetch`, which takes a big answer in on the page in small pieces (XHR hands over a
-   * 12 MB answer in one task of about 100 ms); a redirect there is a bad answer, never followed.
+   * 12 MB answer in one task of about 100 ms), read into one buffer (`fetchBytesAdapter`); a
+   * redirect there is a bad answer, never followed.
    */
   async postWrappedBytes(
     path: string,
@@ -182,9 +184,8 @@ export class ApiClient {
         signal,
         responseType: 'arraybuffer',
         transformResponse: [(data: unknown) => data],
-        viaFetch: true,
         // A redirect comes back as an opaque answer of status 0, never followed.
-        fetchOptions: { redirect: 'manual' },
+        viaFetch: true,
         limits: this._limits(false),
         onDownloadProgress: onReceiveProgress
           ? (e: AxiosProgressEvent) => onReceiveProgress(e.loaded, e.total ?? -1)

@@ -4,8 +4,11 @@ import type { ChannelReply, ChannelRequest, Operations, WorkerPort } from './cha
 
 /** What a handler may do besides answering. */
 export interface Reply<R, P> {
-  /** Sends part of a list answer ahead of the rest; the parts and the handler's answer arrive joined, in order. */
-  chunk(part: R extends readonly (infer Item)[] ? Item[] : never): void;
+  /**
+   * Sends part of a list answer ahead of the rest; the parts and the handler's answer arrive joined,
+   * in order. `transfer`: objects of the part handed over rather than copied.
+   */
+  chunk(part: R extends readonly (infer Item)[] ? Item[] : never, transfer?: Transferable[]): void;
   progress(value: P): void;
   /** Objects of the answer handed over rather than copied. */
   transfer(...items: Transferable[]): void;
@@ -52,7 +55,7 @@ async function answer<Ops extends Operations>(
   const { id } = req;
   const transfer: Transferable[] = [];
   const reply = {
-    chunk: (value: unknown[]) => port.postMessage({ id, kind: 'chunk', value }),
+    chunk: (value: unknown[], items: Transferable[] = []) => port.postMessage({ id, kind: 'chunk', value }, items),
     progress: (value: unknown) => port.postMessage({ id, kind: 'progress', value }),
     transfer: (...items: Transferable[]) => transfer.push(...items),
   };

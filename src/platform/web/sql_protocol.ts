@@ -1,5 +1,6 @@
 // Messages between the page and the database worker. One message is one unit of work: the worker
 // runs them one at a time in arrival order, so a transaction is never interleaved with anything.
+import { fitted, freeNow } from '@/core/worker/buffer_room';
 import type { Operation } from '@/core/worker/channel_messages';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
 
@@ -9,8 +10,8 @@ import type { SqlRow, SqlStatement, SqlValue } from '../types';
  */
 export type SqlOperations = {
   select: Operation<{ sql: string; params: readonly SqlValue[] }, SqlRow[]>;
-  /** The first column of each row. */
-  selectColumn: Operation<{ sql: string; params: readonly SqlValue[] }, SqlValue[]>;
+  /** The first column of each row, packed in parts (`unpackValues`). */
+  selectColumn: Operation<{ sql: string; params: readonly SqlValue[] }, PackedValues[]>;
   run: Operation<{ sql: string; params: readonly SqlValue[] }, { changes: number }>;
   transaction: Operation<{ statements: readonly (SqlStatement | PackedRun)[] }, void>;
   exportCopy: Operation<{ scrub: readonly SqlStatement[] }, Uint8Array>;
@@ -24,18 +25,15 @@ export const VALUE_NULL = 0;
 export const VALUE_TEXT = 1;
 export const VALUE_NUMBER = 2;
 export const VALUE_BLOB = 3;
+export const VALUE_OTHER = 4;
 
 /**
- * Consecutive statements of one SQL text with as many values each, the values in a few typed arrays
- * (texts as UTF-8) that move between threads without copying: a thousand statements of 3 KB cost
- * tens of milliseconds to copy as objects, on each side.
+ * Values in a few typed arrays (texts as UTF-8), which move between threads without copying: a
+ * thousand values of 3 KB cost tens of milliseconds to copy as objects, on each side, and leave the
+ * sender's copies to its collector.
  */
-export interface PackedRun {
-  sql: string;
-  /** Values a statement. */
-  width: number;
-  count: number;
-  /** Per value: `VALUE_NULL`, `VALUE_TEXT`, `VALUE_NUMBER` or `VALUE_BLOB`. */
+export interface PackedValues {
+  /** Per value: `VALUE_NULL`, `VALUE_TEXT`, `VALUE_NUMBER`, `VALUE_BLOB` or `VALUE_OTHER`. */
   kinds: Uint8Array;
   /** Per value: the number of a number value. */
   numbers: Float64Array;
@@ -43,6 +41,16 @@ export interface PackedRun {
   lengths: Uint32Array;
   /** The texts (UTF-8) and blobs, end to end. */
   bytes: Uint8Array;
+  /** The `VALUE_OTHER` values (an integer past 2^53 as a bigint), in order. */
+  others?: unknown[];
+}
+
+/** Consecutive statements of one SQL text with as many values each, their values packed. */
+export interface PackedRun extends PackedValues {
+  sql: string;
+  /** Values a statement. */
+  width: number;
+  count: number;
 }
 
 const encoder = new TextEncoder();
@@ -87,7 +95,8 @@ function pack(statements: readonly SqlStatement[], width: number): PackedRun {
     kinds,
     numbers,
     lengths,
-    bytes: bytes.subarray(0, at),
+    // Room was made for 3 bytes a character; only what was written travels (and waits to be collected).
+    bytes: fitted(bytes, at),
   };
 }
 
@@ -110,11 +119,42 @@ export function packStatements(statements: readonly SqlStatement[], min = 16): (
   return out;
 }
 
+/** Frees the packed runs' buffers now, once their statements have run: the engine would wait for its next full collection. */
+export function releasePacked(items: readonly (SqlStatement | PackedRun)[]): void {
+  for (const buffer of packedBuffers(items)) freeNow(buffer);
+}
+
 /** What a message with packed runs hands over without copying. */
 export function packedBuffers(items: readonly (SqlStatement | PackedRun)[]): ArrayBufferLike[] {
   const out: ArrayBufferLike[] = [];
-  for (const item of items) {
-    if ('kinds' in item) out.push(item.kinds.buffer, item.numbers.buffer, item.lengths.buffer, item.bytes.buffer);
-  }
+  for (const item of items) if ('kinds' in item) out.push(...valueBuffers(item));
   return out;
+}
+
+const decoder = new TextDecoder();
+
+/**
+ * The values of `p` added to `out`, in order. Its bytes are read once and freed here: the buffer
+ * came over to this thread and nothing else reads it.
+ */
+export function unpackValues(p: PackedValues, out: SqlValue[]): void {
+  let at = 0;
+  let other = 0;
+  for (let i = 0; i < p.kinds.length; i++) {
+    const kind = p.kinds[i];
+    if (kind === VALUE_NULL) out.push(null);
+    else if (kind === VALUE_NUMBER) out.push(p.numbers[i]);
+    else if (kind === VALUE_OTHER) out.push(p.others?.[other++] as SqlValue);
+    else {
+      const end = at + p.lengths[i];
+      out.push(kind === VALUE_TEXT ? decoder.decode(p.bytes.subarray(at, end)) : p.bytes.slice(at, end));
+      at = end;
+    }
+  }
+  freeNow(p.bytes.buffer);
+}
+
+/** What a packed answer hands over without copying. */
+export function valueBuffers(p: PackedValues): ArrayBuffer[] {
+  return [p.kinds.buffer, p.numbers.buffer, p.lengths.buffer, p.bytes.buffer] as ArrayBuffer[];
 }

@@ -6,7 +6,8 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { WorkerPort } from '@/core/worker/channel_messages';
 import { type Handlers, type Reply, serveChannel } from '@/core/worker/serve_channel';
 import type { SqlRow, SqlStatement, SqlValue } from '../types';
-import type { PackedRun, SqlOperations } from './sql_protocol';
+import { type PackedRun, releasePacked, type SqlOperations, valueBuffers } from './sql_protocol';
+import { readColumn } from './wasm_column';
 import { WasmStatementRunner } from './wasm_statements';
 
 const DB_FILE = '/quillbase.sqlite';
@@ -52,10 +53,6 @@ function bind(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
 
 function select(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   return db.selectObjects(sql, bind(params)) as SqlRow[];
-}
-
-function selectColumn(db: Database, sql: string, params: readonly SqlValue[]): SqlValue[] {
-  return db.selectValues(sql, bind(params)) as SqlValue[];
 }
 
 function run(db: Database, sql: string, params: readonly SqlValue[]): number {
@@ -152,9 +149,20 @@ const handlers: Handlers<SqlOperations> = {
   },
   select: ({ sql, params }, reply) => inTurn(({ db }) => chunked(select(db, sql, params), rowChars, reply)),
   selectColumn: ({ sql, params }, reply) =>
-    inTurn(({ db }) => chunked(selectColumn(db, sql, params), valueChars, reply)),
+    inTurn(({ sqlite3, db }) => {
+      const last = readColumn(sqlite3, db, sql, params, CHUNK_CHARS, (part) => reply.chunk([part], valueBuffers(part)));
+      reply.transfer(...valueBuffers(last));
+      return [last];
+    }),
   run: ({ sql, params }) => inTurn(({ db }) => ({ changes: run(db, sql, params) })),
-  transaction: ({ statements }) => inTurn((o) => transaction(o, statements)),
+  transaction: ({ statements }) =>
+    inTurn((o) => {
+      try {
+        transaction(o, statements);
+      } finally {
+        releasePacked(statements);
+      }
+    }),
   rehearse: ({ statements }) => inTurn((o) => rehearse(o, statements)),
   exportCopy: ({ scrub }, reply) =>
     inTurn((o) => {

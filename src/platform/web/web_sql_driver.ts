@@ -1,7 +1,7 @@
 import type { CallerPort } from '@/core/worker/channel_messages';
 import { WorkerChannel } from '@/core/worker/worker_channel';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../types';
-import { packedBuffers, packStatements, type SqlOperations } from './sql_protocol';
+import { packedBuffers, packStatements, type SqlOperations, unpackValues } from './sql_protocol';
 
 /** A side of the database worker: the page's (it starts the worker), or another worker's over a port. */
 export class WebSqlDriver implements SqlDriver {
@@ -22,8 +22,10 @@ export class WebSqlDriver implements SqlDriver {
     return this._channel.call('select', { sql, params });
   }
 
-  selectColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
-    return this._channel.call('selectColumn', { sql, params });
+  async selectColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+    const values: SqlValue[] = [];
+    for (const part of await this._channel.call('selectColumn', { sql, params })) unpackValues(part, values);
+    return values;
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
