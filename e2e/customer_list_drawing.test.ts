@@ -2,8 +2,8 @@
 // customers): rows read are drawn a few a frame, and the end reached meanwhile still reads on; under
 // the detail screen the list can be neither seen nor tapped, reads no more rows even when a page read
 // before the tap lands meanwhile, and on return it is where the collector left it; the toolbar shows its
-// labels whole on every phone width and text size; every line and status mark shows its icon; a reload
-// shows the row kept at the top of the list.
+// labels whole on every phone width and text size; every line and status mark shows its icon, a line of
+// no text or only spaces too; a reload shows the row kept at the top of the list.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_SCALE_STEPS } from '@/common/text_scale';
@@ -226,6 +226,45 @@ describe('the marks of a row', () => {
       }
     },
   );
+
+  it('a line holding only spaces keeps its icon as an empty one does', async () => {
+    const id = 'KH0100001';
+    const put = (fields: Record<string, unknown>) =>
+      page.evaluate(
+        async ({ id, fields }) => {
+          const store = window.__quenvalo!.store;
+          const k = await store.customer(id);
+          if (!k) throw new Error(`no customer ${id}`);
+          const before = { DIACHI: k.DIACHI, SDT: k.SDT };
+          await store.putCustomer(Object.assign(k, fields));
+          return before;
+        },
+        { id, fields },
+      );
+    /** The list read again from the store, the way a collector comes back to the route. */
+    const reopen = async () => {
+      await listScreen().getByRole('button', { name: 'Quay lại' }).click();
+      await shown('selectRoute').locator('.route-row', { hasText: 'TV01' }).click();
+      await listScreen().locator(`.customer-row[data-idkh=${id}]`).waitFor();
+    };
+    const toggle = listScreen().locator('.cl-tool').nth(1);
+    const before = await put({ DIACHI: '   ', SDT: ' ' });
+    try {
+      await reopen();
+      if ((await toggle.textContent()) !== 'Thu gọn') await toggle.click();
+      const lines = listScreen().locator(`.customer-row[data-idkh=${id}]`).locator('.cr-address, .cr-phone');
+      await lines.nth(1).waitFor({ state: 'attached' });
+      const heights = await lines.evaluateAll((els) =>
+        els.map((e) => `${e.className} "${e.textContent}" ${e.getBoundingClientRect().height >= 16}`),
+      );
+      expect(heights).toEqual(['cr-text cr-one-line cr-address "   " true', 'cr-text cr-one-line cr-phone " " true']);
+      await screenshot(page, 'list_row_of_spaces');
+    } finally {
+      await put(before);
+      if ((await toggle.textContent()) === 'Thu gọn') await toggle.click();
+      await reopen();
+    }
+  });
 });
 
 describe('the place kept across a reload', () => {

@@ -150,6 +150,30 @@ describe('the legend of the list marks', () => {
     await screenshot(page, 'legend-largest');
     await page.evaluate(() => window.__quenvalo!.store.setTextScale('normal'));
   });
+
+  it('keeps the colour of every icon mark in a high-contrast mode', async () => {
+    await page.evaluate(() => window.__quenvalo!.nav.go('/home'));
+    await shown('home').getByText('Cài đặt', { exact: true }).tap();
+    await shown('settings').getByText('Ý nghĩa ký hiệu').tap();
+    const legend = shown('markLegend').locator('main.mark-legend');
+    await legend.getByText('Đã ghi, bình thường').waitFor();
+    await page.emulateMedia({ forcedColors: 'active' });
+    try {
+      // An icon mark is its colour painted through its shape: a background forced to the page's own
+      // colour would leave nothing to see.
+      const marks = await legend.locator('.glyph-icon').evaluateAll((els) =>
+        els.map((e) => {
+          const s = getComputedStyle(e);
+          return { icon: (e as HTMLElement).dataset.icon, paint: s.backgroundColor, own: s.color };
+        }),
+      );
+      expect(marks.length).toBeGreaterThan(8);
+      expect(marks.filter((m) => m.paint !== m.own || m.own === 'rgba(0, 0, 0, 0)')).toEqual([]);
+      await screenshot(page, 'legend-forced-colors');
+    } finally {
+      await page.emulateMedia({ forcedColors: 'none' });
+    }
+  });
 });
 
 describe('"Khách chưa ghi tiếp theo" on the detail screen', () => {
