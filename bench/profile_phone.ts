@@ -7,7 +7,8 @@
 //      npx tsx bench/profile_phone.ts threads [capped]: the read-back and the opening, typing and first
 //      search, profiled in the page and in each of its workers at once, at full speed or under the cap.
 //      npx tsx bench/profile_phone.ts print [capped]: only the first print after start, the tap alone
-//      profiled, a few fresh starts in a row (see bench/first_print_profile.ts).
+//      profiled, a few fresh starts in a row (see bench/first_print_profile.ts); PROFILE_TRACE=1 traces
+//      each tap instead and splits its long tasks as `tasks` does.
 //      npx tsx bench/profile_phone.ts downloads [capped]: the 5,000-customer download and store alone,
 //      six times in a row.
 //      npx tsx bench/profile_phone.ts tasks [capped]: the list's steps traced, each task over 50 ms split
@@ -167,6 +168,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time inside the event, in µs, where the trace has it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -205,7 +208,9 @@ function longTaskParts(events: TraceEvent[]): string[] {
         .sort((a, b) => b[1] - a[1])
         .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
         .join(', ');
-      lines.push(`    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts}`);
+      // A task far longer than its thread's CPU time waited for the CPU (under the cap: the quota).
+      const cpu = task.tdur === undefined ? '' : ` (thread CPU ${(task.tdur / 1000).toFixed(0)} ms)`;
+      lines.push(`    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms${cpu}: ${parts}`);
     }
     i = j;
   }
@@ -254,7 +259,10 @@ try {
       return u.usedSize / 2 ** 20;
     };
     if (process.argv[2] === 'print') {
-      await profileFirstPrints(s, (what, run) => profiled(cdp, what, out, run));
+      // PROFILE_TRACE=1: each tap traced instead, its long tasks split as in `tasks`.
+      await profileFirstPrints(s, (what, run) =>
+        process.env.PROFILE_TRACE ? traced(cdp, what, run) : profiled(cdp, what, out, run),
+      );
     } else if (process.argv[2] === 'threads') {
       await download(s, 'TV01');
       for (let i = 0; i < 2; i++)
