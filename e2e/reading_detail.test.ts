@@ -3,7 +3,7 @@
 // leaving while the printer answers, a double tap, neighbours and the call choice.
 
 import { DEMO_BANK } from '@server/demo_data';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBarcode, readVietQr } from '@/test_support/paper_reader';
 import { prepareCollectorDay, VIRTUAL_PRINTER } from './collector_day';
@@ -118,6 +118,22 @@ const releasePrinter = () => page.evaluate(() => (window as unknown as { __relea
 async function closeDialog(button = 'Đóng'): Promise<void> {
   await dialog().getByRole('button', { name: button }).click();
   await dialog().waitFor({ state: 'detached' });
+}
+
+/** Taps `button` while the printer refuses every paper: the print fails with "In thất bại", closed. */
+async function tapWithPaperRefused(button: Locator): Promise<void> {
+  await page.evaluate(() => {
+    window.__quenvalo!.printer.writeBytes = async () => false;
+  });
+  try {
+    await button.click();
+    await expect.poll(() => dialog().locator('.app-dialog-message').textContent()).toBe('In thất bại');
+    await closeDialog();
+  } finally {
+    await page.evaluate(() => {
+      delete (window.__quenvalo!.printer as unknown as Record<string, unknown>).writeBytes;
+    });
+  }
 }
 
 /** The gray pixels of the paper drawn on screen by the preview, with the printer's text lines. */
@@ -261,18 +277,7 @@ describe('rights, printer failures and online mode', () => {
     await closeDialog();
 
     await page.evaluate((p) => window.__quenvalo!.store.setSavedPrinter(p), VIRTUAL_PRINTER);
-    await page.evaluate(() => {
-      window.__quenvalo!.printer.writeBytes = async () => false;
-    });
-    try {
-      await receiptButton().click();
-      await expect.poll(() => dialog().locator('.app-dialog-message').textContent()).toBe('In thất bại');
-      await closeDialog();
-    } finally {
-      await page.evaluate(() => {
-        delete (window.__quenvalo!.printer as unknown as Record<string, unknown>).writeBytes;
-      });
-    }
+    await tapWithPaperRefused(receiptButton());
     const after = await stored(id);
     expect([after.SLINPHIEUBAO, after.SLINBIENNHAN, after.THOIGIAN_INBN]).toEqual([
       before.SLINPHIEUBAO,
@@ -500,18 +505,7 @@ describe('attacks', () => {
       expect(await printNotice()).toBeUndefined();
 
       const counted = Number((await stored(id)).SLINPHIEUBAO);
-      await page.evaluate(() => {
-        window.__quenvalo!.printer.writeBytes = async () => false;
-      });
-      try {
-        await noticeButton().click();
-        await expect.poll(() => dialog().locator('.app-dialog-message').textContent()).toBe('In thất bại');
-        await closeDialog();
-      } finally {
-        await page.evaluate(() => {
-          delete (window.__quenvalo!.printer as unknown as Record<string, unknown>).writeBytes;
-        });
-      }
+      await tapWithPaperRefused(noticeButton());
       expect([await noticeButton().isDisabled(), await receiptButton().isDisabled()]).toEqual([false, false]);
       await receiptButton().click();
       await preview().waitFor();

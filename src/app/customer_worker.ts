@@ -4,7 +4,6 @@
 // 100 ms), talking to the database worker over its own line (a port the page connects), so a big
 // route never passes through the page's thread. It composes its thread like the page's start-up does: here the
 // platform driver, the record readers and the route-answer reader meet.
-
 import { forgetLastMatch } from '@/common/forget_last_match';
 import { AppDb } from '@/core/db/app_db';
 import { ApiClient } from '@/core/network/api_client';
@@ -25,6 +24,7 @@ import { inChunks, serveChannel } from '@/core/worker/serve_channel';
 import { parseJsonTextQuick } from '@/entity/json_quick_read';
 import { KhachHang } from '@/entity/khach_hang';
 import { customersOfAnswer } from '@/modules/data_management/data/customer_answer';
+import type { SqlStatement } from '@/platform/types';
 import { WebSqlDriver } from '@/platform/web/web_sql_driver';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -45,6 +45,11 @@ async function readTexts(sql: string, params: readonly unknown[]): Promise<strin
 
 function parse(texts: readonly string[]): KhachHang[] {
   return texts.map((t) => KhachHang.fromJsonText(t));
+}
+
+/** The customers of a whole-route statement, parsed in order. */
+async function readCustomers(query: SqlStatement): Promise<KhachHang[]> {
+  return parse(await readTexts(query.sql, query.params ?? []));
 }
 
 /**
@@ -139,12 +144,10 @@ serveChannel<CustomerOperations>(
       db = new AppDb(new WebSqlDriver(port as unknown as CallerPort));
     },
     parse: ({ texts }, reply) => inChunks(parse(texts), CUSTOMERS_PER_CHUNK, reply),
-    readRoute: async ({ query }, reply) =>
-      inChunks(parse(await readTexts(query.sql, query.params ?? [])), CUSTOMERS_PER_CHUNK, reply),
+    readRoute: async ({ query }, reply) => inChunks(await readCustomers(query), CUSTOMERS_PER_CHUNK, reply),
     // The list's whole route: only what the list reads crosses to the page, its search texts worked
     // out here, off the page.
-    readRouteList: async ({ query }, reply) =>
-      inChunks(listed(parse(await readTexts(query.sql, query.params ?? []))), CUSTOMERS_PER_CHUNK, reply),
+    readRouteList: async ({ query }, reply) => inChunks(listed(await readCustomers(query)), CUSTOMERS_PER_CHUNK, reply),
     importRoute: async (req, reply) => {
       try {
         return await importRoute(req, (p) => reply.progress(p));
