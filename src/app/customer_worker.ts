@@ -18,6 +18,7 @@ import {
   type RouteImportRequest,
 } from '@/core/storage/customer_worker_client';
 import { storeRouteCustomers } from '@/core/storage/route_import';
+import { listRecordOfColumn } from '@/core/storage/route_list_column';
 import { freeNow } from '@/core/worker/buffer_room';
 import type { CallerPort, WorkerPort } from '@/core/worker/channel_messages';
 import { inChunks, serveChannel } from '@/core/worker/serve_channel';
@@ -146,8 +147,11 @@ serveChannel<CustomerOperations>(
     parse: ({ texts }, reply) => inChunks(parse(texts), CUSTOMERS_PER_CHUNK, reply),
     readRoute: async ({ query }, reply) => inChunks(await readCustomers(query), CUSTOMERS_PER_CHUNK, reply),
     // The list's whole route: only what the list reads crosses to the page, its search texts worked
-    // out here, off the page.
-    readRouteList: async ({ query }, reply) => inChunks(listed(await readCustomers(query)), CUSTOMERS_PER_CHUNK, reply),
+    // out here, off the page. The query's column is each row's list text, or its full text marked.
+    readRouteList: async ({ query }, reply) => {
+      const texts = await readTexts(query.sql, query.params ?? []);
+      return inChunks(listed(texts.map(listRecordOfColumn)), CUSTOMERS_PER_CHUNK, reply);
+    },
     importRoute: async (req, reply) => {
       try {
         return await importRoute(req, (p) => reply.progress(p));

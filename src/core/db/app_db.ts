@@ -17,6 +17,8 @@ export interface KhachHangRow extends SqlRow {
   manvncs: string | null;
   updated_at: number;
   data: string;
+  /** What the route's list shows of the customer (see the entity's list text); null: read `data`. */
+  list_data: string | null;
 }
 
 export interface KeyedDataRow extends SqlRow {
@@ -75,7 +77,7 @@ export class AppDb {
   readonly kvStore = new Table<KvRow>('kv_store', ['k', 'v'], 'k');
   readonly khachHangs = new Table<KhachHangRow>(
     'khach_hangs',
-    ['idkh', 'madp', 'stt', 'can_truyen', 'da_upload', 'tthaighi', 'manvncs', 'updated_at', 'data'],
+    ['idkh', 'madp', 'stt', 'can_truyen', 'da_upload', 'tthaighi', 'manvncs', 'updated_at', 'data', 'list_data'],
     'idkh',
   );
   readonly loTrinhs = new Table<KeyedDataRow>('lo_trinhs', ['madp', 'data'], 'madp');

@@ -1,7 +1,7 @@
 // The database schema: eight tables and three indexes, created in this order on an empty file; each
 // later change is a numbered step run once at start on a file of an older version.
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The first version's tables and indexes. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -126,5 +126,19 @@ const PRINT_DAY_FIGURES: readonly string[] = [
     'MAX(printed_at) FROM print_journal GROUP BY 1, 2, 3, 4, 5, 6',
 ];
 
+/**
+ * Version 4: beside each customer's full text, the short text of what the route's list shows of it,
+ * so the list reads a route without parsing every full record. The app writes both together; a
+ * statement that changes a row's full text and leaves its list text as it was (any writer that does
+ * not know of it) has the list text cleared, and a row without one is read from its full text.
+ * The app's writers stamp each list text with the write's time, so a rewrite keeps its own.
+ */
+const CUSTOMER_LIST_TEXT: readonly string[] = [
+  'ALTER TABLE khach_hangs ADD COLUMN list_data TEXT NULL',
+  'CREATE TRIGGER khach_hangs_list_data_follows AFTER UPDATE OF data ON khach_hangs ' +
+    'WHEN NEW.data IS NOT OLD.data AND NEW.list_data IS OLD.list_data ' +
+    'BEGIN UPDATE khach_hangs SET list_data = NULL WHERE idkh = NEW.idkh; END',
+];
+
 /** The steps from each version to the next: `MIGRATIONS[n - 1]` takes a file of version n to n + 1. */
-export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL, PRINT_DAY_FIGURES];
+export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL, PRINT_DAY_FIGURES, CUSTOMER_LIST_TEXT];

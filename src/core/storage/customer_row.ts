@@ -1,4 +1,5 @@
 import type { KhachHangRow } from '@/core/db/app_db';
+import { toListText } from '@/entity/customer_list_text';
 import { KhachHang } from '@/entity/khach_hang';
 
 /** The row of a customer: every column written, stamped with `now` (milliseconds since 1970). */
@@ -13,6 +14,7 @@ export function customerRow(k: KhachHang, now: number): KhachHangRow {
     manvncs: k.MANVN_CS ?? null,
     updated_at: now,
     data: KhachHang.toJsonText(k),
+    list_data: toListText(k, now),
   };
 }
 

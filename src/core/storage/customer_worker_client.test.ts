@@ -27,7 +27,7 @@ function workerAnswering(customers: KhachHang[], delivered: ChannelReply[]): Cus
   serveChannel<CustomerOperations>(port2 as unknown as WorkerPort, {
     parse: (_, reply) => inChunks(customers, CUSTOMERS_PER_CHUNK, reply),
     readRoute: (_, reply) => inChunks(customers, CUSTOMERS_PER_CHUNK, reply),
-    readRouteList: (_, reply) => inChunks(listed(customers), CUSTOMERS_PER_CHUNK, reply),
+    readRouteList: (_, reply) => inChunks(listed(customers.map(toListRecord)), CUSTOMERS_PER_CHUNK, reply),
     importRoute: () => Promise.reject(new Error('not here')),
     connectDb: () => undefined,
   });

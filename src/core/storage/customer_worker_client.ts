@@ -4,7 +4,7 @@
 import { keepSearchTexts, workOutSearchTexts } from '@/common/customer_search_texts';
 import type { CallerPort, Operation } from '@/core/worker/channel_messages';
 import { WorkerChannel } from '@/core/worker/worker_channel';
-import { type CustomerListRecord, toListRecord } from '@/entity/customer_list_record';
+import type { CustomerListRecord } from '@/entity/customer_list_record';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { SqlStatement } from '@/platform/types';
 import type { CustomerParser } from './customer_parser';
@@ -116,6 +116,6 @@ export const CUSTOMERS_PER_CHUNK = 100;
  * The worker's side of a whole-route read for the list: each customer's list record with its search
  * texts, so the page never works them out.
  */
-export function listed(customers: readonly KhachHang[]): ListedCustomer[] {
-  return customers.map((c) => ({ record: toListRecord(c), searchTexts: workOutSearchTexts(c) }));
+export function listed(records: readonly CustomerListRecord[]): ListedCustomer[] {
+  return records.map((record) => ({ record, searchTexts: workOutSearchTexts(record) }));
 }

@@ -37,6 +37,7 @@ import {
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
+import { ROUTE_LIST_COLUMN } from './route_list_column';
 import { RouteReadAhead } from './route_read_ahead';
 import { unsentCustomersOutside } from './unsent_elsewhere';
 
@@ -506,7 +507,7 @@ export class LocalStore {
     return {
       sql:
         'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
-        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
+        'updated_at = ?, data = ?, list_data = ? WHERE idkh = ? AND data = ?',
       params: [
         r.madp,
         r.stt,
@@ -516,6 +517,7 @@ export class LocalStore {
         r.manvncs,
         r.updated_at,
         r.data,
+        r.list_data,
         r.idkh,
         expectedData,
       ],
@@ -560,15 +562,17 @@ export class LocalStore {
     },
     async (route) => {
       const worker = this._deps.customerWorker;
-      return worker ? worker.readRouteList(await this._routeStatement(route)) : this._readCustomersOfRoute(route);
+      return worker
+        ? worker.readRouteList(await this._routeStatement(route, ROUTE_LIST_COLUMN))
+        : this._readCustomersOfRoute(route);
     },
   );
 
   /** The statement of a whole-route read that a worker runs on its own line to the database. */
-  private async _routeStatement(route: string): Promise<SqlStatement> {
+  private async _routeStatement(route: string, column = 'data'): Promise<SqlStatement> {
     // The schema check runs on the page's line first, as for every other statement.
     await this.db.rawSelect('PRAGMA user_version');
-    return this.db.selectStatement(this.db.khachHangs, routeQuery(route));
+    return this.db.selectStatement(this.db.khachHangs, { ...routeQuery(route), columns: [column] });
   }
 
   private async _readCustomersOfRoute(route: string): Promise<KhachHang[]> {

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ReceiptType } from '@/core/printer/receipt_type';
+import { toListRecord } from '@/entity/customer_list_record';
+import { FIXTURE_ROUTE, makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { KhachHang } from '@/entity/khach_hang';
+import { LoTrinh } from '@/entity/lo_trinh';
+import { printThroughStore } from '@/test_support/print_through_store';
+import { openTempStore, type TempStore } from '@/test_support/temp_store';
+import { listRecordOfColumn, ROUTE_LIST_COLUMN } from './route_list_column';
+
+let t: TempStore;
+afterEach(() => t?.dispose());
+
+const R = FIXTURE_ROUTE;
+const LIST_READ = `SELECT ${ROUTE_LIST_COLUMN} FROM khach_hangs WHERE madp = ? ORDER BY stt ASC`;
+
+/** The route as the list's column gives it, and which rows came by their list text. */
+async function listColumn(t: TempStore): Promise<{ records: ReturnType<typeof toListRecord>[]; byListText: string[] }> {
+  const texts = (await t.store.db.rawSelectColumn(LIST_READ, [R])) as string[];
+  const records = texts.map(listRecordOfColumn);
+  return { records, byListText: records.filter((_, i) => !texts[i].startsWith('*')).map((r) => r.IDKH!) };
+}
+
+describe("the list's column of a stored route", () => {
+  it('gives what a reader of the full texts gets, by the list text wherever the app wrote the row', async () => {
+    let clock = 1000;
+    t = await openTempStore({ now: () => clock++ });
+    const customers = makeRouteCustomers(R, 8, true).map((j) => KhachHang.fromJson(j));
+    const ids = customers.map((k) => k.IDKH!);
+    const outcome = await t.store.storeRouteCustomers(R, customers, LoTrinh.fromJson({ MADP: R }));
+    expect(outcome.ok).toBe(true);
+    // the app's own writes: a print, an edit kept only while unchanged, a whole batch
+    await printThroughStore(t.store, ids[0], ReceiptType.phieuBao, new Date(2026, 11, 31, 9));
+    const v = (await t.store.customerVersion(ids[1]))!;
+    expect(await t.store.putCustomerIfUnchanged({ ...v.record, CHISOCUOI: 77, MANVN_CS: '' }, v.data)).toBe(true);
+    await t.store.putCustomers([{ ...customers[2], GHICHU_CS: 'mới' }]);
+    // writers that know nothing of the list text: a statement, an insert, a text of another shape
+    await t.store.db.rawRun(
+      `UPDATE khach_hangs SET data = replace(data, '"TENKH":"', '"TENKH":"Đã sửa ') WHERE idkh = ?`,
+      [ids[3]],
+    );
+    await t.store.db.rawRun('UPDATE khach_hangs SET list_data = \'["l0",1]\' WHERE idkh = ?', [ids[4]]);
+    await t.store.db.rawRun('INSERT INTO khach_hangs (idkh, madp, stt, data) VALUES (?, ?, ?, ?)', [
+      'KHMOI',
+      R,
+      99,
+      JSON.stringify({ IDKH: 'KHMOI', TENKH: 'Khách mới', CTKYNO: [{}, {}] }),
+    ]);
+
+    const { records, byListText } = await listColumn(t);
+    expect(records).toEqual((await t.store.customersOfRoute(R)).map(toListRecord));
+    expect(records[3].TENKH).toMatch(/^Đã sửa /);
+    expect(records[1].CHISOCUOI).toBe(77);
+    expect(byListText).toEqual([ids[0], ids[1], ids[2], ...ids.slice(5)]);
+  });
+
+  it('gives null for a row whose full text is not text, and a stored text that does not read fails as its reader does', async () => {
+    t = await openTempStore();
+    await t.store.putCustomers(makeRouteCustomers(R, 2, false).map((j) => KhachHang.fromJson(j)));
+    await t.store.db.rawRun(`UPDATE khach_hangs SET data = x'7b7d' WHERE stt = 1`);
+    await t.store.db.rawRun(`UPDATE khach_hangs SET data = '{"IDKH":"x","STT":7.0}' WHERE stt = 2`);
+    const texts = await t.store.db.rawSelectColumn(LIST_READ, [R]);
+    expect(texts[0]).toBeNull();
+    expect(() => listRecordOfColumn(texts[1] as string)).toThrow('"STT": expected integer');
+  });
+});

@@ -1,0 +1,56 @@
+// The list record of a customer as it is stored beside the customer's full text: a short JSON array
+// of its values, so that a whole route read for the list parses a tenth of the bytes and builds no
+// full record. It is a copy that can always be worked out again from the full text; a reader that
+// does not trust it (another shape, or none) reads the full text instead.
+import { type Counted, type CountedField, type CustomerListRecord, toListRecord } from './customer_list_record';
+import { KhachHang } from './khach_hang';
+
+/** The first element of every list text of this shape: a text of another shape is not read. */
+export const LIST_TEXT_SHAPE = 'l1';
+/** How every list text of this shape starts, for a statement to tell one from another. */
+export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1)},`;
+
+// The record's keys in the order the list's record writes them.
+const KEYS = Object.keys(toListRecord({} as KhachHang)) as (keyof CustomerListRecord)[];
+const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
+
+/**
+ * The list text of the customer stored as `k`, stamped with the write's time (so that rewriting
+ * the row changes its list text, which is how the table tells a rewrite that kept it from one that
+ * did not). The record is the one a reader of the stored full text gets: its derived fields worked
+ * out again from what is stored. Null when a value has no exact JSON form (a bigint, -0, a number
+ * that is not finite) or the record cannot be read back: the row then has no list text and its
+ * readers read the full text.
+ */
+export function toListText(k: KhachHang, stamp: number): string | null {
+  let r: CustomerListRecord;
+  try {
+    r = toListRecord(KhachHang.fromJson(KhachHang.toJson(k)));
+  } catch {
+    return null;
+  }
+  const values: unknown[] = [LIST_TEXT_SHAPE, stamp];
+  for (const key of KEYS) {
+    const v = r[key];
+    if (v === undefined || v === null) values.push(null);
+    else if (COUNTED.has(key)) values.push((v as Counted).length);
+    else if (typeof v === 'number' ? !Number.isFinite(v) || Object.is(v, -0) : typeof v === 'bigint') return null;
+    else values.push(v);
+  }
+  return JSON.stringify(values);
+}
+
+/** The record of a list text of this shape; anything else throws. */
+export function fromListText(text: string): CustomerListRecord {
+  const v: unknown = JSON.parse(text);
+  if (!Array.isArray(v) || v[0] !== LIST_TEXT_SHAPE || v.length !== KEYS.length + 2) {
+    throw new Error('Customer row has a list text of another shape');
+  }
+  const r: Record<string, unknown> = {};
+  for (let i = 0; i < KEYS.length; i++) {
+    const key = KEYS[i];
+    const x = v[i + 2];
+    r[key] = x === null ? undefined : COUNTED.has(key) ? { length: x } : x;
+  }
+  return r as CustomerListRecord;
+}
