@@ -6,10 +6,10 @@ import { KhachHang } from './khach_hang';
 // Values the derived fields turn on (the social channel, automatic readings, the lenient HETNO), so
 // a list text worked out otherwise than a reader of the full text would work it out shows.
 const VALUES: Record<string, readonly unknown[]> = {
-  text: [null, '', 'GDH_BT', 'GDH_KH', 'NV01', 'Nguyễn "Văn" Đức\\\n', '\ud800', 'zalo'],
-  int: [null, 0, 1, 2, -3],
-  exactInt: [null, 0, 7],
-  real: [null, 0, 1, 12.5, 1e21, 0.1],
+  text: [null, '', 'GDH_BT', 'GDH_KH', 'NV01', 'Nguyễn "Văn" Đức\\\n', '\ud800', 'zalo', '*["l1",\u2028\u0000'],
+  int: [null, 0, 1, 2, -3, 2 ** 53 + 2, 1e300],
+  exactInt: [null, 0, 7, 2n ** 64n, 2 ** 53 + 2],
+  real: [null, 0, 1, 12.5, 1e21, 0.1, 5e-324, 1.7976931348623157e308, 999_999_999_999_999.9],
   bool: [null, true, false],
   list: [null, [], [{}], [{}, {}]],
   absent: [null],

@@ -5,13 +5,26 @@
 import { type Counted, type CountedField, type CustomerListRecord, toListRecord } from './customer_list_record';
 import { KhachHang } from './khach_hang';
 
+// The record's keys in the order the list's record writes them.
+const KEYS = Object.keys(toListRecord({} as KhachHang)) as (keyof CustomerListRecord)[];
+
+/**
+ * The tag of the list texts of a record with `keys`: the number is raised by hand when a value of the
+ * record is worked out otherwise; the keys, their order included, go in by a digest of their names,
+ * so that a build whose list record has other keys never reads the texts of another as its own.
+ */
+export function listTextShape(keys: readonly string[]): string {
+  // FNV-1a, 32 bits
+  let h = 0x811c9dc5;
+  for (const c of keys.join(',')) h = Math.imul(h ^ c.charCodeAt(0), 0x01000193);
+  return `l1.${(h >>> 0).toString(36)}`;
+}
+
 /** The first element of every list text of this shape: a text of another shape is not read. */
-export const LIST_TEXT_SHAPE = 'l1';
+export const LIST_TEXT_SHAPE = listTextShape(KEYS);
 /** How every list text of this shape starts, for a statement to tell one from another. */
 export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1)},`;
 
-// The record's keys in the order the list's record writes them.
-const KEYS = Object.keys(toListRecord({} as KhachHang)) as (keyof CustomerListRecord)[];
 const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReceiptType } from '@/core/printer/receipt_type';
 import { toListRecord } from '@/entity/customer_list_record';
+import { listTextShape } from '@/entity/customer_list_text';
 import { FIXTURE_ROUTE, makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
 import { LoTrinh } from '@/entity/lo_trinh';
@@ -52,6 +53,33 @@ describe("the list's column of a stored route", () => {
     expect(records[3].TENKH).toMatch(/^Đã sửa /);
     expect(records[1].CHISOCUOI).toBe(77);
     expect(byListText).toEqual([ids[0], ids[1], ids[2], ...ids.slice(5)]);
+  });
+
+  it('reads a row from its full text when its list text was written for another list of keys', async () => {
+    t = await openTempStore();
+    await t.store.putCustomers(makeRouteCustomers(R, 3, false).map((j) => KhachHang.fromJson(j)));
+    // What builds whose list record had a key more, a key less, or two keys the other way round left in
+    // the rows, each text tagged as such a build tags it.
+    const texts = (await t.store.db.rawSelectColumn(LIST_READ, [R])).map((x) => JSON.parse(x as string) as unknown[]);
+    const keys = Object.keys(toListRecord({} as KhachHang));
+    const swapped = [keys[2], keys[1], keys[0], ...keys.slice(3)];
+    const others: [string[], unknown[]][] = [
+      [
+        [...keys, 'SLXYZ'],
+        [...texts[0].slice(1), 0],
+      ],
+      [keys.slice(0, -1), texts[1].slice(1, -1)],
+      [swapped, [texts[2][1], texts[2][4], texts[2][3], texts[2][2], ...texts[2].slice(5)]],
+    ];
+    for (const [i, [other, values]] of others.entries()) {
+      await t.store.db.rawRun('UPDATE khach_hangs SET list_data = ? WHERE stt = ?', [
+        JSON.stringify([listTextShape(other), ...values]),
+        i + 1,
+      ]);
+    }
+    const { records, byListText } = await listColumn(t);
+    expect(records).toEqual((await t.store.customersOfRoute(R)).map(toListRecord));
+    expect(byListText).toEqual([]);
   });
 
   it('gives null for a row whose full text is not text, and a stored text that does not read fails as its reader does', async () => {
