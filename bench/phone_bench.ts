@@ -472,6 +472,8 @@ interface ScaleRow {
   firstSearch: number;
   keyWork: number;
   rendererMb: number;
+  /** As found after the whole-record read-back too. */
+  withReadBackMb: number;
   rendererGcMb: number;
   /** The renderer after the phone is left alone a while: what the engine's own collection leaves. */
   leftAloneMb: number;
@@ -502,15 +504,20 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
     const baseGcMb = await afterGc();
     const d = await download(s, SCALE_ROUTE);
     const workers = heapsText(await s.workerHeapsMb());
-    const r = await readBack(page, SCALE_ROUTE);
-    if (r.n !== size) throw new Error(`read ${r.n} of ${size}`);
     await toRouteList(page);
     const t0 = Date.now();
     await openList(page, SCALE_ROUTE);
     const openMs = Date.now() - t0;
     const sr = await searchTyped(s);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    await settle();
     const rendererMb = s.rendererMb();
+    // The whole-record read-back is none of the collector's steps (the list reads its own records):
+    // made after them, and the memory it leaves shown apart.
+    const r = await readBack(page, SCALE_ROUTE);
+    if (r.n !== size) throw new Error(`read ${r.n} of ${size}`);
+    await settle();
+    const withReadBackMb = s.rendererMb();
     const dbMb = await page.evaluate(async () => ((await navigator.storage.estimate()).usage ?? 0) / 2 ** 20);
     // Nothing attached to the workers meanwhile: asking a worker over CDP for its objects collects.
     await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), LEFT_ALONE_MS);
@@ -523,6 +530,7 @@ async function scaleRow(server: StandInApp, token: string, cap: CpuCap, size: nu
       firstSearch: sr.firstSearchMs,
       keyWork: median(sr.keyMs),
       rendererMb,
+      withReadBackMb,
       rendererGcMb: await afterGc(),
       leftAloneMb,
       baseMb,
@@ -562,6 +570,10 @@ function scaleLines(rows: ScaleRow[]): string[] {
         `  per-customer ${name} at ${z.size.toLocaleString('en')} / at ${a.size.toLocaleString('en')}: ${x.toFixed(2)}; goal ≤ 1.3 ${x <= 1.3 ? 'met' : 'MISSED'}`,
       );
     }
+    const slopeOf = (grown: (r: ScaleRow) => number) => ((grown(z) - grown(a)) / (z.size - a.size)) * 1000;
+    lines.push(
+      `  renderer growth per 1,000 customers as found after a whole-record read-back besides (no goal): ${f0(slopeOf((r) => r.withReadBackMb - r.baseMb))} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}`,
+    );
     for (const [how, grown] of [
       ['as found', (r: ScaleRow) => r.rendererMb - r.baseMb],
       [
@@ -571,7 +583,7 @@ function scaleLines(rows: ScaleRow[]): string[] {
       ['after garbage collection in the page and its workers', (r: ScaleRow) => r.rendererGcMb - r.baseGcMb],
     ] as const) {
       const growth = rows.map((r) => (grown(r) / r.size) * 1000);
-      const slope = ((grown(z) - grown(a)) / (z.size - a.size)) * 1000;
+      const slope = slopeOf(grown);
       lines.push(
         `  renderer growth per 1,000 customers after download, list and search, ${how}: ${growth.map(f0).join(' / ')} MB by size, ${f0(slope)} MB from ${a.size.toLocaleString('en')} to ${z.size.toLocaleString('en')}; goal (the growth from size to size) ≤ 10 MB ${slope <= 10 ? 'met' : 'MISSED'}`,
       );

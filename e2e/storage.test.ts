@@ -112,8 +112,8 @@ describe('local database in the browser', () => {
         await db.rawRun('DROP TABLE print_journal');
         await db.rawRun('DROP TABLE day_closes');
         await db.rawRun('DROP TABLE print_day_figures');
-        await db.rawRun('DROP TRIGGER khach_hangs_list_data_follows');
-        await db.rawRun('ALTER TABLE khach_hangs DROP COLUMN list_data');
+        await db.rawRun('DROP TABLE khach_hang_lists');
+        for (const t of ['insert', 'update', 'delete']) await db.rawRun(`DROP TRIGGER khach_hang_lists_on_${t}`);
         await db.rawRun('PRAGMA user_version = 1');
       });
       await page.reload();

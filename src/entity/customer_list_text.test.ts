@@ -43,7 +43,7 @@ function randomCustomers(n: number): KhachHang[] {
 describe('the stored list text of a customer', () => {
   it('reads back as the list record a reader of the stored full text gets', () => {
     for (const k of randomCustomers(3000)) {
-      const text = toListText(k, 1_767_000_000_000);
+      const text = toListText(k);
       expect(text?.startsWith(LIST_TEXT_PREFIX)).toBe(true);
       expect(fromListText(text!)).toEqual(toListRecord(KhachHang.fromJsonText(KhachHang.toJsonText(k))));
     }
@@ -58,13 +58,12 @@ describe('the stored list text of a customer', () => {
       ['a number where a text belongs', { TENKH: 5 }],
     ];
     for (const [what, change] of cases)
-      expect([what, toListText({ ...k, ...change } as KhachHang, 1)]).toEqual([what, null]);
+      expect([what, toListText({ ...k, ...change } as KhachHang)]).toEqual([what, null]);
   });
 
-  it('changes with the stamp, and one of another shape is refused', () => {
+  it('of another shape is refused', () => {
     const [k] = randomCustomers(1);
-    expect(toListText(k, 1)).not.toBe(toListText(k, 2));
-    for (const bad of ['["l0",1]', '{}', `${toListText(k, 1)!.slice(0, -1)},1]`]) {
+    for (const bad of ['["l0"]', '{}', `${toListText(k)!.slice(0, -1)},1]`]) {
       expect(() => fromListText(bad)).toThrow('another shape');
     }
   });

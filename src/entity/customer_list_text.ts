@@ -28,21 +28,19 @@ export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1
 const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
 
 /**
- * The list text of the customer stored as `k`, stamped with the write's time (so that rewriting
- * the row changes its list text, which is how the table tells a rewrite that kept it from one that
- * did not). The record is the one a reader of the stored full text gets: its derived fields worked
- * out again from what is stored. Null when a value has no exact JSON form (a bigint, -0, a number
- * that is not finite) or the record cannot be read back: the row then has no list text and its
- * readers read the full text.
+ * The list text of the customer stored as `k`: the record a reader of the stored full text gets, its
+ * derived fields worked out again from what is stored. Null when a value has no exact JSON form (a
+ * bigint, -0, a number that is not finite) or the record cannot be read back: the customer then has
+ * no list text and its readers read the full text.
  */
-export function toListText(k: KhachHang, stamp: number): string | null {
+export function toListText(k: KhachHang): string | null {
   let r: CustomerListRecord;
   try {
     r = toListRecord(KhachHang.fromJson(KhachHang.toJson(k)));
   } catch {
     return null;
   }
-  const values: unknown[] = [LIST_TEXT_SHAPE, stamp];
+  const values: unknown[] = [LIST_TEXT_SHAPE];
   for (const key of KEYS) {
     const v = r[key];
     if (v === undefined || v === null) values.push(null);
@@ -56,13 +54,13 @@ export function toListText(k: KhachHang, stamp: number): string | null {
 /** The record of a list text of this shape; anything else throws. */
 export function fromListText(text: string): CustomerListRecord {
   const v: unknown = JSON.parse(text);
-  if (!Array.isArray(v) || v[0] !== LIST_TEXT_SHAPE || v.length !== KEYS.length + 2) {
+  if (!Array.isArray(v) || v[0] !== LIST_TEXT_SHAPE || v.length !== KEYS.length + 1) {
     throw new Error('Customer row has a list text of another shape');
   }
   const r: Record<string, unknown> = {};
   for (let i = 0; i < KEYS.length; i++) {
     const key = KEYS[i];
-    const x = v[i + 2];
+    const x = v[i + 1];
     r[key] = x === null ? undefined : COUNTED.has(key) ? { length: x } : x;
   }
   return r as CustomerListRecord;

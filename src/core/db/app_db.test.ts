@@ -26,7 +26,6 @@ const khRow = (idkh: string, over: Record<string, unknown> = {}) => ({
   manvncs: null,
   updated_at: 1,
   data: '{}',
-  list_data: null,
   ...over,
 });
 
@@ -39,16 +38,7 @@ describe('AppDb schema', () => {
       await db.rawSelect("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
     ).map((r) => r.sql);
     const created = MIGRATIONS.flat().filter((sql) => sql.startsWith('CREATE '));
-    // A column added by a later step is kept in its table's statement, at the end.
-    const added = MIGRATIONS.flat().flatMap((sql) => [...sql.matchAll(/^ALTER TABLE (\w+) ADD COLUMN (.+)$/g)]);
-    const first = CREATE_STATEMENTS.map((sql) =>
-      added.reduce(
-        (s, [, table, column]) => (s.startsWith(`CREATE TABLE ${table} (`) ? `${s.slice(0, -1)}, ${column})` : s),
-        sql,
-      ),
-    );
-    expect(added.length).toBeGreaterThan(0);
-    expect(master).toEqual([...first, ...created]);
+    expect(master).toEqual([...CREATE_STATEMENTS, ...created]);
     expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
 
     // A second start over the same file creates nothing again and keeps the data.
@@ -105,7 +95,7 @@ describe('AppDb schema', () => {
     expect((await db.rawSelect('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
   });
 
-  it("gives a file of the third version the customers' list texts, cleared by any write of a full text that keeps the old one", async () => {
+  it("gives a file of the third version the customers' list texts, each dropped by any write of its customer's row", async () => {
     const path = join(tempDir(), 'quillbase.sqlite');
     const raw = new Database(path);
     for (const sql of [...CREATE_STATEMENTS, ...MIGRATIONS[0], ...MIGRATIONS[1]]) raw.exec(sql);
@@ -114,26 +104,25 @@ describe('AppDb schema', () => {
     raw.close();
 
     const db = openDb(path);
-    const lists = async () => (await db.select(db.khachHangs, { orderBy: 'idkh' })).map((r) => [r.idkh, r.list_data]);
-    expect(await lists()).toEqual([['KH1', null]]);
-    await db.upsert(db.khachHangs, khRow('KH2', { list_data: 'L1' }));
-    await db.upsert(db.khachHangs, khRow('KH3', { list_data: 'L1' }));
-    // the full text rewritten as it was, or with a list text of its own: both kept
-    await db.rawRun("UPDATE khach_hangs SET data = data WHERE idkh = 'KH2'");
-    await db.upsert(db.khachHangs, khRow('KH3', { data: '{"a":1}', list_data: 'L2' }));
-    expect(await lists()).toEqual([
-      ['KH1', null],
-      ['KH2', 'L1'],
-      ['KH3', 'L2'],
-    ]);
-    // a new full text beside the old list text, by a statement or an upsert: the list text goes
-    await db.rawRun(`UPDATE khach_hangs SET data = '{"b":2}' WHERE idkh = 'KH2'`);
-    await db.upsert(db.khachHangs, khRow('KH3', { data: '{"a":2}', list_data: 'L2' }));
-    expect(await lists()).toEqual([
-      ['KH1', null],
-      ['KH2', null],
-      ['KH3', null],
-    ]);
+    expect(await db.select(db.khachHangs)).toHaveLength(1);
+    const lists = async () => (await db.select(db.khachHangLists, { orderBy: 'idkh' })).map((r) => r.idkh);
+    expect(await lists()).toEqual([]);
+    const put = async (idkh: string, over: Record<string, unknown> = {}) => {
+      await db.upsert(db.khachHangs, khRow(idkh, over));
+      await db.upsert(db.khachHangLists, { idkh, list_data: `L ${idkh}` });
+    };
+    for (const id of ['KH1', 'KH2', 'KH3', 'KH4', 'KH5']) await put(id);
+    // the row written again as it was, or another column changed: its list text stays
+    await db.rawRun("UPDATE khach_hangs SET data = data, can_truyen = 1 WHERE idkh = 'KH1'");
+    await db.upsert(db.khachHangs, khRow('KH2'));
+    expect(await lists()).toEqual(['KH1', 'KH2', 'KH3', 'KH4', 'KH5']);
+    // a new full text by a statement or an upsert, a row replaced, moved to another id, deleted: it goes
+    await db.rawRun(`UPDATE khach_hangs SET data = '{"b":2}' WHERE idkh = 'KH1'`);
+    await db.upsert(db.khachHangs, khRow('KH2', { data: '{"a":2}' }));
+    await db.rawRun(`INSERT OR REPLACE INTO khach_hangs (idkh, data) VALUES ('KH3', '{}')`);
+    await db.rawRun("UPDATE khach_hangs SET idkh = 'KH9' WHERE idkh = 'KH4'");
+    await db.rawRun("DELETE FROM khach_hangs WHERE idkh = 'KH5'");
+    expect(await lists()).toEqual([]);
   });
 
   it('refuses a file of another schema version and leaves it untouched', async () => {

@@ -17,8 +17,12 @@ export interface KhachHangRow extends SqlRow {
   manvncs: string | null;
   updated_at: number;
   data: string;
-  /** What the route's list shows of the customer (see the entity's list text); null: read `data`. */
-  list_data: string | null;
+}
+
+/** A customer's list text (see the entity's list text), kept only while its row holds the full text it came from. */
+export interface KhachHangListRow extends SqlRow {
+  idkh: string;
+  list_data: string;
 }
 
 export interface KeyedDataRow extends SqlRow {
@@ -77,9 +81,10 @@ export class AppDb {
   readonly kvStore = new Table<KvRow>('kv_store', ['k', 'v'], 'k');
   readonly khachHangs = new Table<KhachHangRow>(
     'khach_hangs',
-    ['idkh', 'madp', 'stt', 'can_truyen', 'da_upload', 'tthaighi', 'manvncs', 'updated_at', 'data', 'list_data'],
+    ['idkh', 'madp', 'stt', 'can_truyen', 'da_upload', 'tthaighi', 'manvncs', 'updated_at', 'data'],
     'idkh',
   );
+  readonly khachHangLists = new Table<KhachHangListRow>('khach_hang_lists', ['idkh', 'list_data'], 'idkh');
   readonly loTrinhs = new Table<KeyedDataRow>('lo_trinhs', ['madp', 'data'], 'madp');
   readonly loTrinhIns = new Table<KeyedDataRow>('lo_trinh_ins', ['madp', 'data'], 'madp');
   readonly dinhMucs = lookupTable('dinh_mucs');

@@ -127,18 +127,23 @@ const PRINT_DAY_FIGURES: readonly string[] = [
 ];
 
 /**
- * Version 4: beside each customer's full text, the short text of what the route's list shows of it,
- * so the list reads a route without parsing every full record. The app writes both together; a
- * statement that changes a row's full text and leaves its list text as it was (any writer that does
- * not know of it) has the list text cleared, and a row without one is read from its full text.
- * The app's writers stamp each list text with the write's time, so a rewrite keeps its own.
+ * Version 4: for each customer, the short text of what the route's list shows of it, so the list reads
+ * a route without parsing every full record. A table of its own keeps the customers' rows as densely
+ * packed as before. The app writes a customer's list text after its row, in the same transaction;
+ * the triggers drop it whenever the row is written anew, moved or deleted by any statement, so a list
+ * text is only ever the one of the row's present full text, and a customer without one is read from
+ * its full text.
  */
-const CUSTOMER_LIST_TEXT: readonly string[] = [
-  'ALTER TABLE khach_hangs ADD COLUMN list_data TEXT NULL',
-  'CREATE TRIGGER khach_hangs_list_data_follows AFTER UPDATE OF data ON khach_hangs ' +
-    'WHEN NEW.data IS NOT OLD.data AND NEW.list_data IS OLD.list_data ' +
-    'BEGIN UPDATE khach_hangs SET list_data = NULL WHERE idkh = NEW.idkh; END',
+const CUSTOMER_LIST_TEXTS: readonly string[] = [
+  'CREATE TABLE khach_hang_lists (idkh TEXT NOT NULL PRIMARY KEY, list_data TEXT NOT NULL) WITHOUT ROWID',
+  'CREATE TRIGGER khach_hang_lists_on_insert AFTER INSERT ON khach_hangs ' +
+    'BEGIN DELETE FROM khach_hang_lists WHERE idkh = NEW.idkh; END',
+  'CREATE TRIGGER khach_hang_lists_on_update AFTER UPDATE ON khach_hangs ' +
+    'WHEN NEW.data IS NOT OLD.data OR NEW.idkh IS NOT OLD.idkh ' +
+    'BEGIN DELETE FROM khach_hang_lists WHERE idkh IN (OLD.idkh, NEW.idkh); END',
+  'CREATE TRIGGER khach_hang_lists_on_delete AFTER DELETE ON khach_hangs ' +
+    'BEGIN DELETE FROM khach_hang_lists WHERE idkh = OLD.idkh; END',
 ];
 
 /** The steps from each version to the next: `MIGRATIONS[n - 1]` takes a file of version n to n + 1. */
-export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL, PRINT_DAY_FIGURES, CUSTOMER_LIST_TEXT];
+export const MIGRATIONS: readonly (readonly string[])[] = [PRINT_JOURNAL, PRINT_DAY_FIGURES, CUSTOMER_LIST_TEXTS];

@@ -1,6 +1,7 @@
-import type { KhachHangRow } from '@/core/db/app_db';
+import type { AppDb, KhachHangRow } from '@/core/db/app_db';
 import { toListText } from '@/entity/customer_list_text';
 import { KhachHang } from '@/entity/khach_hang';
+import type { SqlStatement } from '@/platform/types';
 
 /** The row of a customer: every column written, stamped with `now` (milliseconds since 1970). */
 export function customerRow(k: KhachHang, now: number): KhachHangRow {
@@ -14,7 +15,30 @@ export function customerRow(k: KhachHang, now: number): KhachHangRow {
     manvncs: k.MANVN_CS ?? null,
     updated_at: now,
     data: KhachHang.toJsonText(k),
-    list_data: toListText(k, now),
+  };
+}
+
+/** The statements storing `k` whole: its row, then its list text (if it has one). */
+export function customerWrites(db: AppDb, k: KhachHang, now: number): SqlStatement[] {
+  const row = customerRow(k, now);
+  const list = toListText(k);
+  return list === null
+    ? [db.khachHangs.upsert(row)]
+    : [db.khachHangs.upsert(row), db.khachHangLists.upsert({ idkh: row.idkh, list_data: list })];
+}
+
+/**
+ * The list text of `k`, to follow a statement that writes `row` (made from `k`) only on a condition:
+ * it is kept only where the customer's row now holds that very text. Undefined when `k` has none.
+ */
+export function listTextIfWritten(k: KhachHang, row: KhachHangRow): SqlStatement | undefined {
+  const list = toListText(k);
+  if (list === null) return undefined;
+  return {
+    sql:
+      'INSERT OR REPLACE INTO khach_hang_lists (idkh, list_data) SELECT ?, ? ' +
+      'WHERE EXISTS (SELECT 1 FROM khach_hangs WHERE idkh = ? AND data = ?)',
+    params: [row.idkh, list, row.idkh, row.data],
   };
 }
 

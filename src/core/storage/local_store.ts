@@ -15,7 +15,7 @@ import { Phuong } from '@/entity/phuong';
 import { User } from '@/entity/user';
 import type { SecureRandom, SqlDriver, SqlStatement } from '@/platform/types';
 import { type CustomerParser, inlineCustomerParser } from './customer_parser';
-import { customerRow, hasCustomerId } from './customer_row';
+import { customerRow, customerWrites, hasCustomerId, listTextIfWritten } from './customer_row';
 import type { CustomerWorkerClient, RouteAnswerRequest, RouteImportOutcome } from './customer_worker_client';
 import { deleteDayClose, insertDayClose, lastDayClose, type StoredDayClose } from './day_closes';
 import {
@@ -37,7 +37,7 @@ import {
   waitingByRoute,
 } from './print_journal';
 import { type RouteStoreOutcome, storeRouteCustomers } from './route_import';
-import { ROUTE_LIST_COLUMN } from './route_list_column';
+import { routeListStatement } from './route_list_column';
 import { RouteReadAhead } from './route_read_ahead';
 import { unsentCustomersOutside } from './unsent_elsewhere';
 
@@ -394,13 +394,13 @@ export class LocalStore {
   }
 
   async putCustomer(k: KhachHang): Promise<void> {
-    await this.db.upsert(this.db.khachHangs, this._khRow(k));
+    await this.db.transaction(this._writes(k));
   }
 
   /** One batch of the records that have an id; nothing at all when none has. */
   async putCustomers(list: Iterable<KhachHang>): Promise<void> {
     const statements: SqlStatement[] = [];
-    for (const k of list) if (hasId(k)) statements.push(this.db.khachHangs.upsert(this._khRow(k)));
+    for (const k of list) if (hasId(k)) statements.push(...this._writes(k));
     if (statements.length > 0) await this.db.batch(statements);
   }
 
@@ -411,7 +411,7 @@ export class LocalStore {
    */
   async replaceCustomersOfRoute(route: string, list: Iterable<KhachHang>, loTrinh?: LoTrinh): Promise<void> {
     const statements: SqlStatement[] = [this.db.khachHangs.delete('madp = ?', [route])];
-    for (const k of list) if (hasId(k)) statements.push(this.db.khachHangs.upsert(this._khRow(k)));
+    for (const k of list) if (hasId(k)) statements.push(...this._writes(k));
     const withRoute = loTrinh !== undefined && hasCode(loTrinh.MADP);
     if (withRoute) statements.push(this._loTrinhRow(loTrinh));
     await this.db.transaction(statements);
@@ -491,23 +491,32 @@ export class LocalStore {
    * recording stored meanwhile is never overwritten by an older copy. Answers whether it wrote.
    */
   async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
-    const { changes } = await this.db.execute(this._ifUnchanged(k, expectedData));
+    const [update, list] = this._ifUnchanged(k, expectedData);
+    const { changes } = await this.db.execute(update);
+    // Apart, as a list text may be: left out, the list reads the row's full text.
+    if (changes > 0 && list) await this.db.execute(list);
     return changes > 0;
   }
 
   /** `putCustomerIfUnchanged` for many customers in one transaction; a row changed meanwhile is left as it is. */
   async putCustomersIfUnchanged(versions: Iterable<CustomerVersion>): Promise<void> {
     const statements: SqlStatement[] = [];
-    for (const v of versions) statements.push(this._ifUnchanged(v.record, v.data));
+    for (const v of versions) for (const s of this._ifUnchanged(v.record, v.data)) if (s) statements.push(s);
     await this.db.transaction(statements);
   }
 
-  private _ifUnchanged(k: KhachHang, expectedData: string): SqlStatement {
+  /** The statements writing `k` whole, its list text included. */
+  private _writes(k: KhachHang): SqlStatement[] {
+    return customerWrites(this.db, k, (this._deps.now ?? Date.now)());
+  }
+
+  /** The conditional rewrite of `k`, and the list text that follows it only where it wrote. */
+  private _ifUnchanged(k: KhachHang, expectedData: string): [SqlStatement, SqlStatement | undefined] {
     const r = this._khRow(k);
-    return {
+    const update = {
       sql:
         'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
-        'updated_at = ?, data = ?, list_data = ? WHERE idkh = ? AND data = ?',
+        'updated_at = ?, data = ? WHERE idkh = ? AND data = ?',
       params: [
         r.madp,
         r.stt,
@@ -517,11 +526,11 @@ export class LocalStore {
         r.manvncs,
         r.updated_at,
         r.data,
-        r.list_data,
         r.idkh,
         expectedData,
       ],
     };
+    return [update, listTextIfWritten(k, r)];
   }
 
   async customer(id: string): Promise<KhachHang | undefined> {
@@ -563,16 +572,19 @@ export class LocalStore {
     async (route) => {
       const worker = this._deps.customerWorker;
       return worker
-        ? worker.readRouteList(await this._routeStatement(route, ROUTE_LIST_COLUMN))
+        ? worker.readRouteList(await this._routeStatement(route, routeListStatement))
         : this._readCustomersOfRoute(route);
     },
   );
 
   /** The statement of a whole-route read that a worker runs on its own line to the database. */
-  private async _routeStatement(route: string, column = 'data'): Promise<SqlStatement> {
+  private async _routeStatement(
+    route: string,
+    statement = (r: string) => this.db.selectStatement(this.db.khachHangs, routeQuery(r)),
+  ): Promise<SqlStatement> {
     // The schema check runs on the page's line first, as for every other statement.
     await this.db.rawSelect('PRAGMA user_version');
-    return this.db.selectStatement(this.db.khachHangs, { ...routeQuery(route), columns: [column] });
+    return statement(route);
   }
 
   private async _readCustomersOfRoute(route: string): Promise<KhachHang[]> {

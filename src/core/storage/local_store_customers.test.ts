@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReceiptType } from '@/core/printer/receipt_type';
-import { toListText } from '@/entity/customer_list_text';
 import {
   baseCustomerJson,
   FIXTURE_ROUTE,
@@ -115,7 +114,7 @@ describe('customers of a route', () => {
     const k = { ...KhachHang.fromJson(fixtureCustomers()[2]), TEMP_TTHAIUPLOAD: true };
     await t.store.putCustomer(k);
     const [row] = await t.store.db.select(t.store.db.khachHangs);
-    expect({ ...row, data: undefined, list_data: undefined }).toEqual({
+    expect({ ...row, data: undefined }).toEqual({
       idkh: 'DP010100003',
       madp: R,
       stt: 3,
@@ -128,7 +127,6 @@ describe('customers of a route', () => {
     });
     expect(row.data).toBe(KhachHang.toJsonText(k));
     expect(row.data).toContain('"CHISODAU":1221.0,');
-    expect(row.list_data).toBe(toListText(k, 1_750_000_000_000));
     expect(await t.store.customer('DP010100003')).toEqual({ ...k, TEMP_TTHAIUPLOAD: false });
     expect(await t.store.customer('nobody')).toBeUndefined();
     // an absent id is written as the empty text

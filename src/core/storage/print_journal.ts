@@ -8,7 +8,7 @@ import type { AppDb, PrintJournalRow } from '@/core/db/app_db';
 import type { ReceiptType } from '@/core/printer/receipt_type';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { SqlStatement } from '@/platform/types';
-import { customerRow } from './customer_row';
+import { customerRow, listTextIfWritten } from './customer_row';
 
 export type PrintState = 'pending' | 'printed' | 'notPrinted';
 
@@ -168,27 +168,28 @@ export async function completePrinted(
     row.manvncs,
     row.updated_at,
     row.data,
-    row.list_data,
   ];
   const customer: SqlStatement =
     expectedData === undefined
       ? {
           sql:
-            'INSERT INTO khach_hangs (madp, stt, can_truyen, da_upload, tthaighi, manvncs, updated_at, data, list_data, ' +
-            `idkh) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE ${PENDING} ON CONFLICT(idkh) DO UPDATE SET ` +
+            'INSERT INTO khach_hangs (madp, stt, can_truyen, da_upload, tthaighi, manvncs, updated_at, data, idkh) ' +
+            `SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE ${PENDING} ON CONFLICT(idkh) DO UPDATE SET ` +
             'madp = excluded.madp, stt = excluded.stt, can_truyen = excluded.can_truyen, ' +
             'da_upload = excluded.da_upload, tthaighi = excluded.tthaighi, manvncs = excluded.manvncs, ' +
-            'updated_at = excluded.updated_at, data = excluded.data, list_data = excluded.list_data',
+            'updated_at = excluded.updated_at, data = excluded.data',
           params: [...values, row.idkh, seq],
         }
       : {
           sql:
             'UPDATE khach_hangs SET madp = ?, stt = ?, can_truyen = ?, da_upload = ?, tthaighi = ?, manvncs = ?, ' +
-            `updated_at = ?, data = ?, list_data = ? WHERE idkh = ? AND data = ? AND ${PENDING}`,
+            `updated_at = ?, data = ? WHERE idkh = ? AND data = ? AND ${PENDING}`,
           params: [...values, row.idkh, expectedData, seq],
         };
+  const list = listTextIfWritten(k, row);
   await db.transaction([
     customer,
+    ...(list ? [list] : []),
     {
       sql:
         "UPDATE print_journal SET state = 'printed', copy_no = ?, settled_at = ? WHERE seq = ? AND state = 'pending' " +

@@ -3,7 +3,7 @@
 import type { AppDb } from '@/core/db/app_db';
 import type { KhachHang } from '@/entity/khach_hang';
 import type { SqlStatement } from '@/platform/types';
-import { customerRow, hasCustomerId } from './customer_row';
+import { customerWrites, hasCustomerId } from './customer_row';
 import { normalizeReadingTime } from './reading_time_normalizer';
 import { routesHoldingUnsent, unsentCustomersOutside } from './unsent_elsewhere';
 
@@ -28,7 +28,8 @@ export async function storeRouteCustomers(
   for (const k of customers) k.THOIGIANGHI_CS = normalizeReadingTime(k.THOIGIANGHI_CS);
   const held = routesHoldingUnsent(await unsentCustomersOutside(db, route), customers);
   if (held.length > 0) return { ok: false, unsentElsewhere: held };
-  const rows = customers.filter(hasCustomerId).map((k) => db.khachHangs.upsert(customerRow(k, now)));
-  await db.transaction([db.khachHangs.delete('madp = ?', [route]), ...rows, routeRow]);
-  return { ok: true, stored: rows.length };
+  const stored = customers.filter(hasCustomerId);
+  const writes = stored.flatMap((k) => customerWrites(db, k, now));
+  await db.transaction([db.khachHangs.delete('madp = ?', [route]), ...writes, routeRow]);
+  return { ok: true, stored: stored.length };
 }

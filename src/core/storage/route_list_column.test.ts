@@ -7,17 +7,16 @@ import { KhachHang } from '@/entity/khach_hang';
 import { LoTrinh } from '@/entity/lo_trinh';
 import { printThroughStore } from '@/test_support/print_through_store';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
-import { listRecordOfColumn, ROUTE_LIST_COLUMN } from './route_list_column';
+import { listRecordOfColumn, routeListStatement } from './route_list_column';
 
 let t: TempStore;
 afterEach(() => t?.dispose());
 
 const R = FIXTURE_ROUTE;
-const LIST_READ = `SELECT ${ROUTE_LIST_COLUMN} FROM khach_hangs WHERE madp = ? ORDER BY stt ASC`;
 
 /** The route as the list's column gives it, and which rows came by their list text. */
 async function listColumn(t: TempStore): Promise<{ records: ReturnType<typeof toListRecord>[]; byListText: string[] }> {
-  const texts = (await t.store.db.rawSelectColumn(LIST_READ, [R])) as string[];
+  const texts = (await t.store.db.rawSelectColumn(routeListStatement(R).sql, [R])) as string[];
   const records = texts.map(listRecordOfColumn);
   return { records, byListText: records.filter((_, i) => !texts[i].startsWith('*')).map((r) => r.IDKH!) };
 }
@@ -35,12 +34,18 @@ describe("the list's column of a stored route", () => {
     const v = (await t.store.customerVersion(ids[1]))!;
     expect(await t.store.putCustomerIfUnchanged({ ...v.record, CHISOCUOI: 77, MANVN_CS: '' }, v.data)).toBe(true);
     await t.store.putCustomers([{ ...customers[2], GHICHU_CS: 'mới' }]);
+    await t.store.putCustomer({ ...customers[5], GHICHU_CS: 'một' });
+    const v6 = (await t.store.customerVersion(ids[6]))!;
+    await t.store.putCustomersIfUnchanged([{ record: { ...v6.record, SLINBIENNHAN: 3 }, data: v6.data }]);
+    const v7 = (await t.store.customerVersion(ids[7]))!;
+    const entry = await t.store.appendPendingPrint(v7.record, ReceiptType.bienNhan, new Date(2026, 11, 31, 10));
+    expect(await t.store.recordPrinted(entry.seq, { ...v7.record, SLINBIENNHAN: 1 })).toBe(true);
     // writers that know nothing of the list text: a statement, an insert, a text of another shape
     await t.store.db.rawRun(
       `UPDATE khach_hangs SET data = replace(data, '"TENKH":"', '"TENKH":"Đã sửa ') WHERE idkh = ?`,
       [ids[3]],
     );
-    await t.store.db.rawRun('UPDATE khach_hangs SET list_data = \'["l0",1]\' WHERE idkh = ?', [ids[4]]);
+    await t.store.db.rawRun('UPDATE khach_hang_lists SET list_data = \'["l0",1]\' WHERE idkh = ?', [ids[4]]);
     await t.store.db.rawRun('INSERT INTO khach_hangs (idkh, madp, stt, data) VALUES (?, ?, ?, ?)', [
       'KHMOI',
       R,
@@ -87,7 +92,7 @@ describe("the list's column of a stored route", () => {
     await t.store.putCustomers(makeRouteCustomers(R, 2, false).map((j) => KhachHang.fromJson(j)));
     await t.store.db.rawRun(`UPDATE khach_hangs SET data = x'7b7d' WHERE stt = 1`);
     await t.store.db.rawRun(`UPDATE khach_hangs SET data = '{"IDKH":"x","STT":7.0}' WHERE stt = 2`);
-    const texts = await t.store.db.rawSelectColumn(LIST_READ, [R]);
+    const texts = await t.store.db.rawSelectColumn(routeListStatement(R).sql, [R]);
     expect(texts[0]).toBeNull();
     expect(() => listRecordOfColumn(texts[1] as string)).toThrow('"STT": expected integer');
   });
