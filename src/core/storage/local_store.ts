@@ -493,8 +493,9 @@ export class LocalStore {
   async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
     const [update, list] = this._ifUnchanged(k, expectedData);
     const { changes } = await this.db.execute(update);
-    // Apart, as a list text may be: left out, the list reads the row's full text.
-    if (changes > 0 && list) await this.db.execute(list);
+    // Apart, as a list text may be: left out, the list reads the row's full text. The row is written
+    // by now, so a list text that cannot be stored does not make the write a failure.
+    if (changes > 0 && list) await this.db.execute(list).catch(() => undefined);
     return changes > 0;
   }
 

@@ -65,7 +65,8 @@ describe("the list's column of a stored route", () => {
     await t.store.putCustomers(makeRouteCustomers(R, 3, false).map((j) => KhachHang.fromJson(j)));
     // What builds whose list record had a key more, a key less, or two keys the other way round left in
     // the rows, each text tagged as such a build tags it.
-    const texts = (await t.store.db.rawSelectColumn(LIST_READ, [R])).map((x) => JSON.parse(x as string) as unknown[]);
+    const rows = await t.store.db.rawSelect('SELECT idkh, list_data FROM khach_hang_lists ORDER BY idkh');
+    const texts = rows.map((r) => JSON.parse(r.list_data as string) as unknown[]);
     const keys = Object.keys(toListRecord({} as KhachHang));
     const swapped = [keys[2], keys[1], keys[0], ...keys.slice(3)];
     const others: [string[], unknown[]][] = [
@@ -74,16 +75,30 @@ describe("the list's column of a stored route", () => {
         [...texts[0].slice(1), 0],
       ],
       [keys.slice(0, -1), texts[1].slice(1, -1)],
-      [swapped, [texts[2][1], texts[2][4], texts[2][3], texts[2][2], ...texts[2].slice(5)]],
+      [swapped, [texts[2][3], texts[2][2], texts[2][1], ...texts[2].slice(4)]],
     ];
     for (const [i, [other, values]] of others.entries()) {
-      await t.store.db.rawRun('UPDATE khach_hangs SET list_data = ? WHERE stt = ?', [
+      await t.store.db.rawRun('UPDATE khach_hang_lists SET list_data = ? WHERE idkh = ?', [
         JSON.stringify([listTextShape(other), ...values]),
-        i + 1,
+        rows[i].idkh,
       ]);
     }
     const { records, byListText } = await listColumn(t);
     expect(records).toEqual((await t.store.customersOfRoute(R)).map(toListRecord));
+    expect(byListText).toEqual([]);
+  });
+
+  it('says a rewrite kept only while unchanged was stored when only its list text could not be', async () => {
+    t = await openTempStore();
+    const [k] = makeRouteCustomers(R, 1, false).map((j) => KhachHang.fromJson(j));
+    await t.store.putCustomer(k);
+    await t.store.db.rawRun(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON khach_hang_lists BEGIN SELECT RAISE(ABORT, 'đĩa đầy'); END",
+    );
+    const before = (await t.store.customerVersion(k.IDKH!))!;
+    expect(await t.store.putCustomerIfUnchanged({ ...before.record, GHICHU_CS: 'đã sửa' }, before.data)).toBe(true);
+    const { records, byListText } = await listColumn(t);
+    expect(records.map((r) => r.GHICHU_CS)).toEqual(['đã sửa']);
     expect(byListText).toEqual([]);
   });
 
