@@ -43,27 +43,21 @@ function randomCustomers(n: number): KhachHang[] {
 describe('the stored list text of a customer', () => {
   it('reads back as the list record a reader of the stored full text gets', () => {
     for (const k of randomCustomers(3000)) {
-      const text = toListText(k);
+      const data = KhachHang.toJsonText(k);
+      const text = toListText(data);
       expect(text?.startsWith(LIST_TEXT_PREFIX)).toBe(true);
-      expect(fromListText(text!)).toEqual(toListRecord(KhachHang.fromJsonText(KhachHang.toJsonText(k))));
+      expect(fromListText(text!)).toEqual(toListRecord(KhachHang.fromJsonText(data)));
     }
   });
 
-  it('is left out when a value has no exact JSON form or the record does not read back', () => {
-    const [k] = randomCustomers(1);
-    const cases: [string, Partial<Record<keyof KhachHang, unknown>>][] = [
-      ['-0', { CHISOCUOI: -0 }],
-      ['not a number', { KLTIEUTHU: Number.NaN }],
-      ['infinite', { TONGNO: Number.POSITIVE_INFINITY }],
-      ['a number where a text belongs', { TENKH: 5 }],
-    ];
-    for (const [what, change] of cases)
-      expect([what, toListText({ ...k, ...change } as KhachHang)]).toEqual([what, null]);
+  it('is left out when the full text does not read', () => {
+    for (const data of ['{"IDKH":"x","STT":7.0}', '{"IDKH":', '[]', '{"TENKH":5}'])
+      expect([data, toListText(data)]).toEqual([data, null]);
   });
 
   it('of another shape is refused', () => {
     const [k] = randomCustomers(1);
-    for (const bad of ['["l0"]', '{}', `${toListText(k)!.slice(0, -1)},1]`]) {
+    for (const bad of ['["l0"]', '{}', `${toListText(KhachHang.toJsonText(k))!.slice(0, -1)},1]`]) {
       expect(() => fromListText(bad)).toThrow('another shape');
     }
   });

@@ -28,15 +28,15 @@ export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1
 const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
 
 /**
- * The list text of the customer stored as `k`: the record a reader of the stored full text gets, its
- * derived fields worked out again from what is stored. Null when a value has no exact JSON form (a
- * bigint, -0, a number that is not finite) or the record cannot be read back: the customer then has
- * no list text and its readers read the full text.
+ * The list text of a customer stored as the full text `data`: the list record its reader gets, so the
+ * two can never disagree. Null when a value has no exact JSON form (a bigint, -0, a number that is
+ * not finite) or the text does not read: the customer then has no list text and the list reads its
+ * full text.
  */
-export function toListText(k: KhachHang): string | null {
+export function toListText(data: string): string | null {
   let r: CustomerListRecord;
   try {
-    r = toListRecord(KhachHang.fromJson(KhachHang.toJson(k)));
+    r = toListRecord(KhachHang.fromJsonText(data));
   } catch {
     return null;
   }

@@ -531,7 +531,7 @@ export class LocalStore {
         expectedData,
       ],
     };
-    return [update, listTextIfWritten(k, r)];
+    return [update, listTextIfWritten(r)];
   }
 
   async customer(id: string): Promise<KhachHang | undefined> {
