@@ -18,13 +18,24 @@ export function customerRow(k: KhachHang, now: number): KhachHangRow {
   };
 }
 
-/** The statements storing `k` whole: its row, then its list text (if it has one). */
-export function customerWrites(db: AppDb, k: KhachHang, now: number): SqlStatement[] {
-  const row = customerRow(k, now);
-  const list = toListText(row.data);
-  return list === null
-    ? [db.khachHangs.upsert(row)]
-    : [db.khachHangs.upsert(row), db.khachHangLists.upsert({ idkh: row.idkh, list_data: list })];
+/**
+ * The statements storing `customers` whole: every row, then their list texts. The rows come together
+ * so a long run of them goes to the database as few statements; the list texts after them, one for
+ * each customer as last written (a customer given twice keeps the text of its last row only, which
+ * is what its row holds), and none where that last row has none.
+ */
+export function customerWrites(db: AppDb, customers: Iterable<KhachHang>, now: number): SqlStatement[] {
+  const rows: SqlStatement[] = [];
+  const lists = new Map<string, string | null>();
+  for (const k of customers) {
+    const row = customerRow(k, now);
+    rows.push(db.khachHangs.upsert(row));
+    lists.delete(row.idkh);
+    lists.set(row.idkh, toListText(row.data));
+  }
+  for (const [idkh, list_data] of lists)
+    if (list_data !== null) rows.push(db.khachHangLists.upsert({ idkh, list_data }));
+  return rows;
 }
 
 /**

@@ -394,13 +394,12 @@ export class LocalStore {
   }
 
   async putCustomer(k: KhachHang): Promise<void> {
-    await this.db.transaction(this._writes(k));
+    await this.db.transaction(this._writes([k]));
   }
 
   /** One batch of the records that have an id; nothing at all when none has. */
   async putCustomers(list: Iterable<KhachHang>): Promise<void> {
-    const statements: SqlStatement[] = [];
-    for (const k of list) if (hasId(k)) statements.push(...this._writes(k));
+    const statements = this._writes([...list].filter(hasId));
     if (statements.length > 0) await this.db.batch(statements);
   }
 
@@ -410,8 +409,7 @@ export class LocalStore {
    * marked downloaded) is written in the same transaction and cached after the commit.
    */
   async replaceCustomersOfRoute(route: string, list: Iterable<KhachHang>, loTrinh?: LoTrinh): Promise<void> {
-    const statements: SqlStatement[] = [this.db.khachHangs.delete('madp = ?', [route])];
-    for (const k of list) if (hasId(k)) statements.push(...this._writes(k));
+    const statements = [this.db.khachHangs.delete('madp = ?', [route]), ...this._writes([...list].filter(hasId))];
     const withRoute = loTrinh !== undefined && hasCode(loTrinh.MADP);
     if (withRoute) statements.push(this._loTrinhRow(loTrinh));
     await this.db.transaction(statements);
@@ -506,9 +504,9 @@ export class LocalStore {
     await this.db.transaction(statements);
   }
 
-  /** The statements writing `k` whole, its list text included. */
-  private _writes(k: KhachHang): SqlStatement[] {
-    return customerWrites(this.db, k, (this._deps.now ?? Date.now)());
+  /** The statements writing `customers` whole, their list texts included. */
+  private _writes(customers: Iterable<KhachHang>): SqlStatement[] {
+    return customerWrites(this.db, customers, (this._deps.now ?? Date.now)());
   }
 
   /** The conditional rewrite of `k`, and the list text that follows it only where it wrote. */

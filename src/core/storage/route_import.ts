@@ -29,7 +29,7 @@ export async function storeRouteCustomers(
   const held = routesHoldingUnsent(await unsentCustomersOutside(db, route), customers);
   if (held.length > 0) return { ok: false, unsentElsewhere: held };
   const stored = customers.filter(hasCustomerId);
-  const writes = stored.flatMap((k) => customerWrites(db, k, now));
+  const writes = customerWrites(db, stored, now);
   await db.transaction([db.khachHangs.delete('madp = ?', [route]), ...writes, routeRow]);
   return { ok: true, stored: stored.length };
 }
