@@ -493,8 +493,9 @@ export class LocalStore {
   async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
     const [update, list] = this._ifUnchanged(k, expectedData);
     const { changes } = await this.db.execute(update);
-    // Apart, as a list text may be: left out, the list reads the row's full text.
-    if (changes > 0 && list) await this.db.execute(list);
+    // Apart, as a list text may be: left out, the list reads the row's full text. So a list text that
+    // fails to be written (a full disk) leaves the rewrite kept, and it is answered as written.
+    if (changes > 0 && list) await this.db.execute(list).catch(() => undefined);
     return changes > 0;
   }
 
