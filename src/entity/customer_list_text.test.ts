@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toListRecord } from './customer_list_record';
-import { fromListText, LIST_TEXT_PREFIX, toListText } from './customer_list_text';
+import { fromListText, LIST_TEXT_PREFIX, listTextShape, toListText } from './customer_list_text';
 import { KhachHang } from './khach_hang';
 
 // Values the derived fields turn on (the social channel, automatic readings, the lenient HETNO), so
@@ -59,6 +59,19 @@ describe('the stored list text of a customer', () => {
     ];
     for (const [what, change] of cases)
       expect([what, toListText({ ...k, ...change } as KhachHang)]).toEqual([what, null]);
+  });
+
+  it('has a tag of its own for every layout of the record, so a text of another build is not read', () => {
+    const none = new Set<string>();
+    const tags = [
+      listTextShape(['IDKH', 'TENKH', 'KYNO'], new Set(['KYNO'])),
+      listTextShape(['TENKH', 'IDKH', 'KYNO'], new Set(['KYNO'])),
+      listTextShape(['IDKH', 'TENKH', 'KYNO'], none),
+      listTextShape(['IDKH', 'TENKH'], none),
+      listTextShape(['IDKH', 'DIACHI', 'KYNO'], new Set(['KYNO'])),
+    ];
+    expect(new Set(tags).size).toBe(tags.length);
+    expect(LIST_TEXT_PREFIX).toMatch(/^\["l1\.[0-9a-f]{8}",$/);
   });
 
   it('of another shape is refused', () => {

@@ -5,14 +5,27 @@
 import { type Counted, type CountedField, type CustomerListRecord, toListRecord } from './customer_list_record';
 import { KhachHang } from './khach_hang';
 
-/** The first element of every list text of this shape: a text of another shape is not read. */
-export const LIST_TEXT_SHAPE = 'l1';
-/** How every list text of this shape starts, for a statement to tell one from another. */
-export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1)},`;
-
 // The record's keys in the order the list's record writes them.
 const KEYS = Object.keys(toListRecord({} as KhachHang)) as (keyof CustomerListRecord)[];
 const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
+
+/**
+ * The tag of list texts of `keys` in this order, `counted` among them holding a count: a short digest
+ * of the layout, so a text written by a build whose list record had other keys (stored files outlive
+ * builds) has another tag and is read from its full text, with nobody having to remember to change it.
+ */
+export function listTextShape(keys: readonly string[], counted: ReadonlySet<string>): string {
+  const layout = keys.map((k) => (counted.has(k) ? `#${k}` : k)).join(',');
+  // FNV-1a, 32 bits
+  let h = 0x811c9dc5;
+  for (let i = 0; i < layout.length; i++) h = Math.imul(h ^ layout.charCodeAt(i), 0x01000193);
+  return `l1.${(h >>> 0).toString(16).padStart(8, '0')}`;
+}
+
+/** The first element of every list text of this shape: a text of another shape is not read. */
+export const LIST_TEXT_SHAPE = listTextShape(KEYS, COUNTED);
+/** How every list text of this shape starts, for a statement to tell one from another. */
+export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1)},`;
 
 /**
  * The list text of the customer stored as `k`: the record a reader of the stored full text gets, its
