@@ -13,6 +13,8 @@ const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'b
  * The tag of list texts of `keys` in this order, `counted` among them holding a count: a short digest
  * of the layout, so a text written by a build whose list record had other keys (stored files outlive
  * builds) has another tag and is read from its full text, with nobody having to remember to change it.
+ * What the digest cannot see is a change in what the reading of a full text gives for the same keys
+ * (a derived field worked out otherwise): then the "l1" before it is raised.
  */
 export function listTextShape(keys: readonly string[], counted: ReadonlySet<string>): string {
   const layout = keys.map((k) => (counted.has(k) ? `#${k}` : k)).join(',');
