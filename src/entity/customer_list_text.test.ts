@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { toListRecord } from './customer_list_record';
-import { fromListText, LIST_TEXT_PREFIX, listTextShape, toListText } from './customer_list_text';
+import { fromListText, LIST_TEXT_PREFIX, toListText } from './customer_list_text';
 import { KhachHang } from './khach_hang';
 
 // Values the derived fields turn on (the social channel, automatic readings, the lenient HETNO), so
 // a list text worked out otherwise than a reader of the full text would work it out shows.
 const VALUES: Record<string, readonly unknown[]> = {
-  text: [null, '', 'GDH_BT', 'GDH_KH', 'NV01', 'Nguyễn "Văn" Đức\\\n', '\ud800', 'zalo'],
-  int: [null, 0, 1, 2, -3],
-  exactInt: [null, 0, 7],
-  real: [null, 0, 1, 12.5, 1e21, 0.1],
+  text: [null, '', 'GDH_BT', 'GDH_KH', 'NV01', 'Nguyễn "Văn" Đức\\\n', '\ud800', 'zalo', '*["l1",\u2028\u0000'],
+  int: [null, 0, 1, 2, -3, 2 ** 53 + 2, 1e300],
+  exactInt: [null, 0, 7, 2n ** 64n, 2 ** 53 + 2],
+  real: [null, 0, 1, 12.5, 1e21, 0.1, 5e-324, 1.7976931348623157e308, 999_999_999_999_999.9],
   bool: [null, true, false],
   list: [null, [], [{}], [{}, {}]],
   absent: [null],
@@ -43,40 +43,21 @@ function randomCustomers(n: number): KhachHang[] {
 describe('the stored list text of a customer', () => {
   it('reads back as the list record a reader of the stored full text gets', () => {
     for (const k of randomCustomers(3000)) {
-      const text = toListText(k);
+      const data = KhachHang.toJsonText(k);
+      const text = toListText(data);
       expect(text?.startsWith(LIST_TEXT_PREFIX)).toBe(true);
-      expect(fromListText(text!)).toEqual(toListRecord(KhachHang.fromJsonText(KhachHang.toJsonText(k))));
+      expect(fromListText(text!)).toEqual(toListRecord(KhachHang.fromJsonText(data)));
     }
   });
 
-  it('is left out when a value has no exact JSON form or the record does not read back', () => {
-    const [k] = randomCustomers(1);
-    const cases: [string, Partial<Record<keyof KhachHang, unknown>>][] = [
-      ['-0', { CHISOCUOI: -0 }],
-      ['not a number', { KLTIEUTHU: Number.NaN }],
-      ['infinite', { TONGNO: Number.POSITIVE_INFINITY }],
-      ['a number where a text belongs', { TENKH: 5 }],
-    ];
-    for (const [what, change] of cases)
-      expect([what, toListText({ ...k, ...change } as KhachHang)]).toEqual([what, null]);
-  });
-
-  it('has a tag of its own for every layout of the record, so a text of another build is not read', () => {
-    const none = new Set<string>();
-    const tags = [
-      listTextShape(['IDKH', 'TENKH', 'KYNO'], new Set(['KYNO'])),
-      listTextShape(['TENKH', 'IDKH', 'KYNO'], new Set(['KYNO'])),
-      listTextShape(['IDKH', 'TENKH', 'KYNO'], none),
-      listTextShape(['IDKH', 'TENKH'], none),
-      listTextShape(['IDKH', 'DIACHI', 'KYNO'], new Set(['KYNO'])),
-    ];
-    expect(new Set(tags).size).toBe(tags.length);
-    expect(LIST_TEXT_PREFIX).toMatch(/^\["l1\.[0-9a-f]{8}",$/);
+  it('is left out when the full text does not read', () => {
+    for (const data of ['{"IDKH":"x","STT":7.0}', '{"IDKH":', '[]', '{"TENKH":5}'])
+      expect([data, toListText(data)]).toEqual([data, null]);
   });
 
   it('of another shape is refused', () => {
     const [k] = randomCustomers(1);
-    for (const bad of ['["l0"]', '{}', `${toListText(k)!.slice(0, -1)},1]`]) {
+    for (const bad of ['["l0"]', '{}', `${toListText(KhachHang.toJsonText(k))!.slice(0, -1)},1]`]) {
       expect(() => fromListText(bad)).toThrow('another shape');
     }
   });

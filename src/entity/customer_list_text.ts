@@ -7,38 +7,36 @@ import { KhachHang } from './khach_hang';
 
 // The record's keys in the order the list's record writes them.
 const KEYS = Object.keys(toListRecord({} as KhachHang)) as (keyof CustomerListRecord)[];
-const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
 
 /**
- * The tag of list texts of `keys` in this order, `counted` among them holding a count: a short digest
- * of the layout, so a text written by a build whose list record had other keys (stored files outlive
- * builds) has another tag and is read from its full text, with nobody having to remember to change it.
- * What the digest cannot see is a change in what the reading of a full text gives for the same keys
- * (a derived field worked out otherwise): then the "l1" before it is raised.
+ * The tag of the list texts of a record with `keys`: the number is raised by hand when a value of the
+ * record is worked out otherwise; the keys, their order included, go in by a digest of their names,
+ * so that a build whose list record has other keys never reads the texts of another as its own.
  */
-export function listTextShape(keys: readonly string[], counted: ReadonlySet<string>): string {
-  const layout = keys.map((k) => (counted.has(k) ? `#${k}` : k)).join(',');
+export function listTextShape(keys: readonly string[]): string {
   // FNV-1a, 32 bits
   let h = 0x811c9dc5;
-  for (let i = 0; i < layout.length; i++) h = Math.imul(h ^ layout.charCodeAt(i), 0x01000193);
-  return `l1.${(h >>> 0).toString(16).padStart(8, '0')}`;
+  for (const c of keys.join(',')) h = Math.imul(h ^ c.charCodeAt(0), 0x01000193);
+  return `l1.${(h >>> 0).toString(36)}`;
 }
 
 /** The first element of every list text of this shape: a text of another shape is not read. */
-export const LIST_TEXT_SHAPE = listTextShape(KEYS, COUNTED);
+export const LIST_TEXT_SHAPE = listTextShape(KEYS);
 /** How every list text of this shape starts, for a statement to tell one from another. */
 export const LIST_TEXT_PREFIX = `${JSON.stringify([LIST_TEXT_SHAPE]).slice(0, -1)},`;
 
+const COUNTED: ReadonlySet<string> = new Set<CountedField>(['KYNO', 'CTKYNO', 'buTruTinhSai', 'HinhSuCo']);
+
 /**
- * The list text of the customer stored as `k`: the record a reader of the stored full text gets, its
- * derived fields worked out again from what is stored. Null when a value has no exact JSON form (a
- * bigint, -0, a number that is not finite) or the record cannot be read back: the customer then has
- * no list text and its readers read the full text.
+ * The list text of a customer stored as the full text `data`: the list record its reader gets, so the
+ * two can never disagree. Null when a value has no exact JSON form (a bigint, -0, a number that is
+ * not finite) or the text does not read: the customer then has no list text and the list reads its
+ * full text.
  */
-export function toListText(k: KhachHang): string | null {
+export function toListText(data: string): string | null {
   let r: CustomerListRecord;
   try {
-    r = toListRecord(KhachHang.fromJson(KhachHang.toJson(k)));
+    r = toListRecord(KhachHang.fromJsonText(data));
   } catch {
     return null;
   }

@@ -21,18 +21,18 @@ export function customerRow(k: KhachHang, now: number): KhachHangRow {
 /** The statements storing `k` whole: its row, then its list text (if it has one). */
 export function customerWrites(db: AppDb, k: KhachHang, now: number): SqlStatement[] {
   const row = customerRow(k, now);
-  const list = toListText(k);
+  const list = toListText(row.data);
   return list === null
     ? [db.khachHangs.upsert(row)]
     : [db.khachHangs.upsert(row), db.khachHangLists.upsert({ idkh: row.idkh, list_data: list })];
 }
 
 /**
- * The list text of `k`, to follow a statement that writes `row` (made from `k`) only on a condition:
- * it is kept only where the customer's row now holds that very text. Undefined when `k` has none.
+ * The list text of `row`, to follow a statement that writes it only on a condition: it is kept only
+ * where the customer's row now holds that very text. Undefined when the row has none.
  */
-export function listTextIfWritten(k: KhachHang, row: KhachHangRow): SqlStatement | undefined {
-  const list = toListText(k);
+export function listTextIfWritten(row: KhachHangRow): SqlStatement | undefined {
+  const list = toListText(row.data);
   if (list === null) return undefined;
   return {
     sql:

@@ -493,8 +493,8 @@ export class LocalStore {
   async putCustomerIfUnchanged(k: KhachHang, expectedData: string): Promise<boolean> {
     const [update, list] = this._ifUnchanged(k, expectedData);
     const { changes } = await this.db.execute(update);
-    // Apart, as a list text may be: left out, the list reads the row's full text. So a list text that
-    // fails to be written (a full disk) leaves the rewrite kept, and it is answered as written.
+    // Apart, as a list text may be: left out, the list reads the row's full text. The row is written
+    // by now, so a list text that cannot be stored does not make the write a failure.
     if (changes > 0 && list) await this.db.execute(list).catch(() => undefined);
     return changes > 0;
   }
@@ -531,7 +531,7 @@ export class LocalStore {
         expectedData,
       ],
     };
-    return [update, listTextIfWritten(k, r)];
+    return [update, listTextIfWritten(r)];
   }
 
   async customer(id: string): Promise<KhachHang | undefined> {

@@ -186,7 +186,7 @@ export async function completePrinted(
             `updated_at = ?, data = ? WHERE idkh = ? AND data = ? AND ${PENDING}`,
           params: [...values, row.idkh, expectedData, seq],
         };
-  const list = listTextIfWritten(k, row);
+  const list = listTextIfWritten(row);
   await db.transaction([
     customer,
     ...(list ? [list] : []),

@@ -3,6 +3,7 @@ import BetterSqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReceiptType } from '@/core/printer/receipt_type';
 import { toListRecord } from '@/entity/customer_list_record';
+import { listTextShape } from '@/entity/customer_list_text';
 import { FIXTURE_ROUTE, fixtureCustomers, makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
 import { LoTrinh } from '@/entity/lo_trinh';
@@ -64,6 +65,48 @@ describe("the list's column of a stored route", () => {
     expect(records[3].TENKH).toMatch(/^Đã sửa /);
     expect(records[1].CHISOCUOI).toBe(77);
     expect(byListText).toEqual([ids[0], ids[1], ids[2], ...ids.slice(5)]);
+  });
+
+  it('reads a row from its full text when its list text was written for another list of keys', async () => {
+    t = await openTempStore();
+    await t.store.putCustomers(makeRouteCustomers(R, 3, false).map((j) => KhachHang.fromJson(j)));
+    // What builds whose list record had a key more, a key less, or two keys the other way round left in
+    // the rows, each text tagged as such a build tags it.
+    const rows = await t.store.db.rawSelect('SELECT idkh, list_data FROM khach_hang_lists ORDER BY idkh');
+    const texts = rows.map((r) => JSON.parse(r.list_data as string) as unknown[]);
+    const keys = Object.keys(toListRecord({} as KhachHang));
+    const swapped = [keys[2], keys[1], keys[0], ...keys.slice(3)];
+    const others: [string[], unknown[]][] = [
+      [
+        [...keys, 'SLXYZ'],
+        [...texts[0].slice(1), 0],
+      ],
+      [keys.slice(0, -1), texts[1].slice(1, -1)],
+      [swapped, [texts[2][3], texts[2][2], texts[2][1], ...texts[2].slice(4)]],
+    ];
+    for (const [i, [other, values]] of others.entries()) {
+      await t.store.db.rawRun('UPDATE khach_hang_lists SET list_data = ? WHERE idkh = ?', [
+        JSON.stringify([listTextShape(other), ...values]),
+        rows[i].idkh,
+      ]);
+    }
+    const { records, byListText } = await listColumn(t);
+    expect(records).toEqual((await t.store.customersOfRoute(R)).map(toListRecord));
+    expect(byListText).toEqual([]);
+  });
+
+  it('says a rewrite kept only while unchanged was stored when only its list text could not be', async () => {
+    t = await openTempStore();
+    const [k] = makeRouteCustomers(R, 1, false).map((j) => KhachHang.fromJson(j));
+    await t.store.putCustomer(k);
+    await t.store.db.rawRun(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON khach_hang_lists BEGIN SELECT RAISE(ABORT, 'đĩa đầy'); END",
+    );
+    const before = (await t.store.customerVersion(k.IDKH!))!;
+    expect(await t.store.putCustomerIfUnchanged({ ...before.record, GHICHU_CS: 'đã sửa' }, before.data)).toBe(true);
+    const { records, byListText } = await listColumn(t);
+    expect(records.map((r) => r.GHICHU_CS)).toEqual(['đã sửa']);
+    expect(byListText).toEqual([]);
   });
 
   it('gives null for a row whose full text is not text, and a stored text that does not read fails as its reader does', async () => {
@@ -320,20 +363,5 @@ describe('the list texts under any sequence of writes', () => {
       const again = await t.reopen();
       await check(again, `seed ${seed} reopened`);
     }
-  });
-});
-
-describe('a list text that cannot be written', () => {
-  it('leaves the rewrite of a customer kept and answered as written, the list reading its full text', async () => {
-    t = await openTempStore();
-    const [k] = fixtureCustomers(R).map((j) => KhachHang.fromJson(j));
-    await t.store.putCustomer(k);
-    const v = (await t.store.customerVersion(k.IDKH!))!;
-    await t.store.db.rawRun(
-      "CREATE TEMP TRIGGER list_full BEFORE INSERT ON main.khach_hang_lists BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-    );
-    expect(await t.store.putCustomerIfUnchanged({ ...v.record, GHICHU_CS: 'đã ghi' }, v.data)).toBe(true);
-    expect((await t.store.customer(k.IDKH!))?.GHICHU_CS).toBe('đã ghi');
-    await check(t.store, 'after');
   });
 });
