@@ -121,8 +121,8 @@ describe("the list's column of a stored route", () => {
 });
 
 // Random sequences of every writer of customer rows over five ids: one id several times in one batch,
-// records with no list text (-0, NaN) next to ones with, values the derived fields turn on, stale
-// expected texts, rows moved, deleted or replaced by plain statements, writes failing half-way.
+// values with no exact JSON form (-0, NaN) and values the derived fields turn on, stale expected
+// texts, rows moved, deleted, replaced or left unreadable by plain statements, writes failing half-way.
 const BASES = fixtureCustomers(R).map((j) => KhachHang.fromJson(j, new Date(2026, 11, 30)));
 const IDS = ['A', 'B', 'C', 'D', 'E'];
 
@@ -174,6 +174,17 @@ const everything = (s: LocalStore) =>
     'SELECT k.idkh, k.data, l.list_data FROM khach_hangs k LEFT JOIN khach_hang_lists l ON l.idkh = k.idkh ORDER BY 1',
   );
 
+const orFailure = <T>(read: () => T): T | string => {
+  try {
+    return read();
+  } catch (e) {
+    return `fails: ${(e as Error).message}`;
+  }
+};
+
+/** A customer with the text it was read from; none when its text does not read. */
+const version = (s: LocalStore, id: string) => s.customerVersion(id).catch(() => undefined);
+
 /** Every row as the list's column gives it, next to what a reader of its full text gets. */
 async function check(store: LocalStore, step: string): Promise<void> {
   for (const route of [R, 'DP0202']) {
@@ -181,8 +192,8 @@ async function check(store: LocalStore, step: string): Promise<void> {
     const datas = (await store.db.rawSelectColumn('SELECT data FROM khach_hangs WHERE madp = ? ORDER BY stt ASC', [
       route,
     ])) as string[];
-    const got = texts.map(listRecordOfColumn);
-    const want = datas.map((d) => toListRecord(KhachHang.fromJsonText(d)));
+    const got = texts.map((x) => orFailure(() => listRecordOfColumn(x)));
+    const want = datas.map((d) => orFailure(() => toListRecord(KhachHang.fromJsonText(d))));
     expect([step, got]).toEqual([step, want]);
   }
 }
@@ -222,7 +233,7 @@ async function step(g: Rng, s: LocalStore, n: number): Promise<string> {
       break;
     }
     case 'ifUnchanged': {
-      const v = await s.customerVersion(id());
+      const v = await version(s, id());
       if (!v) break;
       const data = g.chance(0.3) ? `${v.data} ` : v.data;
       await s.putCustomerIfUnchanged({ ...variant(g, v.record.IDKH), ...(g.chance(0.5) ? v.record : {}) }, data);
@@ -231,7 +242,7 @@ async function step(g: Rng, s: LocalStore, n: number): Promise<string> {
     case 'ifUnchangedMany': {
       const versions = [];
       for (const i of [id(), id(), id()]) {
-        const v = await s.customerVersion(i);
+        const v = await version(s, i);
         if (v) versions.push({ record: variant(g, i), data: v.data });
       }
       await s.putCustomersIfUnchanged(versions);
@@ -239,7 +250,7 @@ async function step(g: Rng, s: LocalStore, n: number): Promise<string> {
     }
     case 'print':
     case 'printUpsert': {
-      const v = await s.customerVersion(id());
+      const v = await version(s, id());
       if (!v) break;
       const type = g.pick([ReceiptType.phieuBao, ReceiptType.bienNhan]);
       const entry = await s.appendPendingPrint(v.record, type, new Date(2026, 11, 31, 9, n));
@@ -251,14 +262,14 @@ async function step(g: Rng, s: LocalStore, n: number): Promise<string> {
       break;
     }
     case 'raw': {
-      const which = g.pick(['edit', 'move', 'delete', 'replaceRow', 'route'] as const);
+      const which = g.pick(['edit', 'move', 'delete', 'replaceRow', 'route', 'unreadable'] as const);
       const i = id();
       if (which === 'edit')
         await s.db.rawRun(`UPDATE khach_hangs SET data = replace(data, '"TENKH":"', '"TENKH":"x') WHERE idkh = ?`, [i]);
       if (which === 'move') {
         const to = id();
-        const other = await s.customerVersion(to);
-        if (!other)
+        const other = await s.db.rawSelect('SELECT 1 FROM khach_hangs WHERE idkh = ?', [to]);
+        if (other.length === 0)
           await s.db.rawRun(
             `UPDATE khach_hangs SET idkh = ?, data = replace(data, '"IDKH":"${i}"', '"IDKH":"${to}"') WHERE idkh = ?`,
             [to, i],
@@ -273,6 +284,11 @@ async function step(g: Rng, s: LocalStore, n: number): Promise<string> {
           KhachHang.toJsonText(variant(g, i)),
         ]);
       if (which === 'route') await s.db.rawRun('UPDATE khach_hangs SET madp = ? WHERE idkh = ?', ['DP0202', i]);
+      // a text its reader refuses: the list fails on it as that reader does, until a writer mends it
+      if (which === 'unreadable')
+        await s.db.rawRun(`UPDATE khach_hangs SET data = replace(data, '"STT":', '"STT":1.0,"x":') WHERE idkh = ?`, [
+          i,
+        ]);
       return `raw ${which}`;
     }
     case 'noId':
