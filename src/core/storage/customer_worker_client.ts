@@ -87,9 +87,8 @@ export class CustomerWorkerClient {
    * `readRoute` for the list: each customer comes as its list record, with its search texts already
    * worked out over there and kept.
    */
-  async readRouteList(query: SqlStatement): Promise<CustomerListRecord[]> {
-    const read = await this._channel.call('readRouteList', { query });
-    return read.map(({ record, searchTexts }) => {
+  readRouteList(query: SqlStatement): Promise<CustomerListRecord[]> {
+    return this._channel.callList('readRouteList', { query }, ({ record, searchTexts }) => {
       keepSearchTexts(record, searchTexts);
       return record;
     });

@@ -96,6 +96,31 @@ describe('worker channel', () => {
     expect(wrong).not.toHaveProperty('changes');
   });
 
+  it('turns the items of a list answer as each part arrives, and fails the call on an item it refuses', async () => {
+    const { channel, seen } = connect();
+    const partsSeenAtEachItem: number[] = [];
+    const parts = () => seen.filter((m) => (m as { kind: string }).kind !== 'progress').length;
+    const read = await channel.callList('count', { n: 7, size: 3 }, (i) => {
+      partsSeenAtEachItem.push(parts());
+      return `#${i}`;
+    });
+    expect(read).toEqual(['#0', '#1', '#2', '#3', '#4', '#5', '#6']);
+    // each item turned when its own part came in, not all at the end
+    expect(partsSeenAtEachItem).toEqual([1, 1, 1, 2, 2, 2, 3]);
+    expect(await channel.callList('count', { n: 0, size: 3 }, (i) => i)).toEqual([]);
+    await expect(
+      channel.callList('count', { n: 7, size: 3 }, (i) => {
+        if (i === 4) throw new Error('Không đọc được mục 4');
+        return i;
+      }),
+    ).rejects.toThrow('Không đọc được mục 4');
+    // the parts that came after the refusal reached no other call
+    expect(await channel.callList('count', { n: 2, size: 3 }, (i) => i * 10)).toEqual([0, 10]);
+    await expect(channel.callList('echo', { text: 'x' }, (i) => i)).rejects.toThrow(
+      'Test worker answered a list call with no list',
+    );
+  });
+
   it('rejects the failed call alone, and every call in flight when the worker fails or is closed', async () => {
     const { channel, caller } = connect();
     await expect(channel.call('fail', { why: 'Lỗi đọc' })).rejects.toThrow('Lỗi đọc');

@@ -15,7 +15,14 @@ interface Pending {
   onProgress?: (progress: unknown) => void;
   /** The parts of a list answer received so far, in order. */
   parts?: unknown[][];
+  /** Takes in each item of a list answer as its part arrives (see `callList`). */
+  take?: (item: unknown) => unknown;
+  /** The items taken in so far. */
+  taken?: unknown[];
 }
+
+/** The item type of a list reply. */
+type ItemOf<R> = R extends readonly (infer I)[] ? I : never;
 
 export class WorkerChannel<Ops extends Operations> {
   private readonly _pending = new Map<number, Pending>();
@@ -38,10 +45,32 @@ export class WorkerChannel<Ops extends Operations> {
     body: Ops[K]['request'],
     options: CallOptions<Ops[K]['progress']> = {},
   ): Promise<Ops[K]['reply']> {
+    return this._call(op, body, options);
+  }
+
+  /**
+   * A call answered with a list, each item turned by `take` as soon as its part arrives: a big
+   * answer then costs the receiving thread a short task a part, not one long one at the end.
+   */
+  callList<K extends keyof Ops & string, T>(
+    op: K,
+    body: Ops[K]['request'],
+    take: (item: ItemOf<Ops[K]['reply']>) => T,
+    options: CallOptions<Ops[K]['progress']> = {},
+  ): Promise<T[]> {
+    return this._call(op, body, options, take as (item: unknown) => unknown) as Promise<T[]>;
+  }
+
+  private _call(
+    op: string,
+    body: unknown,
+    options: CallOptions<unknown>,
+    take?: (item: unknown) => unknown,
+  ): Promise<unknown> {
     if (this._closedBy) return Promise.reject(this._closedBy);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, onProgress: options.onProgress });
+      this._pending.set(id, { resolve, reject, onProgress: options.onProgress, take, taken: take && [] });
       const request: ChannelRequest = { id, op, body };
       try {
         this._port.postMessage(request, options.transfer ?? []);
@@ -76,7 +105,8 @@ export class WorkerChannel<Ops extends Operations> {
         p.onProgress?.(reply.value);
         return;
       case 'chunk':
-        if (p.parts) p.parts.push(reply.value);
+        if (p.take) this._take(reply.id, p, reply.value);
+        else if (p.parts) p.parts.push(reply.value);
         else p.parts = [reply.value];
         return;
       case 'failed':
@@ -85,8 +115,25 @@ export class WorkerChannel<Ops extends Operations> {
         return;
       case 'done':
         this._pending.delete(reply.id);
-        p.resolve(p.parts ? p.parts.concat([reply.value as unknown[]]).flat() : reply.value);
+        if (!p.take) {
+          p.resolve(p.parts ? p.parts.concat([reply.value as unknown[]]).flat() : reply.value);
+          return;
+        }
+        if (this._take(reply.id, p, reply.value)) p.resolve(p.taken);
         return;
+    }
+  }
+
+  /** Takes in a part of a list answer; a part that is no list, or an item `take` refuses, fails the call. */
+  private _take(id: number, p: Pending, part: unknown): boolean {
+    try {
+      if (!Array.isArray(part)) throw new Error(`${this._name} answered a list call with no list`);
+      for (const item of part) p.taken!.push(p.take!(item));
+      return true;
+    } catch (e) {
+      this._pending.delete(id);
+      p.reject(e instanceof Error ? e : new Error(String(e)));
+      return false;
     }
   }
 }
