@@ -1,12 +1,19 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import BetterSqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReceiptType } from '@/core/printer/receipt_type';
 import { toListRecord } from '@/entity/customer_list_record';
 import { listTextShape } from '@/entity/customer_list_text';
-import { FIXTURE_ROUTE, makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
+import { FIXTURE_ROUTE, fixtureCustomers, makeRouteCustomers } from '@/entity/fixtures/khach_hang_fixture';
 import { KhachHang } from '@/entity/khach_hang';
 import { LoTrinh } from '@/entity/lo_trinh';
+import { NodeSecureRandom } from '@/platform/node/node_secure_random';
+import type { SqlDriver, SqlRow, SqlValue } from '@/platform/types';
+import { packStatements } from '@/platform/web/sql_protocol';
+import { WasmStatementRunner } from '@/platform/web/wasm_statements';
 import { printThroughStore } from '@/test_support/print_through_store';
 import { openTempStore, type TempStore } from '@/test_support/temp_store';
+import { LocalStore } from './local_store';
 import { listRecordOfColumn, routeListStatement } from './route_list_column';
 
 let t: TempStore;
@@ -110,5 +117,267 @@ describe("the list's column of a stored route", () => {
     const texts = await t.store.db.rawSelectColumn(routeListStatement(R).sql, [R]);
     expect(texts[0]).toBeNull();
     expect(() => listRecordOfColumn(texts[1] as string)).toThrow('"STT": expected integer');
+  });
+});
+
+// Random sequences of every writer of customer rows over five ids: one id several times in one batch,
+// values with no exact JSON form (-0, NaN) and values the derived fields turn on, stale expected
+// texts, rows moved, deleted, replaced or left unreadable by plain statements, writes failing half-way.
+const BASES = fixtureCustomers(R).map((j) => KhachHang.fromJson(j, new Date(2026, 11, 30)));
+const IDS = ['A', 'B', 'C', 'D', 'E'];
+
+function rng(seed: number) {
+  let s = seed;
+  const next = () => {
+    s = (s * 1_103_515_245 + 12_345) % 2 ** 31;
+    return s >>> 8;
+  };
+  return {
+    pick: <T>(values: readonly T[]): T => values[next() % values.length],
+    chance: (p: number) => next() % 1000 < p * 1000,
+  };
+}
+type Rng = ReturnType<typeof rng>;
+
+const HOSTILE: Partial<Record<keyof KhachHang, readonly unknown[]>> = {
+  TENKH: ['\ud800x', 'a"b\\c\n', '\u2028\u0000', '', 'Nguyễn 1.0e5'],
+  CHISOCUOI: [0, -0, 12.5, 1e21, Number.NaN, undefined, 5e-324, 123456789012345680000],
+  CHISOCUOI_isSocial: [5, -0, Number.NaN, undefined, 7.0],
+  KLTIEUTHU_isSocial: [1, -0, undefined],
+  MANVN_CS: ['', 'NV01', undefined],
+  TTHAIGHI: ['GDH_BT', 'GDH_KH', undefined],
+  isSocial: [true, false, undefined],
+  isListCheckZalo: [true, false],
+  isAuto: [true, false],
+  isDataVexo: [true, false],
+  numSocial: [1, 2],
+  SLCANHBAO_ZALO: [0, 1, -1, undefined],
+  SLINPHIEUBAO: [0, 1, 2 ** 53, 1e21, -0],
+  TONGNO: [0, 1e21, -0, 0.1],
+  HETNO: [true, false],
+  STT: [1, 2, 2, 3, undefined],
+  MADP: [R, R, R, 'DP0202'],
+};
+
+function variant(g: Rng, id: string | undefined): KhachHang {
+  const k: KhachHang = structuredClone(g.pick(BASES));
+  for (const [key, values] of Object.entries(HOSTILE)) {
+    if (g.chance(0.3)) (k as unknown as Record<string, unknown>)[key] = g.pick(values!);
+  }
+  if (g.chance(0.2)) k.CTKYNO = g.pick([undefined, [], BASES[2].CTKYNO]);
+  k.IDKH = id;
+  return k;
+}
+
+const everything = (s: LocalStore) =>
+  s.db.rawSelect(
+    'SELECT k.idkh, k.data, l.list_data FROM khach_hangs k LEFT JOIN khach_hang_lists l ON l.idkh = k.idkh ORDER BY 1',
+  );
+
+const orFailure = <T>(read: () => T): T | string => {
+  try {
+    return read();
+  } catch (e) {
+    return `fails: ${(e as Error).message}`;
+  }
+};
+
+/** A customer with the text it was read from; none when its text does not read. */
+const version = (s: LocalStore, id: string) => s.customerVersion(id).catch(() => undefined);
+
+/** Every row as the list's column gives it, next to what a reader of its full text gets. */
+async function check(store: LocalStore, step: string): Promise<void> {
+  for (const route of [R, 'DP0202']) {
+    const texts = (await store.db.rawSelectColumn(routeListStatement(route).sql, [route])) as string[];
+    const datas = (await store.db.rawSelectColumn('SELECT data FROM khach_hangs WHERE madp = ? ORDER BY stt ASC', [
+      route,
+    ])) as string[];
+    const got = texts.map((x) => orFailure(() => listRecordOfColumn(x)));
+    const want = datas.map((d) => orFailure(() => toListRecord(KhachHang.fromJsonText(d))));
+    expect([step, got]).toEqual([step, want]);
+  }
+}
+
+async function step(g: Rng, s: LocalStore, n: number): Promise<string> {
+  const id = () => g.pick(IDS);
+  const op = g.pick([
+    'put',
+    'putMany',
+    'replace',
+    'storeRoute',
+    'ifUnchanged',
+    'ifUnchangedMany',
+    'print',
+    'printUpsert',
+    'raw',
+    'noId',
+    'failing',
+  ] as const);
+  switch (op) {
+    case 'put':
+      await s.putCustomer(variant(g, id()));
+      break;
+    case 'putMany':
+      await s.putCustomers(Array.from({ length: 4 }, () => variant(g, id())));
+      break;
+    case 'replace':
+      await s.replaceCustomersOfRoute(
+        R,
+        Array.from({ length: 4 }, () => variant(g, g.pick([...IDS, undefined]))),
+      );
+      break;
+    case 'storeRoute': {
+      const list = Array.from({ length: 4 }, () => variant(g, id()));
+      for (const k of list) k.TEMP_TTHAIUPLOAD = false;
+      await s.storeRouteCustomers(R, list, LoTrinh.fromJson({ MADP: R }));
+      break;
+    }
+    case 'ifUnchanged': {
+      const v = await version(s, id());
+      if (!v) break;
+      const data = g.chance(0.3) ? `${v.data} ` : v.data;
+      await s.putCustomerIfUnchanged({ ...variant(g, v.record.IDKH), ...(g.chance(0.5) ? v.record : {}) }, data);
+      break;
+    }
+    case 'ifUnchangedMany': {
+      const versions = [];
+      for (const i of [id(), id(), id()]) {
+        const v = await version(s, i);
+        if (v) versions.push({ record: variant(g, i), data: v.data });
+      }
+      await s.putCustomersIfUnchanged(versions);
+      break;
+    }
+    case 'print':
+    case 'printUpsert': {
+      const v = await version(s, id());
+      if (!v) break;
+      const type = g.pick([ReceiptType.phieuBao, ReceiptType.bienNhan]);
+      const entry = await s.appendPendingPrint(v.record, type, new Date(2026, 11, 31, 9, n));
+      const k = variant(g, v.record.IDKH);
+      const expected = op === 'printUpsert' ? undefined : g.chance(0.3) ? 'stale' : v.data;
+      // a row deleted meanwhile: the upsert writes it anew
+      if (g.chance(0.2)) await s.db.rawRun('DELETE FROM khach_hangs WHERE idkh = ?', [v.record.IDKH!]);
+      await s.recordPrinted(entry.seq, k, expected);
+      break;
+    }
+    case 'raw': {
+      const which = g.pick(['edit', 'move', 'delete', 'replaceRow', 'route', 'unreadable'] as const);
+      const i = id();
+      if (which === 'edit')
+        await s.db.rawRun(`UPDATE khach_hangs SET data = replace(data, '"TENKH":"', '"TENKH":"x') WHERE idkh = ?`, [i]);
+      if (which === 'move') {
+        const to = id();
+        const other = await s.db.rawSelect('SELECT 1 FROM khach_hangs WHERE idkh = ?', [to]);
+        if (other.length === 0)
+          await s.db.rawRun(
+            `UPDATE khach_hangs SET idkh = ?, data = replace(data, '"IDKH":"${i}"', '"IDKH":"${to}"') WHERE idkh = ?`,
+            [to, i],
+          );
+      }
+      if (which === 'delete') await s.db.rawRun('DELETE FROM khach_hangs WHERE idkh = ?', [i]);
+      if (which === 'replaceRow')
+        await s.db.rawRun('INSERT OR REPLACE INTO khach_hangs (idkh, madp, stt, data) VALUES (?, ?, ?, ?)', [
+          i,
+          R,
+          2,
+          KhachHang.toJsonText(variant(g, i)),
+        ]);
+      if (which === 'route') await s.db.rawRun('UPDATE khach_hangs SET madp = ? WHERE idkh = ?', ['DP0202', i]);
+      // a text its reader refuses: the list fails on it as that reader does, until a writer mends it
+      if (which === 'unreadable')
+        await s.db.rawRun(`UPDATE khach_hangs SET data = replace(data, '"STT":', '"STT":1.0,"x":') WHERE idkh = ?`, [
+          i,
+        ]);
+      return `raw ${which}`;
+    }
+    case 'noId':
+      await s.putCustomer(variant(g, undefined));
+      break;
+    case 'failing': {
+      // a write that fails half-way (its list text refused) leaves every row and list text as it was
+      const before = await everything(s);
+      await s.db.rawRun(
+        "CREATE TEMP TRIGGER refuse BEFORE INSERT ON main.khach_hang_lists WHEN NEW.idkh = 'E' BEGIN SELECT RAISE(ABORT, 'full'); END",
+      );
+      const list = [variant(g, id()), { ...structuredClone(BASES[0]), IDKH: 'E' }, variant(g, id())];
+      await expect(g.pick([() => s.putCustomers(list), () => s.replaceCustomersOfRoute(R, list)])()).rejects.toThrow();
+      await s.db.rawRun('DROP TRIGGER temp.refuse');
+      expect(await everything(s)).toEqual(before);
+      break;
+    }
+  }
+  return op;
+}
+
+/** The browser's statement path (multi-row inserts, packed runs) over the same WebAssembly build, in memory. */
+async function wasmStore(): Promise<LocalStore> {
+  const sqlite3 = await sqlite3InitModule();
+  const db: Database = new sqlite3.oo1.DB(':memory:');
+  const runner = new WasmStatementRunner(sqlite3, db);
+  const bind = (p?: readonly SqlValue[]) => (p && p.length > 0 ? [...p] : undefined);
+  const driver: SqlDriver = {
+    select: async (sql, p) => db.selectObjects(sql, bind(p)) as SqlRow[],
+    selectColumn: async (sql, p) => db.selectArrays(sql, bind(p)).map((r) => r[0] as SqlValue),
+    run: async (sql, p) => {
+      const before = Number(db.changes(true));
+      db.exec({ sql, bind: bind(p) });
+      return { changes: Number(db.changes(true)) - before };
+    },
+    transaction: async (statements) => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        runner.runAll(packStatements(statements, 2));
+        db.exec('COMMIT');
+      } catch (e) {
+        db.exec('ROLLBACK');
+        throw e;
+      }
+    },
+    rehearse: async () => {},
+    exportCopy: async () => new Uint8Array(),
+  };
+  const store = new LocalStore({ openDriver: () => driver, random: new NodeSecureRandom() });
+  await store.init();
+  return store;
+}
+
+describe('the list texts under any sequence of writes', () => {
+  it('always give what a reader of the full texts gets, on the browser statement path', {
+    timeout: 120_000,
+  }, async () => {
+    for (const seed of [11, 12, 13, 14]) {
+      const s = await wasmStore();
+      const g = rng(seed);
+      for (let n = 0; n < 120; n++) {
+        const op = await step(g, s, n);
+        await check(s, `seed ${seed} step ${n} ${op}`);
+      }
+    }
+  });
+
+  it('always give what a reader of the full texts gets', { timeout: 120_000 }, async () => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      t?.dispose();
+      t = await openTempStore();
+      const g = rng(seed);
+      let s = t.store;
+      for (let n = 0; n < 120; n++) {
+        // the file as the version before list texts left it, its rows kept, then opened again
+        if (n === 60) {
+          const raw = new BetterSqlite(t.dbPath);
+          raw.exec('DROP TABLE khach_hang_lists');
+          for (const w of ['insert', 'update', 'delete']) raw.exec(`DROP TRIGGER khach_hang_lists_on_${w}`);
+          raw.pragma('user_version = 3');
+          raw.close();
+          s = await t.reopen();
+          await check(s, `seed ${seed} upgraded`);
+        }
+        const op = await step(g, s, n);
+        await check(s, `seed ${seed} step ${n} ${op}`);
+      }
+      const again = await t.reopen();
+      await check(again, `seed ${seed} reopened`);
+    }
   });
 });
