@@ -25,17 +25,18 @@ export function customerRow(k: KhachHang, now: number): KhachHangRow {
  * is what its row holds), and none where that last row has none.
  */
 export function customerWrites(db: AppDb, customers: Iterable<KhachHang>, now: number): SqlStatement[] {
-  const rows: SqlStatement[] = [];
+  const writes: SqlStatement[] = [];
   const lists = new Map<string, string | null>();
   for (const k of customers) {
     const row = customerRow(k, now);
-    rows.push(db.khachHangs.upsert(row));
+    writes.push(db.khachHangs.upsert(row));
+    // Moved to the end, as the last written of the batch.
     lists.delete(row.idkh);
     lists.set(row.idkh, toListText(row.data));
   }
   for (const [idkh, list_data] of lists)
-    if (list_data !== null) rows.push(db.khachHangLists.upsert({ idkh, list_data }));
-  return rows;
+    if (list_data !== null) writes.push(db.khachHangLists.upsert({ idkh, list_data }));
+  return writes;
 }
 
 /**
