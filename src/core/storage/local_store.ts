@@ -571,24 +571,22 @@ export class LocalStore {
     async (route) => {
       const worker = this._deps.customerWorker;
       return worker
-        ? worker.readRouteList(await this._routeStatement(route, routeListStatement))
+        ? worker.readRouteList(await this._forWorker(routeListStatement(route)))
         : this._readCustomersOfRoute(route);
     },
   );
 
-  /** The statement of a whole-route read that a worker runs on its own line to the database. */
-  private async _routeStatement(
-    route: string,
-    statement = (r: string) => this.db.selectStatement(this.db.khachHangs, routeQuery(r)),
-  ): Promise<SqlStatement> {
+  /** `statement`, for a worker to run on its own line to the database. */
+  private async _forWorker(statement: SqlStatement): Promise<SqlStatement> {
     // The schema check runs on the page's line first, as for every other statement.
     await this.db.rawSelect('PRAGMA user_version');
-    return statement(route);
+    return statement;
   }
 
   private async _readCustomersOfRoute(route: string): Promise<KhachHang[]> {
     const worker = this._deps.customerWorker;
-    if (worker) return worker.readRoute(await this._routeStatement(route));
+    if (worker)
+      return worker.readRoute(await this._forWorker(this.db.selectStatement(this.db.khachHangs, routeQuery(route))));
     const rows = await this.db.select(this.db.khachHangs, routeQuery(route));
     if (rows.length < BACKGROUND_PARSE_THRESHOLD) return rows.map((r) => this._kh(r.data));
     const texts = rows.map((r) => {

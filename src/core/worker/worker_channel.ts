@@ -13,11 +13,9 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (e: Error) => void;
   onProgress?: (progress: unknown) => void;
-  /** The parts of a list answer received so far, in order. */
-  parts?: unknown[][];
-  /** Takes in each item of a list answer as its part arrives (see `callList`). */
+  /** Turns each item of a list answer as its part arrives (see `callList`). */
   take?: (item: unknown) => unknown;
-  /** The items taken in so far. */
+  /** The items of a list answer taken in so far, in order. */
   taken?: unknown[];
 }
 
@@ -70,7 +68,7 @@ export class WorkerChannel<Ops extends Operations> {
     if (this._closedBy) return Promise.reject(this._closedBy);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, onProgress: options.onProgress, take, taken: take && [] });
+      this._pending.set(id, { resolve, reject, onProgress: options.onProgress, take });
       const request: ChannelRequest = { id, op, body };
       try {
         this._port.postMessage(request, options.transfer ?? []);
@@ -105,9 +103,7 @@ export class WorkerChannel<Ops extends Operations> {
         p.onProgress?.(reply.value);
         return;
       case 'chunk':
-        if (p.take) this._take(reply.id, p, reply.value);
-        else if (p.parts) p.parts.push(reply.value);
-        else p.parts = [reply.value];
+        this._take(reply.id, p, reply.value);
         return;
       case 'failed':
         this._pending.delete(reply.id);
@@ -115,11 +111,9 @@ export class WorkerChannel<Ops extends Operations> {
         return;
       case 'done':
         this._pending.delete(reply.id);
-        if (!p.take) {
-          p.resolve(p.parts ? p.parts.concat([reply.value as unknown[]]).flat() : reply.value);
-          return;
-        }
-        if (this._take(reply.id, p, reply.value)) p.resolve(p.taken);
+        // A plain call answered in one message gets the value as it came.
+        if (!p.take && !p.taken) p.resolve(reply.value);
+        else if (this._take(reply.id, p, reply.value)) p.resolve(p.taken);
         return;
     }
   }
@@ -128,7 +122,8 @@ export class WorkerChannel<Ops extends Operations> {
   private _take(id: number, p: Pending, part: unknown): boolean {
     try {
       if (!Array.isArray(part)) throw new Error(`${this._name} answered a list call with no list`);
-      for (const item of part) p.taken!.push(p.take!(item));
+      p.taken ??= [];
+      for (const item of part) p.taken.push(p.take ? p.take(item) : item);
       return true;
     } catch (e) {
       this._pending.delete(id);

@@ -7,14 +7,6 @@ import { resized } from '@/core/worker/buffer_room';
 import type { SqlValue } from '../types';
 import { type PackedValues, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_OTHER, VALUE_TEXT } from './sql_protocol';
 
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_BLOB = 4;
-const SQLITE_NULL = 5;
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -76,6 +68,7 @@ export function readColumn(
   send: (part: PackedValues) => void,
 ): PackedValues {
   const x = sqlite3.wasm.exports as unknown as Exports;
+  const { SQLITE_BLOB, SQLITE_DONE, SQLITE_FLOAT, SQLITE_INTEGER, SQLITE_NULL, SQLITE_ROW, SQLITE_TEXT } = sqlite3.capi;
   const stmt = db.prepare(sql);
   try {
     if (params.length > 0) stmt.bind([...params]);

@@ -8,8 +8,6 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement, SqlValue } from '../types';
 import { type PackedRun, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER } from './sql_protocol';
 
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
 /** SQLite's host-parameter limit in its most cautious build; a multi-row insert stays under it. */
 const MAX_PARAMS = 999;
 const MAX_ROWS_PER_INSERT = 64;
@@ -97,6 +95,7 @@ export class WasmStatementRunner {
         }
       }
       const rc = x.sqlite3_step(pStmt);
+      const { SQLITE_DONE, SQLITE_ROW } = this._sqlite3.capi;
       if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this._sqlite3.oo1.DB.checkRc(this._db, rc);
     } finally {
       x.sqlite3_reset(pStmt);
