@@ -13,9 +13,11 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (e: Error) => void;
   onProgress?: (progress: unknown) => void;
-  /** Turns each item of a list answer as its part arrives (see `callList`). */
+  /** The parts of a list answer received so far, in order. */
+  parts?: unknown[][];
+  /** Takes in each item of a list answer as its part arrives (see `callList`). */
   take?: (item: unknown) => unknown;
-  /** The items of a list answer taken in so far, in order. */
+  /** The items taken in so far. */
   taken?: unknown[];
 }
 
@@ -68,7 +70,7 @@ export class WorkerChannel<Ops extends Operations> {
     if (this._closedBy) return Promise.reject(this._closedBy);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, onProgress: options.onProgress, take });
+      this._pending.set(id, { resolve, reject, onProgress: options.onProgress, take, taken: take && [] });
       const request: ChannelRequest = { id, op, body };
       try {
         this._port.postMessage(request, options.transfer ?? []);
@@ -103,7 +105,9 @@ export class WorkerChannel<Ops extends Operations> {
         p.onProgress?.(reply.value);
         return;
       case 'chunk':
-        this._take(reply.id, p, reply.value);
+        if (p.take) this._take(reply.id, p, reply.value);
+        else if (p.parts) p.parts.push(reply.value);
+        else p.parts = [reply.value];
         return;
       case 'failed':
         this._pending.delete(reply.id);
@@ -111,9 +115,11 @@ export class WorkerChannel<Ops extends Operations> {
         return;
       case 'done':
         this._pending.delete(reply.id);
-        // A plain call answered in one message gets the value as it came.
-        if (!p.take && !p.taken) p.resolve(reply.value);
-        else if (this._take(reply.id, p, reply.value)) p.resolve(p.taken);
+        if (!p.take) {
+          p.resolve(p.parts ? p.parts.concat([reply.value as unknown[]]).flat() : reply.value);
+          return;
+        }
+        if (this._take(reply.id, p, reply.value)) p.resolve(p.taken);
         return;
     }
   }
@@ -122,8 +128,7 @@ export class WorkerChannel<Ops extends Operations> {
   private _take(id: number, p: Pending, part: unknown): boolean {
     try {
       if (!Array.isArray(part)) throw new Error(`${this._name} answered a list call with no list`);
-      p.taken ??= [];
-      for (const item of part) p.taken.push(p.take ? p.take(item) : item);
+      for (const item of part) p.taken!.push(p.take!(item));
       return true;
     } catch (e) {
       this._pending.delete(id);
